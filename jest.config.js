@@ -1,0 +1,21 @@
+// Domain code runs in plain Node (no React Native runtime), screens and platform wrappers under jest-expo.
+const domain = ['registry', 'core', 'adapters', 'commands'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'domain',
+      testEnvironment: 'node',
+      testMatch: [
+        ...domain.map((dir) => `<rootDir>/src/${dir}/**/*.test.ts`),
+        '<rootDir>/tools/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/{app,screens,platform}/**/*.test.{ts,tsx}'],
+    },
+  ],
+};
