@@ -1,8 +1,6 @@
 // The app record: everything the app keeps about one user, held as one plain value and replaced whole.
 import type { FeedEntry } from '../commands/entry';
-// TEMPORARY: until src/registry exports `Registry`, the registry is carried as an opaque value.
-// Switch to `import type { Registry } from '../registry';` as soon as it lands.
-type Registry = unknown;
+import type { Registry } from '../registry';
 
 export type ProviderId = 'openai' | 'anthropic' | 'gemini' | 'xai';
 
