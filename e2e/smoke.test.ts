@@ -1,0 +1,28 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { serveStatic, type StaticServer } from './serve';
+
+let browser: Browser;
+let site: StaticServer;
+
+before(async () => {
+  site = await serveStatic('dist');
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+test('the web build loads and shows the app name', async () => {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(site.url);
+  await page.getByRole('heading', { name: 'Tarnwick' }).waitFor();
+  assert.deepEqual(errors, []);
+});
