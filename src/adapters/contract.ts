@@ -1,0 +1,67 @@
+/**
+ * The one interface through which any seat is asked to do something. Adapters fail with
+ * `AdapterError` (./errors), whose message callers show unchanged; any other failure is a fault
+ * for which callers show their own generic message.
+ *
+ * Adapters that do not watch the signal may finish after a stop: callers check the signal before
+ * and after every `send` and turn a late result into "cancelled" themselves.
+ */
+import type { Usage } from '../core/record';
+import type { CancelSignal } from './signal';
+
+export type { Usage };
+
+export type SendOptions = {
+  /** Instructions that frame the request; absent or empty means none. */
+  readonly system?: string;
+  /** The most tokens the reply may use; AI adapters use 800 when absent. */
+  readonly maxOutputTokens?: number;
+  readonly signal?: CancelSignal;
+  /** A reply without text is a success with empty `text`; only AI connection tests set it. */
+  readonly allowEmpty?: boolean;
+};
+
+export type SendResult = {
+  /** The reply, trimmed. */
+  readonly text: string;
+  /** Absent where the provider reported none; always absent from demo and device replies. */
+  readonly usage?: Usage;
+  /** Absent where `usage` is, or the model has no price; 0 for demo and device replies. */
+  readonly costUsd?: number;
+};
+
+export type DevicePosition = {
+  readonly x: number;
+  readonly y: number;
+  /** The coordinate frame. */
+  readonly frame: string;
+};
+
+export type DeviceTelemetry = {
+  readonly online: boolean;
+  /** Percent; consumers treat it as optional. */
+  readonly battery?: number;
+  readonly position: DevicePosition;
+  /** Degrees, 0 to 359. */
+  readonly heading: number;
+  /** The device's current activity; consumers treat it as optional. */
+  readonly mode?: string;
+  /** ISO 8601 UTC with milliseconds. */
+  readonly updatedAt: string;
+};
+
+export type SeatAdapterKind = 'ai' | 'device';
+
+export type SeatAdapter = {
+  /** "ai" for adapters that answer in words, "device" for device adapters. */
+  readonly kind: SeatAdapterKind;
+  /** Device adapters only ("simulated" for the simulated robot). */
+  readonly transport?: string;
+  send(text: string, options?: SendOptions): Promise<SendResult>;
+  /** A short status sentence for the user; fails with AdapterError when the seat is out of reach. */
+  testConnection(): Promise<string>;
+  /** Device adapters only. */
+  telemetry?(): Promise<DeviceTelemetry>;
+  /** Device adapters only: puts the device into its stopped state at once. */
+  emergencyStop?(): Promise<void>;
+};

@@ -1,0 +1,83 @@
+/**
+ * The one failure type of seat adapters. Its message is written for the user and shown unchanged;
+ * nothing maps a message back to its code, and one code can carry several messages.
+ */
+
+export type AdapterErrorCode =
+  | 'cancelled'
+  | 'no_key'
+  | 'daily_cap'
+  | 'timeout'
+  | 'no_network'
+  | 'bad_key'
+  | 'rate_limit'
+  | 'bad_model'
+  | 'bad_request'
+  | 'server';
+
+export class AdapterError extends Error {
+  override readonly name = 'AdapterError';
+  readonly code: AdapterErrorCode;
+  /** The HTTP status; present only where the failure comes from an HTTP error reply. */
+  readonly status?: number;
+
+  constructor(code: AdapterErrorCode, message: string, status?: number) {
+    super(message);
+    // Keeps `instanceof` true whatever the compiler does with subclasses of Error.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.code = code;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+export function isAdapterError(error: unknown): error is AdapterError {
+  return error instanceof AdapterError;
+}
+
+/** The users' words of every adapter failure, each in one place. */
+export const ADAPTER_MESSAGES = {
+  cancelled: 'Stopped.',
+  noKey: 'This seat has no API key yet. Add one in Seats.',
+  dailyCap: (limit: number) =>
+    `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`,
+  timeout: 'No answer in time. Check your connection and try again.',
+  noNetwork: 'Could not reach the service. Check that you are online.',
+  badKey:
+    'The service did not accept this key. Check that you pasted the whole key and that it is still active.',
+  outOfCredit:
+    'This account is out of credit or over its quota. Add credit with the provider, then try again.',
+  geminiQuota:
+    'This Gemini key has used up its free-tier limit for now. Limits reset over time (most reset daily), or you can turn on billing in Google AI Studio.',
+  tooManyRequests: 'Too many requests right now. Wait a minute and try again.',
+  badModel: 'This model name was not recognized. Pick another model for this seat.',
+  badRequest: (status: number) =>
+    `The service refused the request (code ${status}). Check the key, the model name and your account, then try again.`,
+  providerTrouble: 'The provider is having trouble right now. Try again in a few minutes.',
+  unreadable: 'The service sent back something unreadable. Try again.',
+  unexpectedReply: 'The service sent back an unexpected reply. Check the model name and try again.',
+  noText: 'The service answered with no text. Try again, or raise the length limit.',
+} as const;
+
+const M = ADAPTER_MESSAGES;
+
+/**
+ * Makers of every AdapterError the app raises. Only the HTTP error classifications take a
+ * status, so no other failure can carry one.
+ */
+export const adapterErrors = {
+  cancelled: () => new AdapterError('cancelled', M.cancelled),
+  noKey: () => new AdapterError('no_key', M.noKey),
+  dailyCap: (limit: number) => new AdapterError('daily_cap', M.dailyCap(limit)),
+  timeout: () => new AdapterError('timeout', M.timeout),
+  noNetwork: () => new AdapterError('no_network', M.noNetwork),
+  badKey: (status: number) => new AdapterError('bad_key', M.badKey, status),
+  outOfCredit: (status: number) => new AdapterError('rate_limit', M.outOfCredit, status),
+  geminiQuota: (status: number) => new AdapterError('rate_limit', M.geminiQuota, status),
+  tooManyRequests: (status: number) => new AdapterError('rate_limit', M.tooManyRequests, status),
+  badModel: (status: number) => new AdapterError('bad_model', M.badModel, status),
+  badRequest: (status: number) => new AdapterError('bad_request', M.badRequest(status), status),
+  providerTrouble: (status: number) => new AdapterError('server', M.providerTrouble, status),
+  unreadable: () => new AdapterError('server', M.unreadable),
+  unexpectedReply: () => new AdapterError('server', M.unexpectedReply),
+  noText: () => new AdapterError('server', M.noText),
+} as const;
