@@ -69,3 +69,97 @@ export type FeedEntry = {
 export function isFinalStatus(status: string): status is FinalStatus {
   return status === 'done' || status === 'error';
 }
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const ID_RANDOM_LENGTH = 6;
+
+/** Time in base 36, "-", six random base-36 characters. Not for anything secret. */
+export function newId(time: number = Date.now(), random: () => number = Math.random): string {
+  let suffix = '';
+  for (let i = 0; i < ID_RANDOM_LENGTH; i += 1) {
+    suffix += ID_ALPHABET.charAt(Math.floor(random() * ID_ALPHABET.length) % ID_ALPHABET.length);
+  }
+  return `${Math.floor(time).toString(36)}-${suffix}`;
+}
+
+type Step = RoutingStep | ReplyStep | SummaryStep;
+
+function stepsOf(entry: FeedEntry): Step[] {
+  return [
+    ...(entry.routing ? [entry.routing] : []),
+    ...entry.replies,
+    ...(entry.summary ? [entry.summary] : []),
+  ];
+}
+
+/** Usage and cost worked out afresh from the replied steps only. */
+export function tally(entry: FeedEntry): FeedEntry {
+  let usage: Usage | undefined;
+  let costUsd = 0;
+  let costIncomplete = false;
+  for (const step of stepsOf(entry)) {
+    if (step.status !== 'replied') continue;
+    if (step.usage) {
+      usage = {
+        inputTokens: (usage?.inputTokens ?? 0) + step.usage.inputTokens,
+        outputTokens: (usage?.outputTokens ?? 0) + step.usage.outputTokens,
+      };
+    }
+    if (typeof step.costUsd === 'number') costUsd += step.costUsd;
+    else costIncomplete = true;
+  }
+  const { usage: _stale, ...rest } = entry;
+  return { ...rest, ...(usage && { usage }), costUsd, costIncomplete };
+}
+
+function interruptStep<S extends Step>(step: S, error: string): S {
+  return step.status === 'waiting' || step.status === 'thinking'
+    ? { ...step, status: 'error', error }
+    : step;
+}
+
+/** Ends an unfinished entry: every step still waiting or thinking fails with the same text. */
+export function interruptEntry(entry: FeedEntry, error: string): FeedEntry {
+  return {
+    ...entry,
+    status: 'error',
+    error,
+    ...(entry.routing && { routing: interruptStep(entry.routing, error) }),
+    replies: entry.replies.map((reply) => interruptStep(reply, error)),
+    ...(entry.summary && { summary: interruptStep(entry.summary, error) }),
+  };
+}
+
+export type UnitTally = {
+  readonly unitId: string;
+  readonly unitName: string;
+  readonly total: number;
+  readonly replied: number;
+  readonly errors: number;
+  readonly pending: number;
+};
+
+/** One row per unit the replies went through, in order of first occurrence. */
+export function unitTallies(entry: FeedEntry): UnitTally[] {
+  const rows = new Map<string, UnitTally>();
+  for (const reply of entry.replies) {
+    const { unitId } = reply;
+    if (unitId === undefined) continue;
+    const row = rows.get(unitId) ?? {
+      unitId,
+      unitName: reply.unitName ?? unitId,
+      total: 0,
+      replied: 0,
+      errors: 0,
+      pending: 0,
+    };
+    rows.set(unitId, {
+      ...row,
+      total: row.total + 1,
+      replied: row.replied + (reply.status === 'replied' ? 1 : 0),
+      errors: row.errors + (reply.status === 'error' ? 1 : 0),
+      pending: row.pending + (reply.status !== 'replied' && reply.status !== 'error' ? 1 : 0),
+    });
+  }
+  return [...rows.values()];
+}

@@ -81,3 +81,83 @@ export type AppData = {
 };
 
 export const MAX_BODY_CHANGES = 20;
+
+export function emptyData(now: Date = new Date()): AppData {
+  return {
+    onboarded: false,
+    demoMode: false,
+    advanced: false,
+    seats: [],
+    units: [],
+    cosSeatId: null,
+    feed: [],
+    totals: {
+      usd: 0,
+      usage: { inputTokens: 0, outputTokens: 0 },
+      commands: 0,
+      incomplete: false,
+      since: now.toISOString(),
+    },
+  };
+}
+
+/** For an entry that has just finished; a demo entry adds its tokens but never its cost. */
+export function addToTotals(totals: Totals, entry: FeedEntry): Totals {
+  return {
+    usd: totals.usd + (entry.demo ? 0 : (entry.costUsd ?? 0)),
+    usage: {
+      inputTokens: totals.usage.inputTokens + (entry.usage?.inputTokens ?? 0),
+      outputTokens: totals.usage.outputTokens + (entry.usage?.outputTokens ?? 0),
+    },
+    commands: totals.commands + 1,
+    incomplete: totals.incomplete || entry.costIncomplete === true,
+    since: totals.since,
+  };
+}
+
+const SEAT_MEMBERS = ['id', 'name', 'role', 'memory', 'reportsTo', 'body', 'bodyHistory'] as const;
+const AI_BODY_MEMBERS = ['kind', 'provider', 'model', 'keySlot'] as const;
+const DEVICE_BODY_MEMBERS = ['kind', 'device', 'transport', 'endpoint', 'hardwareId'] as const;
+
+/** Copies the named members that are set, so unset optional members stay absent. */
+function pick<T extends object, K extends keyof T>(value: T, keys: readonly K[]): Pick<T, K> {
+  const out: Partial<Pick<T, K>> = {};
+  for (const key of keys) {
+    if (value[key] !== undefined) out[key] = value[key];
+  }
+  return out as Pick<T, K>;
+}
+
+function sanitizeBody(body: SeatBody): SeatBody {
+  return body.kind === 'ai' ? pick(body, AI_BODY_MEMBERS) : pick(body, DEVICE_BODY_MEMBERS);
+}
+
+/** The seat as storage writes it: only the known members, bodies cut to their variant's members. */
+export function sanitizeSeat(seat: Seat): Seat {
+  const kept = pick(seat, SEAT_MEMBERS);
+  const { bodyHistory } = kept;
+  return {
+    ...kept,
+    body: sanitizeBody(kept.body),
+    ...(bodyHistory && {
+      bodyHistory: bodyHistory.map((change) => ({
+        at: change.at,
+        from: sanitizeBody(change.from),
+        to: sanitizeBody(change.to),
+      })),
+    }),
+  };
+}
+
+export function swapBody(seat: Seat, body: SeatBody, at: Date = new Date()): Seat {
+  const change: BodyChange = { at: at.toISOString(), from: seat.body, to: body };
+  return {
+    ...seat,
+    body,
+    bodyHistory: [...(seat.bodyHistory ?? []), change].slice(-MAX_BODY_CHANGES),
+  };
+}
+
+export function seatKind(seat: Seat): SeatKind {
+  return seat.body.kind;
+}
