@@ -1,8 +1,7 @@
 // The app record: everything the app keeps about one user, held as one plain value and replaced whole.
 import type { FeedEntry } from '../commands/entry';
+import type { ProviderId } from '../adapters/catalogue';
 import type { Registry } from '../registry';
-
-export type ProviderId = 'openai' | 'anthropic' | 'gemini' | 'xai';
 
 export type AiBody = {
   readonly kind: 'ai';
