@@ -6,23 +6,27 @@ import {
   slotName,
   type KeyBackend,
   type KeyIndexStore,
-  type KeyValueTexts,
 } from './keyStore';
+import type { KvStore } from '../core/kvStore';
 
 const KEY_A = 'sk-test-0000000000000000aaaa';
 const KEY_B = 'AQ.test-000000000000000bbbb';
 
-class MemoryKv implements KeyValueTexts {
+class MemoryKv implements KvStore {
   readonly items = new Map<string, string>();
   failReads = false;
 
-  async getItem(key: string) {
+  async get(key: string) {
     if (this.failReads) throw new Error('read failed');
     return this.items.get(key) ?? null;
   }
 
-  async setItem(key: string, value: string) {
+  async set(key: string, value: string) {
     this.items.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.items.delete(key);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { KvStore } from '../core/kvStore';
 import { checkKeyShape, maskKey, redactSecrets } from './keyText';
 
 export { checkKeyShape, maskKey, NO_KEY_SAVED, redactSecrets } from './keyText';
@@ -33,23 +34,17 @@ export function slotName(slot: string): string {
   return ITEM_PREFIX + slot;
 }
 
-/** The part of the app's key-value store that the index needs. */
-export type KeyValueTexts = {
-  getItem(key: string): Promise<string | null | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-};
-
 /**
  * The index kept in the key-value store. Anything unreadable counts as the empty list: the caller
  * of "clear all" names the slots it knows about besides the index's.
  */
-export function kvKeyIndexStore(kv: KeyValueTexts): KeyIndexStore {
+export function kvKeyIndexStore(kv: Pick<KvStore, 'get' | 'set'>): KeyIndexStore {
   return {
     async load() {
       let parsed: unknown;
       try {
-        const text = await kv.getItem(KEY_INDEX_KEY);
-        if (text === null || text === undefined) return [];
+        const text = await kv.get(KEY_INDEX_KEY);
+        if (text === null) return [];
         parsed = JSON.parse(text);
       } catch {
         return [];
@@ -58,7 +53,7 @@ export function kvKeyIndexStore(kv: KeyValueTexts): KeyIndexStore {
       return parsed.filter((slot): slot is string => typeof slot === 'string');
     },
     async save(list) {
-      await kv.setItem(KEY_INDEX_KEY, JSON.stringify(list));
+      await kv.set(KEY_INDEX_KEY, JSON.stringify(list));
     },
   };
 }
