@@ -1,0 +1,85 @@
+import { slotName } from './keyStore';
+import { aiBody, newId, starterTeam } from './starterTeam';
+
+describe('starterTeam', () => {
+  test.each([
+    [undefined, 'openai', 'gpt-6-luna'],
+    ['gemini', 'gemini', 'gemini-3.5-flash-lite'],
+  ] as const)('for %s puts the three AI seats on %s %s', (provider, expectedProvider, model) => {
+    const team = starterTeam(provider);
+    const aiSeats = team.seats.filter((seat) => seat.body.kind === 'ai');
+    expect(aiSeats.map((seat) => seat.id)).toEqual(['cos', 'writer', 'researcher']);
+    for (const seat of aiSeats) {
+      expect(seat.body).toEqual({
+        kind: 'ai',
+        provider: expectedProvider,
+        model,
+        keySlot: 'shared',
+      });
+    }
+  });
+
+  test('has the Chief of Staff, the robot and the desk unit, with nothing extra', () => {
+    const team = starterTeam();
+    expect(team.cosSeatId).toBe('cos');
+    expect(team.seats.map((seat) => [seat.id, seat.name, seat.reportsTo])).toEqual([
+      ['cos', 'Chief of Staff', undefined],
+      ['writer', 'Writer', 'cos'],
+      ['researcher', 'Researcher', 'cos'],
+      ['robot', 'Simulated robot', 'cos'],
+    ]);
+    expect(team.seats[3]?.body).toEqual({
+      kind: 'device',
+      device: 'simulated-robot',
+      transport: 'simulated',
+    });
+    expect(team.seats.some((seat) => 'memory' in seat || 'bodyHistory' in seat)).toBe(false);
+    expect(team.units).toEqual([
+      {
+        id: 'u-desk',
+        name: 'Desk team',
+        description: 'Writer and Researcher together',
+        memberSeatIds: ['writer', 'researcher'],
+      },
+    ]);
+  });
+
+  test('gives fresh lists each time', () => {
+    expect(starterTeam().seats).not.toBe(starterTeam().seats);
+  });
+});
+
+describe('aiBody', () => {
+  test.each([
+    [
+      ['anthropic'],
+      { kind: 'ai', provider: 'anthropic', model: 'claude-haiku-5-5', keySlot: 'shared' },
+    ],
+    [['xai', 's1'], { kind: 'ai', provider: 'xai', model: 'grok-4.3', keySlot: 's1' }],
+  ] as const)("%j gives the provider's default model", (args, expected) => {
+    expect(aiBody(...args)).toEqual(expected);
+  });
+});
+
+describe('newId', () => {
+  test('is the prefix, the time in base 36 and four random digits', () => {
+    expect(
+      newId(
+        'u',
+        () => 1_700_000_000_000,
+        () => 0.5,
+      ),
+    ).toBe('u' + (1_700_000_000_000).toString(36) + 'i');
+    expect(
+      newId(
+        undefined,
+        () => 35,
+        () => 0.123456789,
+      ),
+    ).toBe('sz' + (0.123456789).toString(36).slice(2, 6));
+  });
+
+  test('always makes a valid key slot name', () => {
+    for (let i = 0; i < 200; i += 1) expect(() => slotName(newId())).not.toThrow();
+  });
+});
