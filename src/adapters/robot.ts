@@ -1,0 +1,165 @@
+/**
+ * The practice robot that lives inside the app. It reads a handful of movement words, keeps its
+ * state in memory only, and answers each command with one sentence after a short wait.
+ *
+ * Overlapping commands each apply their whole change in one step when their own wait ends, so
+ * changes never interleave; equal waits end in the order the commands were sent.
+ */
+import type { DeviceTelemetry, SeatAdapter, SendOptions, SendResult } from './contract';
+
+export type RobotMode = 'idle' | 'moving' | 'docking' | 'patrolling' | 'stopped';
+
+export type RobotState = {
+  readonly mode: RobotMode;
+  /** Percent; never below 5. */
+  readonly battery: number;
+  /** Metres across; only docking changes it, back to 0. */
+  readonly x: number;
+  /** Metres along; forward adds, back subtracts, whatever the heading. */
+  readonly y: number;
+  /** Degrees: 0, 90, 180 or 270. */
+  readonly heading: number;
+};
+
+export const ROBOT_START: RobotState = { mode: 'idle', battery: 96, x: 0, y: 0, heading: 0 };
+export const DEFAULT_ROBOT_DELAY_MS = 600;
+export const ROBOT_FRAME = 'sim-local-m';
+export const ROBOT_ONLINE = 'Simulated robot is online (no real hardware).';
+const REPLY_PREFIX = '[Simulated robot] ';
+const HELP =
+  'Command received. I only know simple moves in simulation: forward, back, left, right, patrol, return home, status, stop.';
+const MIN_BATTERY = 5;
+const MAX_DISTANCE = 20;
+
+type Outcome = { readonly state: RobotState; readonly reply: string };
+type Rule = {
+  readonly words: RegExp;
+  readonly apply: (state: RobotState, command: string) => Outcome;
+};
+
+/** Matches any of `words` bounded by the text's ends or by a character outside [A-Za-z0-9_]. */
+function wholeWords(...words: readonly string[]): RegExp {
+  // No `u` flag: with it, case folding would let non-ASCII letters stand in for ASCII ones.
+  return new RegExp(`(?<![A-Za-z0-9_])(?:${words.join('|')})(?![A-Za-z0-9_])`, 'i');
+}
+
+/** Shortest text that reads back as the same number: 3, 2.5, -1.5, 0.30000000000000004. */
+function num(value: number): string {
+  return String(value);
+}
+
+/** The first number anywhere in the command, at most 20; 1 when there is none. Always metres. */
+function distanceIn(command: string): number {
+  const match = /\d+(?:\.\d+)?/.exec(command);
+  return match ? Math.min(Number(match[0]), MAX_DISTANCE) : 1;
+}
+
+function statusReply({ mode, battery, x, y, heading }: RobotState): string {
+  return `Status: ${mode}, battery ${num(battery)}%, at (${num(x)}, ${num(y)}), facing ${num(heading)}°.`;
+}
+
+// Tried in order: the first rule whose words occur in the command wins.
+const RULES: readonly Rule[] = [
+  {
+    words: wholeWords('stop', 'halt', 'freeze', 'estop', 'e-stop'),
+    apply: (s) => ({ state: { ...s, mode: 'stopped' }, reply: 'Stopped. All motors idle.' }),
+  },
+  {
+    words: wholeWords('home', 'dock', 'return', 'charge'),
+    apply: (s) => ({
+      state: { ...s, mode: 'docking', x: 0, y: 0 },
+      reply: 'Heading back to the dock at (0, 0).',
+    }),
+  },
+  {
+    words: wholeWords('forward', 'ahead'),
+    apply: (s, command) => {
+      const d = distanceIn(command);
+      return { state: { ...s, mode: 'moving', y: s.y + d }, reply: `Moving forward ${num(d)} m.` };
+    },
+  },
+  {
+    words: wholeWords('back', 'reverse'),
+    apply: (s, command) => {
+      const d = distanceIn(command);
+      return { state: { ...s, mode: 'moving', y: s.y - d }, reply: `Backing up ${num(d)} m.` };
+    },
+  },
+  {
+    words: wholeWords('left'),
+    apply: (s) => ({
+      state: { ...s, heading: (s.heading + 270) % 360 },
+      reply: 'Turning left 90°.',
+    }),
+  },
+  {
+    words: wholeWords('right'),
+    apply: (s) => ({
+      state: { ...s, heading: (s.heading + 90) % 360 },
+      reply: 'Turning right 90°.',
+    }),
+  },
+  {
+    words: wholeWords('status', 'battery', 'where', 'report'),
+    apply: (s) => ({ state: s, reply: statusReply(s) }),
+  },
+  {
+    words: wholeWords('patrol', 'scan', 'look', 'check', 'inspect'),
+    apply: (s) => ({
+      state: { ...s, mode: 'patrolling' },
+      reply: 'Starting a slow patrol loop and scanning the area.',
+    }),
+  },
+];
+
+/** One command's effect; the battery drops before the rule acts, matched or not. */
+export function applyRobotCommand(state: RobotState, command: string): Outcome {
+  const drained = { ...state, battery: Math.max(MIN_BATTERY, state.battery - 1) };
+  const rule = RULES.find((r) => r.words.test(command));
+  return rule ? rule.apply(drained, command) : { state: drained, reply: HELP };
+}
+
+export class SimulatedRobotAdapter implements SeatAdapter {
+  readonly kind = 'device';
+  readonly transport = 'simulated';
+  readonly delayMs: number;
+  private current: RobotState = ROBOT_START;
+  private readonly now: () => Date;
+
+  constructor(delayMs: number = DEFAULT_ROBOT_DELAY_MS, now: () => Date = () => new Date()) {
+    this.delayMs = delayMs;
+    this.now = now;
+  }
+
+  get state(): RobotState {
+    return this.current;
+  }
+
+  /** The signal is not watched: the caller turns a late reply into a stop itself. */
+  async send(text: string, _options?: SendOptions): Promise<SendResult> {
+    await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
+    const { state, reply } = applyRobotCommand(this.current, text);
+    this.current = state;
+    return { text: REPLY_PREFIX + reply, costUsd: 0 };
+  }
+
+  async testConnection(): Promise<string> {
+    return ROBOT_ONLINE;
+  }
+
+  async telemetry(): Promise<DeviceTelemetry> {
+    const { battery, x, y, heading, mode } = this.current;
+    return {
+      online: true,
+      battery,
+      position: { x, y, frame: ROBOT_FRAME },
+      heading,
+      mode,
+      updatedAt: this.now().toISOString(),
+    };
+  }
+
+  async emergencyStop(): Promise<void> {
+    this.current = { ...this.current, mode: 'stopped' };
+  }
+}
