@@ -1,3 +1,4 @@
+import type { ProviderId } from '../adapters/catalogue';
 import type { FeedEntry } from '../commands/entry';
 import {
   withConnection,
@@ -10,7 +11,7 @@ import {
 } from './edits';
 import { emptyData, type AppData, type Seat } from './record';
 
-const ai = (id: string, keySlot = 'shared', provider = 'openai' as const): Seat => ({
+const ai = (id: string, keySlot = 'shared', provider: ProviderId = 'openai'): Seat => ({
   id,
   name: id,
   role: '',
