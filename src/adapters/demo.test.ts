@@ -1,0 +1,354 @@
+import type { Seat } from '../core/record';
+import { parseRouting, routingPrompt, summaryPrompt } from '../commands/routing';
+import { DemoSeatAdapter, pick, trimTask } from './demo';
+import { CancelSource } from './signal';
+
+const ai = { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' } as const;
+const robotBody = { kind: 'device', device: 'simulated-robot', transport: 'simulated' } as const;
+
+const cos: Seat = {
+  id: 'cos',
+  name: 'Chief of Staff',
+  role: 'Reads your commands, decides who on the team should handle them, and sums up the results.',
+  body: ai,
+};
+const writer: Seat = {
+  id: 'writer',
+  name: 'Writer',
+  role: 'Drafts emails, posts, letters and messages in a friendly voice.',
+  reportsTo: 'cos',
+  body: ai,
+};
+const researcher: Seat = {
+  id: 'researcher',
+  name: 'Researcher',
+  role: 'Finds facts, compares options and explains things simply.',
+  reportsTo: 'cos',
+  body: ai,
+};
+const robot: Seat = {
+  id: 'robot',
+  name: 'Simulated robot',
+  role: 'A pretend robot for practice: moves, turns, patrols, returns home, reports status, stops.',
+  reportsTo: 'cos',
+  body: robotBody,
+};
+const starter = [cos, writer, researcher, robot];
+const seat = (id: string, name: string, role: string, body: Seat['body'] = ai): Seat => ({
+  id,
+  name,
+  role,
+  body,
+});
+
+const WRITER_DRAFT = (task: string) =>
+  `Here's how I'd start "${task}":\n\n"Hi! I hope you're doing well. I wanted to reach out because… [your details here]. Thanks so much!"\n\n(Demo answer. Add your own key to get a real draft.)`;
+const RESEARCH =
+  'Three things I would check first:\n1. What matters most to you here\n2. Two or three trusted sources\n3. Cost and time\n\n(Demo answer. Add your own key to get real research.)';
+const GENERAL = (task: string) =>
+  `Got it. I would handle "${task}" step by step and report back.\n\n(Demo answer. Add your own key to get a real reply.)`;
+const SUMMARY =
+  'Demo summary: your team picked this up and each member answered above. With real keys, this is where your Chief of Staff wraps it up in a few plain sentences.';
+
+const CHAT =
+  'Earlier in this chat:\nYou: Hello there, how are you doing today?\nSeat: Fine thanks\n\nNew message:\nAnd now?';
+const EMAIL = 'Write an email to my landlord and find the best time to call';
+
+/** Sends and lets the wait run out under fake timers. */
+async function answer(adapter: DemoSeatAdapter, text: string, system?: string) {
+  const reply = adapter.send(text, system === undefined ? undefined : { system });
+  await jest.advanceTimersByTimeAsync(adapter.delayMs);
+  return reply;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('trimTask', () => {
+  it.each([
+    ['a plain task', 'Plan my week', 'Plan my week'],
+    ['white space around', '  Plan my week \n', 'Plan my week'],
+    ['the drafting lead-in', 'Draft this for the user:   a note', 'a note'],
+    [
+      'the research lead-in in other case',
+      'LOOK INTO THIS AND GIVE THE KEY POINTS:\tprices',
+      'prices',
+    ],
+    [
+      'a lead-in that is not at the start',
+      'Hi. Draft this for the user: x',
+      'Hi. Draft this for the user: x',
+    ],
+    ['80 characters', 'a'.repeat(80), 'a'.repeat(80)],
+    ['81 characters', 'b'.repeat(81), `${'b'.repeat(77)}…`],
+    [
+      'a lead-in before 80 characters',
+      `Draft this for the user: ${'c'.repeat(80)}`,
+      'c'.repeat(80),
+    ],
+    ['the empty text', '', ''],
+  ])('%s', (_, text, shown) => {
+    expect(trimTask(text)).toBe(shown);
+  });
+});
+
+describe('pick', () => {
+  const routes = (command: string, candidates: readonly Seat[]) =>
+    pick(command, candidates).map((route) => [route.seat.id, route.task]);
+  const others = [writer, researcher, robot];
+
+  it.each<[string, string, readonly Seat[], string[][]]>([
+    [
+      'a writing and a research request',
+      EMAIL,
+      others,
+      [
+        ['writer', 'Write an email to my landlord'],
+        ['researcher', `Look into this and give the key points: ${EMAIL}`],
+      ],
+    ],
+    [
+      'a movement',
+      'Move forward 3 m, then turn left',
+      others,
+      [['robot', 'Move forward 3 m. then turn left']],
+    ],
+    [
+      'a movement, a draft and a question',
+      'Drive home; draft a note to Sam. What is the weather',
+      others,
+      [
+        ['robot', 'Drive home'],
+        ['writer', 'draft a note to Sam'],
+        [
+          'researcher',
+          'Look into this and give the key points: Drive home; draft a note to Sam. What is the weather',
+        ],
+      ],
+    ],
+    [
+      'a device word only inside a longer word',
+      'Goodbye and homework',
+      others,
+      [['writer', 'Goodbye and homework']],
+    ],
+    [
+      'the phrase "look up"',
+      'Look up the train times',
+      others,
+      [['researcher', 'Look into this and give the key points: Look up the train times']],
+    ],
+    [
+      'keywords in capitals, pieces cut at "and then"',
+      'WRITE A POEM and then go away',
+      others,
+      [
+        ['robot', 'then go away'],
+        ['writer', 'WRITE A POEM'],
+      ],
+    ],
+    [
+      'a comma followed by "and"',
+      'Patrol the hall, and write a story',
+      others,
+      [
+        ['robot', 'Patrol the hall'],
+        ['writer', 'write a story'],
+      ],
+    ],
+    [
+      'a keyword in no piece after splitting: the whole command',
+      'Fly!',
+      others,
+      [['robot', 'Fly!']],
+    ],
+    ['nothing matched: the first AI candidate', 'Hello there', others, [['writer', 'Hello there']]],
+    ['nothing matched and no AI candidate', 'Hello there', [robot], []],
+    ['no candidates', EMAIL, [], []],
+    [
+      'one seat that fits writing and research',
+      'Write the list',
+      [seat('all', 'Helper', 'Writes and finds things')],
+      [
+        ['all', 'Write the list'],
+        ['all', 'Look into this and give the key points: Write the list'],
+      ],
+    ],
+    [
+      'a writer found by its name only',
+      'Write a caption',
+      [seat('copy', 'Copy desk', ''), writer],
+      [['copy', 'Write a caption']],
+    ],
+    [
+      'a device word with no device seat',
+      'Turn left',
+      [writer, researcher],
+      [['writer', 'Turn left']],
+    ],
+  ])('%s', (_, command, candidates, expected) => {
+    expect(routes(command, candidates)).toEqual(expected);
+  });
+});
+
+describe('DemoSeatAdapter', () => {
+  const adapterFor = (s: Seat, team: readonly Seat[] = starter, delay?: number) =>
+    new DemoSeatAdapter(s, () => team, delay);
+
+  it.each<[string, string, Seat[], string]>([
+    [
+      'a writing and a research request',
+      EMAIL,
+      starter,
+      `{"route":[{"seat":"Writer","task":"Write an email to my landlord"},{"seat":"Researcher","task":"Look into this and give the key points: ${EMAIL}"}],"reason":"Demo plan: Writer and Researcher fit this best.","answer":""}`,
+    ],
+    [
+      'a movement',
+      'Move forward 3 m, then turn left',
+      starter,
+      '{"route":[{"seat":"Simulated robot","task":"Move forward 3 m. then turn left"}],"reason":"Demo plan: Simulated robot fits this best.","answer":""}',
+    ],
+    [
+      'a command that matches no one, with no other AI seat',
+      'Hello',
+      [cos, robot],
+      '{"route":[],"reason":"Demo plan: no one fit this best.","answer":""}',
+    ],
+    [
+      'three routes',
+      'Drive home, write a note, find a shop',
+      starter,
+      '{"route":[{"seat":"Simulated robot","task":"Drive home"},{"seat":"Writer","task":"write a note"},{"seat":"Researcher","task":"Look into this and give the key points: Drive home, write a note, find a shop"}],"reason":"Demo plan: Simulated robot and Writer and Researcher fit this best.","answer":""}',
+    ],
+  ])('routes %s with a compact JSON plan', async (_, command, team, plan) => {
+    const reply = await answer(adapterFor(cos, team), command, routingPrompt(team, cos));
+    expect(reply).toEqual({ text: plan, costUsd: 0 });
+  });
+
+  it('reads the roster at every request and never routes to itself', async () => {
+    let team: Seat[] = [cos];
+    const adapter = new DemoSeatAdapter(cos, () => team);
+    const first = await answer(adapter, 'Hello', routingPrompt(team, cos));
+    team = [cos, writer];
+    const second = await answer(adapter, 'Hello', routingPrompt(team, cos));
+    expect(JSON.parse(first.text).route).toEqual([]);
+    expect(JSON.parse(second.text).route).toEqual([{ seat: 'Writer', task: 'Hello' }]);
+  });
+
+  it('writes a plan that the routing parser reads as planned', async () => {
+    const reply = await answer(adapterFor(cos), EMAIL, routingPrompt(starter, cos));
+    expect(parseRouting(reply.text, starter, cos, EMAIL)).toEqual({
+      steps: [
+        { seatId: 'writer', seatName: 'Writer', task: 'Write an email to my landlord' },
+        {
+          seatId: 'researcher',
+          seatName: 'Researcher',
+          task: `Look into this and give the key points: ${EMAIL}`,
+        },
+      ],
+      reason: 'Demo plan: Writer and Researcher fit this best.',
+      fallback: false,
+    });
+  });
+
+  it.each<[string, Seat, string, string | undefined, string]>([
+    ['the summary', cos, 'Team reports: …', summaryPrompt(), SUMMARY],
+    [
+      'a writer task',
+      writer,
+      'Write an email to my landlord',
+      'You are "Writer"…',
+      WRITER_DRAFT('Write an email to my landlord'),
+    ],
+    [
+      'a writer task with the drafting lead-in',
+      writer,
+      'Draft this for the user: a thank-you card',
+      undefined,
+      WRITER_DRAFT('a thank-you card'),
+    ],
+    [
+      'a researcher task',
+      researcher,
+      'Look into this and give the key points: x',
+      undefined,
+      RESEARCH,
+    ],
+    [
+      'the Chief of Staff chatted with directly',
+      cos,
+      'How are you?',
+      'You are "Chief of Staff"…',
+      GENERAL('How are you?'),
+    ],
+    ['a device-like role', robot, 'Go', undefined, GENERAL('Go')],
+    ['an empty role', seat('x', 'X', ''), 'Do it', '', GENERAL('Do it')],
+    [
+      'a role that writes in capitals',
+      seat('x', 'X', 'COPYWRITER'),
+      'Go',
+      undefined,
+      WRITER_DRAFT('Go'),
+    ],
+    ['a fact checker', seat('x', 'X', 'Fact checker'), 'Go', undefined, RESEARCH],
+    ['a chat with earlier turns', cos, CHAT, undefined, GENERAL(`${CHAT.slice(0, 77)}…`)],
+  ])('answers %s', async (_, s, text, system, expected) => {
+    expect(await answer(adapterFor(s), text, system)).toEqual({ text: expected, costUsd: 0 });
+  });
+
+  it('answers with no options as a plain task', async () => {
+    const reply = adapterFor(writer).send('Write a note');
+    await jest.advanceTimersByTimeAsync(700);
+    const result = await reply;
+    expect(result).toEqual({ text: WRITER_DRAFT('Write a note'), costUsd: 0 });
+    expect('usage' in result).toBe(false);
+  });
+
+  it.each([
+    ['the default wait', undefined, 700],
+    ['a given wait', 50, 50],
+  ])('replies after %s, not before', async (_, delay, ms) => {
+    const adapter = adapterFor(writer, starter, delay);
+    expect(adapter.delayMs).toBe(ms);
+    let done = false;
+    void adapter.send('x').then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('does not cut the wait short when stopped', async () => {
+    const stop = new CancelSource();
+    let done = false;
+    void adapterFor(writer)
+      .send('x', { signal: stop.signal })
+      .then(() => {
+        done = true;
+      });
+    await jest.advanceTimersByTimeAsync(100);
+    stop.fire();
+    await jest.advanceTimersByTimeAsync(599);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  it('runs parallel requests side by side', async () => {
+    const adapter = adapterFor(writer);
+    const replies = Promise.all([adapter.send('a'), adapter.send('b'), adapter.send('c')]);
+    await jest.advanceTimersByTimeAsync(700);
+    expect((await replies).map((r) => r.text)).toEqual(['a', 'b', 'c'].map(WRITER_DRAFT));
+  });
+
+  it('tests its connection at once, and is an AI adapter', async () => {
+    const adapter = adapterFor(cos);
+    expect(adapter.kind).toBe('ai');
+    expect(adapter.seat).toBe(cos);
+    await expect(adapter.testConnection()).resolves.toBe(
+      'Demo mode: no key needed, answers are canned.',
+    );
+  });
+});

@@ -1,0 +1,81 @@
+// The adapter of every AI seat in demo mode: canned replies after a short wait, no key, no network,
+// no cost. It imitates the runner's three requests (routing, summary, task) by the system prompt.
+import type { Seat } from '../core/record';
+import type { SeatAdapter, SendOptions, SendResult } from './contract';
+import { demoPlanText, pick } from './demoPick';
+
+export { pick, type DemoRoute } from './demoPick';
+
+export const DEMO_DELAY_MS = 700;
+const ROUTING_MARK = 'Chief of Staff for a small team';
+const SUMMARY_MARK = 'Summarize what the team reported';
+const MAX_SHOWN = 80;
+const CUT_TO = 77;
+
+const DEMO_SUMMARY =
+  'Demo summary: your team picked this up and each member answered above. With real keys, this is where your Chief of Staff wraps it up in a few plain sentences.';
+const CONNECTED = 'Demo mode: no key needed, answers are canned.';
+
+const LEADING_PREFIX_RE =
+  /^(?:draft this for the user:|look into this and give the key points:)\s*/i;
+
+/** The task as the demo shows it: without a known lead-in, and at most 80 characters. */
+export function trimTask(text: string): string {
+  const task = text.replace(LEADING_PREFIX_RE, '').trim();
+  return task.length > MAX_SHOWN ? `${task.slice(0, CUT_TO)}…` : task;
+}
+
+function answerFor(role: string, text: string): string {
+  const lower = role.toLowerCase();
+  if (lower.includes('writ') || lower.includes('draft')) {
+    return [
+      `Here's how I'd start "${trimTask(text)}":`,
+      '"Hi! I hope you\'re doing well. I wanted to reach out because… [your details here]. Thanks so much!"',
+      '(Demo answer. Add your own key to get a real draft.)',
+    ].join('\n\n');
+  }
+  if (lower.includes('research') || lower.includes('fact')) {
+    return [
+      [
+        'Three things I would check first:',
+        '1. What matters most to you here',
+        '2. Two or three trusted sources',
+        '3. Cost and time',
+      ].join('\n'),
+      '(Demo answer. Add your own key to get real research.)',
+    ].join('\n\n');
+  }
+  return [
+    `Got it. I would handle "${trimTask(text)}" step by step and report back.`,
+    '(Demo answer. Add your own key to get a real reply.)',
+  ].join('\n\n');
+}
+
+export class DemoSeatAdapter implements SeatAdapter {
+  readonly kind = 'ai' as const;
+
+  constructor(
+    readonly seat: Seat,
+    readonly team: () => readonly Seat[],
+    readonly delayMs: number = DEMO_DELAY_MS,
+  ) {}
+
+  // The signal is not watched: the wait always runs out, and the runner drops a late reply.
+  async send(text: string, options?: SendOptions): Promise<SendResult> {
+    await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
+    return { text: this.reply(text, options?.system ?? ''), costUsd: 0 };
+  }
+
+  async testConnection(): Promise<string> {
+    return CONNECTED;
+  }
+
+  private reply(text: string, system: string): string {
+    if (system.includes(ROUTING_MARK)) {
+      const candidates = this.team().filter((seat) => seat.id !== this.seat.id);
+      return demoPlanText(pick(text, candidates));
+    }
+    if (system.includes(SUMMARY_MARK)) return DEMO_SUMMARY;
+    return answerFor(this.seat.role, text);
+  }
+}
