@@ -1,0 +1,157 @@
+/**
+ * The daily request cap: AI requests counted per local calendar day in one stored record, and
+ * refused once a limit is reached.
+ *
+ * Every operation runs through one queue, so each read-count-store of the record is whole with
+ * respect to every other: parallel requests are counted one after another and the second sees
+ * the first one's count. A failure ends only its own operation, never the queue.
+ *
+ * Failures of the key-value store pass to the caller unchanged (they are faults, not the user's
+ * business); only a stop and a reached limit become `AdapterError`s.
+ */
+import type { KvStore } from '../core/kvStore';
+import { adapterErrors } from './errors';
+import type { CancelSignal } from './signal';
+
+export const DAILY_CAP_KEY = 'tw_daily_cap_v1';
+export const DEFAULT_DAILY_CAP = 200;
+export const LIMIT_RANGE_MESSAGE = 'Enter a whole number of zero or more.';
+
+/** The part of the app's key-value store the cap needs. */
+export type CapStorage = Pick<KvStore, 'get' | 'set'>;
+
+/** Today's record as read: the day it belongs to, the limit (0 means none) and the count. */
+export type CapSnapshot = {
+  readonly day: string;
+  readonly limit: number;
+  readonly used: number;
+};
+
+/** The local calendar day, without leading zeros: the 7th of March 2026 is "2026-3-7". */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+type StoredRecord = { readonly day?: unknown; readonly limit?: unknown; readonly used?: unknown };
+
+/**
+ * The stored text as a record, or undefined for none. Text that is not a JSON object counts as
+ * none: the app never writes such a thing, and failing on it would refuse every AI request until
+ * something replaced it, which nothing the user can do ever would.
+ */
+function parseRecord(text: string | null | undefined): StoredRecord | undefined {
+  if (text === null || text === undefined || text === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as StoredRecord)
+    : undefined;
+}
+
+export class DailyCap {
+  readonly storage: CapStorage;
+  readonly now: () => Date;
+  private pending: Promise<unknown> = Promise.resolve();
+
+  constructor(storage: CapStorage, now: () => Date = () => new Date()) {
+    this.storage = storage;
+    this.now = now;
+  }
+
+  snapshot(): Promise<CapSnapshot> {
+    return this.serialize(() => this.read());
+  }
+
+  /** Stores today's record with the new limit and today's count, and gives it. */
+  async setLimit(limit: number): Promise<CapSnapshot> {
+    if (!isCount(limit)) throw new RangeError(LIMIT_RANGE_MESSAGE);
+    return this.serialize(async () => {
+      const today = await this.read();
+      // -0 would read back as 0 anyway; give back what is stored.
+      const record = { ...today, limit: limit === 0 ? 0 : limit };
+      await this.write(record);
+      return record;
+    });
+  }
+
+  /**
+   * Counts one request, or refuses it with "daily_cap" when a limit is set and reached. A stop
+   * seen before counting refuses it; a stop that lands while the count is being stored takes the
+   * count back, so a request that never went out is never charged.
+   */
+  countRequest(signal?: CancelSignal): Promise<void> {
+    return this.serialize(async () => {
+      const today = await this.read();
+      if (signal?.fired) throw adapterErrors.cancelled();
+      if (today.limit > 0 && today.used >= today.limit) throw adapterErrors.dailyCap(today.limit);
+      await this.write({ ...today, used: today.used + 1 });
+      if (signal?.fired) {
+        await this.write(today);
+        throw adapterErrors.cancelled();
+      }
+    });
+  }
+
+  /** Starts `op` once every operation asked for before it has finished, however it ended. */
+  private serialize<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.pending.then(op, op);
+    this.pending = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Today's view of the stored record; writes nothing, so a new day is stored at the next write. */
+  private async read(): Promise<CapSnapshot> {
+    const record = parseRecord(await this.storage.get(DAILY_CAP_KEY));
+    const day = localDay(this.now());
+    const limit = isCount(record?.limit) ? record.limit : DEFAULT_DAILY_CAP;
+    const used = record?.day === day && isCount(record.used) ? record.used : 0;
+    return { day, limit, used };
+  }
+
+  private write({ day, limit, used }: CapSnapshot): Promise<void> {
+    return this.storage.set(DAILY_CAP_KEY, JSON.stringify({ day, limit, used }));
+  }
+}
+
+type StorageSource = CapStorage | (() => CapStorage | Promise<CapStorage>);
+
+let source: StorageSource | undefined;
+let opening: Promise<CapStorage> | undefined;
+
+/**
+ * Names the app's key-value store for `dailyCap`: the store itself, or how to open it on first
+ * use. The app calls it once at start; domain code cannot reach the platform's store itself.
+ */
+export function setDailyCapStorage(storage: StorageSource): void {
+  source = storage;
+  opening = undefined;
+}
+
+function appStorage(): Promise<CapStorage> {
+  const from = source;
+  if (from === undefined) {
+    return Promise.reject(new Error('The daily request cap has no storage yet.'));
+  }
+  opening ??= Promise.resolve()
+    .then(() => (typeof from === 'function' ? from() : from))
+    .catch((error: unknown) => {
+      // A store that failed to open is tried again at the next use.
+      opening = undefined;
+      throw error;
+    });
+  return opening;
+}
+
+/** The app's one cap, shared by every capped adapter and the settings card. */
+export const dailyCap = new DailyCap({
+  get: async (key) => (await appStorage()).get(key),
+  set: async (key, value) => (await appStorage()).set(key, value),
+});
