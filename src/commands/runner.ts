@@ -1,0 +1,342 @@
+/**
+ * The command runner: carries one command from the user to the seats and back, recording
+ * everything in one feed entry whose every new version goes to `onUpdate`. It never raises: every
+ * failure ends up as an error text inside the entry. The signal is checked before and after every
+ * adapter call (see guardedSend), and a stop ends the entry "error" with "Stopped.".
+ */
+import type { SeatAdapter, SendResult } from '../adapters/contract';
+import type { CancelSignal } from '../adapters/signal';
+import type { Seat, Unit } from '../core/record';
+import { interruptEntry, newId, type FeedEntry, type ReplyStep } from './entry';
+import { EntryVersions } from './entryVersions';
+import { errText, guardedSend, STOPPED } from './guardedSend';
+import { parseRouting, routingPrompt, summaryPrompt, type RoutingPlan } from './routing';
+import { seatSystemPrompt } from './systemPrompt';
+
+export type RunContext = {
+  /** The roster when the command was sent; steps are resolved against it. */
+  readonly team: readonly Seat[];
+  /** Absent counts as none. */
+  readonly units?: readonly Unit[];
+  /** May raise. */
+  readonly adapterFor: (seat: Seat) => SeatAdapter;
+  readonly onUpdate: (entry: FeedEntry) => void;
+  readonly demo: boolean;
+  readonly signal?: CancelSignal;
+  /** Clock for the entry's `id` and `at`; the current time when absent. */
+  readonly now?: () => Date;
+};
+
+const TASK_TOKENS = 1500;
+const ROUTING_TOKENS = 1024;
+const SUMMARY_TOKENS = 600;
+
+export const NO_ONE_FINISHED = 'No one on the team could finish this. See the errors above.';
+
+export async function runDirect(
+  seat: Seat,
+  task: string,
+  context: RunContext,
+  chatContext = '',
+): Promise<FeedEntry> {
+  const versions = new EntryVersions(
+    {
+      ...stamp(context),
+      mode: 'direct',
+      command: task,
+      demo: context.demo,
+      status: 'working',
+      replies: [{ seatId: seat.id, seatName: seat.name, task, status: 'thinking' }],
+    },
+    context.onUpdate,
+  );
+  return guardRun(versions, context, async () => {
+    const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
+    const outcome = await askSeat(seat, message, context);
+    if (outcome.ok) {
+      return versions.finish((e) => ({
+        ...e,
+        status: 'done',
+        replies: e.replies.map((r) => repliedStep(r, outcome.result)),
+      }));
+    }
+    if (fired(context)) return versions.finish(stopped);
+    return versions.finish((e) => ({
+      ...e,
+      status: 'error',
+      replies: e.replies.map((r) => failedStep(r, errText(outcome.error, context.signal))),
+    }));
+  });
+}
+
+export async function runWithCos(
+  cos: Seat,
+  command: string,
+  context: RunContext,
+): Promise<FeedEntry> {
+  const versions = new EntryVersions(
+    {
+      ...stamp(context),
+      mode: 'cos',
+      command,
+      demo: context.demo,
+      status: 'routing',
+      cosName: cos.name,
+      routing: { status: 'thinking' },
+      replies: [],
+    },
+    context.onUpdate,
+  );
+  return guardRun(versions, context, async () => {
+    const team = context.team;
+    const units = context.units ?? [];
+    let adapter: SeatAdapter;
+    let routed: SendResult;
+    let plan: RoutingPlan;
+    try {
+      // One adapter serves both the routing and the summary request.
+      adapter = context.adapterFor(cos);
+      routed = await guardedSend(
+        adapter,
+        command,
+        { system: routingPrompt(team, cos, units), maxOutputTokens: ROUTING_TOKENS },
+        context.signal,
+      );
+      plan = parseRouting(routed.text, team, cos, command, units);
+    } catch (error) {
+      if (fired(context)) return versions.finish(stopped);
+      const text = errText(error, context.signal);
+      return versions.finish((e) => ({
+        ...e,
+        status: 'error',
+        routing: { status: 'error', error: text },
+      }));
+    }
+
+    versions.update((e) => ({
+      ...e,
+      status: 'working',
+      routing: {
+        status: 'replied',
+        reason: plan.reason,
+        fallback: plan.fallback,
+        ...defined('directAnswer', plan.directAnswer),
+        ...defined('usage', routed.usage),
+        ...defined('costUsd', routed.costUsd),
+      },
+      replies: plan.steps.map((step): ReplyStep => ({
+        seatId: step.seatId,
+        seatName: step.seatName,
+        task: step.task,
+        ...defined('unitId', step.unitId),
+        ...defined('unitName', step.unitName),
+        status: 'thinking',
+      })),
+    }));
+    if (fired(context)) return versions.finish(stopped);
+
+    const directAnswer = plan.directAnswer;
+    if (directAnswer !== undefined && plan.steps.length === 0) {
+      return versions.finish((e) => ({
+        ...e,
+        status: 'done',
+        summary: { status: 'replied', text: directAnswer },
+      }));
+    }
+
+    await runInParallel(
+      plan.steps.map((step) => ({ seat: team.find((s) => s.id === step.seatId), task: step.task })),
+      versions,
+      context,
+    );
+    if (fired(context)) return versions.finish(stopped);
+
+    const replies = versions.latest.replies;
+    const repliedCount = replies.filter((r) => r.status === 'replied').length;
+    if (repliedCount === 0) {
+      return versions.finish((e) => ({
+        ...e,
+        status: 'error',
+        summary: { status: 'error', error: NO_ONE_FINISHED },
+      }));
+    }
+    if (replies.length === 1) return versions.finish((e) => ({ ...e, status: 'done' }));
+
+    versions.update((e) => ({ ...e, status: 'summarizing', summary: { status: 'thinking' } }));
+    try {
+      const summary = await guardedSend(
+        adapter,
+        summaryMessage(command, versions.latest.replies),
+        { system: summaryPrompt(), maxOutputTokens: SUMMARY_TOKENS },
+        context.signal,
+      );
+      return versions.finish((e) => ({
+        ...e,
+        status: 'done',
+        summary: {
+          status: 'replied',
+          text: summary.text,
+          ...defined('usage', summary.usage),
+          ...defined('costUsd', summary.costUsd),
+        },
+      }));
+    } catch (error) {
+      if (fired(context)) return versions.finish(stopped);
+      const text = errText(error, context.signal);
+      return versions.finish((e) => ({
+        ...e,
+        status: 'done',
+        summary: { status: 'error', error: text },
+      }));
+    }
+  });
+}
+
+export async function runDirectUnit(
+  unit: Unit,
+  task: string,
+  context: RunContext,
+): Promise<FeedEntry> {
+  const members = unit.memberSeatIds
+    .map((id) => context.team.find((s) => s.id === id))
+    .filter((seat): seat is Seat => seat !== undefined);
+  const versions = new EntryVersions(
+    {
+      ...stamp(context),
+      mode: 'direct',
+      command: task,
+      demo: context.demo,
+      status: 'working',
+      replies: members.map((seat) => ({
+        seatId: seat.id,
+        seatName: seat.name,
+        task,
+        unitId: unit.id,
+        unitName: unit.name,
+        status: 'thinking',
+      })),
+    },
+    context.onUpdate,
+  );
+  return guardRun(versions, context, async () => {
+    await runInParallel(
+      members.map((seat) => ({ seat, task })),
+      versions,
+      context,
+    );
+    if (fired(context)) return versions.finish(stopped);
+    return versions.finish((e) => ({
+      ...e,
+      status: e.replies.some((r) => r.status === 'replied') ? 'done' : 'error',
+    }));
+  });
+}
+
+/** The message that goes with the summary prompt. */
+export function summaryMessage(command: string, replies: readonly ReplyStep[]): string {
+  const reports = replies.map((r) =>
+    r.status === 'replied'
+      ? `${r.seatName}: ${r.text ?? ''}`
+      : `${r.seatName}: could not finish (${r.error ?? ''})`,
+  );
+  return `User's command: ${command}\n\nTeam reports:\n${reports.join('\n\n')}`;
+}
+
+type Outcome = { ok: true; result: SendResult } | { ok: false; error: unknown };
+
+type Job = { seat: Seat | undefined; task: string };
+
+/**
+ * Starts every job at once; job i settles reply i of the newest version as it finishes. A missing
+ * seat (the plan and the roster disagree) fails its own step only.
+ */
+async function runInParallel(
+  jobs: readonly Job[],
+  versions: EntryVersions,
+  context: RunContext,
+): Promise<void> {
+  await Promise.all(
+    jobs.map(async (job, index) => {
+      const outcome: Outcome = job.seat
+        ? await askSeat(job.seat, job.task, context)
+        : { ok: false, error: new Error('The planned seat is not on the team.') };
+      versions.update((e) => ({
+        ...e,
+        replies: e.replies.map((r, i) =>
+          i !== index
+            ? r
+            : outcome.ok
+              ? repliedStep(r, outcome.result)
+              : failedStep(r, errText(outcome.error, context.signal)),
+        ),
+      }));
+    }),
+  );
+}
+
+async function askSeat(seat: Seat, text: string, context: RunContext): Promise<Outcome> {
+  try {
+    const system = seatSystemPrompt(seat);
+    const result = await guardedSend(
+      context.adapterFor(seat),
+      text,
+      system === undefined
+        ? { maxOutputTokens: TASK_TOKENS }
+        : { system, maxOutputTokens: TASK_TOKENS },
+      context.signal,
+    );
+    return { ok: true, result };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * The last line of "never raises": a fault in the runner's own code still ends the entry (as a
+ * stop when the user stopped, else with the generic text) instead of leaving it running.
+ */
+async function guardRun(
+  versions: EntryVersions,
+  context: RunContext,
+  run: () => Promise<FeedEntry>,
+): Promise<FeedEntry> {
+  try {
+    return await run();
+  } catch (error) {
+    const text = errText(error, context.signal);
+    return versions.finish((e) => interruptEntry(e, text));
+  }
+}
+
+function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
+  const { error: _error, ...rest } = step;
+  return {
+    ...rest,
+    status: 'replied',
+    text: result.text,
+    ...defined('usage', result.usage),
+    ...defined('costUsd', result.costUsd),
+  };
+}
+
+function failedStep(step: ReplyStep, error: string): ReplyStep {
+  return { ...step, status: 'error', error };
+}
+
+function stopped(entry: FeedEntry): FeedEntry {
+  return interruptEntry(entry, STOPPED);
+}
+
+function fired(context: RunContext): boolean {
+  return context.signal?.fired === true;
+}
+
+function stamp(context: RunContext): { id: string; at: string } {
+  const time = context.now ? context.now() : new Date();
+  return { id: newId(time.getTime()), at: time.toISOString() };
+}
+
+/** `{ [key]: value }` when the value is set, else nothing: optional members are left out. */
+function defined<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}
