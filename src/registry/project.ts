@@ -3,24 +3,26 @@
 
 import type { Panel, Registry, RegistrySeat, SeatDevice, SeatIdentity } from './types';
 
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+// Optional members are added one by one, in order, rather than spread in: the object keeps
+// one layout per set of members, and the engine reads such records fastest.
+
 function projectDevice(device: SeatDevice): SeatDevice {
-  return {
-    class: device.class,
-    ...(device.transport !== undefined && { transport: device.transport }),
-    ...(device.hardwareId !== undefined && { hardwareId: device.hardwareId }),
-  };
+  const out: Writable<SeatDevice> = { class: device.class };
+  if (device.transport !== undefined) out.transport = device.transport;
+  if (device.hardwareId !== undefined) out.hardwareId = device.hardwareId;
+  return out;
 }
 
 function projectIdentity(identity: SeatIdentity): SeatIdentity {
-  return {
-    keyId: identity.keyId,
-    state: identity.state,
-    ...(identity.mode !== undefined && { mode: identity.mode }),
-  };
+  const out: Writable<SeatIdentity> = { keyId: identity.keyId, state: identity.state };
+  if (identity.mode !== undefined) out.mode = identity.mode;
+  return out;
 }
 
 export function projectSeat(seat: RegistrySeat): RegistrySeat {
-  return {
+  const out: Partial<Writable<RegistrySeat>> = {
     id: seat.id,
     name: seat.name,
     role: seat.role,
@@ -31,13 +33,14 @@ export function projectSeat(seat: RegistrySeat): RegistrySeat {
     route: seat.route,
     createdAt: seat.createdAt,
     retiredAt: seat.retiredAt,
-    ...(seat.provider !== undefined && { provider: seat.provider }),
-    ...(seat.legacyId !== undefined && { legacyId: seat.legacyId }),
-    ...(seat.device !== undefined && { device: projectDevice(seat.device) }),
-    ...(seat.historicalNames !== undefined && { historicalNames: [...seat.historicalNames] }),
-    ...(seat.retiredByMigration === true && { retiredByMigration: true }),
-    identity: projectIdentity(seat.identity),
   };
+  if (seat.provider !== undefined) out.provider = seat.provider;
+  if (seat.legacyId !== undefined) out.legacyId = seat.legacyId;
+  if (seat.device !== undefined) out.device = projectDevice(seat.device);
+  if (seat.historicalNames !== undefined) out.historicalNames = [...seat.historicalNames];
+  if (seat.retiredByMigration === true) out.retiredByMigration = true;
+  out.identity = projectIdentity(seat.identity);
+  return out as RegistrySeat;
 }
 
 export function projectPanel(panel: Panel): Panel {

@@ -3,7 +3,7 @@
 // the controller treats an identical record as no change.
 
 import { emptyRegistry } from './empty';
-import { projectRegistry } from './project';
+import { projectRegistry, projectSeat } from './project';
 import { seatKey } from './queries';
 import { sameStoredRegistry } from './same';
 import { rememberName, uniqueSlug } from './naming';
@@ -60,28 +60,35 @@ function overrideFor(overrides: LeadOverrides | undefined, panelId: string): str
   return Object.prototype.hasOwnProperty.call(table, panelId) ? table[panelId] : undefined;
 }
 
+// Both builders name every member, undefined where unset, so that all the seats they make
+// share one layout until projection drops the unset members.
+
 function updatedSeat(match: RegistrySeat, roster: RosterSeat, name: string): RegistrySeat {
   const meta = bodyMeta(roster.body);
-  const {
-    provider: _provider,
-    device: _device,
-    retiredByMigration,
-    ...kept
-  } = rememberName(match, name);
-  return {
-    ...kept,
+  const revived = match.retiredByMigration === true;
+  return projectSeat({
+    id: match.id,
+    name,
     role: roster.role ?? match.role,
     kind: meta.kind,
+    status: revived ? 'active' : match.status,
+    panel: match.panel,
+    tags: match.tags,
     route: meta.kind === match.kind ? match.route : defaultRoute(meta.kind),
-    ...(retiredByMigration === true && { status: 'active', retiredAt: null }),
-    ...(meta.provider !== undefined && { provider: meta.provider }),
-    ...(meta.device !== undefined && { device: meta.device }),
-  };
+    createdAt: match.createdAt,
+    retiredAt: revived ? null : match.retiredAt,
+    provider: meta.provider,
+    legacyId: match.legacyId,
+    device: meta.device,
+    historicalNames: rememberName(match, name).historicalNames,
+    retiredByMigration: undefined,
+    identity: match.identity,
+  });
 }
 
 function newSeat(id: string, roster: RosterSeat, name: string, panel: string, now: string) {
   const meta = bodyMeta(roster.body);
-  const seat: RegistrySeat = {
+  return projectSeat({
     id,
     name,
     role: roster.role ?? '',
@@ -92,12 +99,13 @@ function newSeat(id: string, roster: RosterSeat, name: string, panel: string, no
     route: defaultRoute(meta.kind),
     createdAt: now,
     retiredAt: null,
-    ...(meta.provider !== undefined && { provider: meta.provider }),
-    ...(id !== roster.id && { legacyId: roster.id }),
-    ...(meta.device !== undefined && { device: meta.device }),
+    provider: meta.provider,
+    legacyId: id !== roster.id ? roster.id : undefined,
+    device: meta.device,
+    historicalNames: undefined,
+    retiredByMigration: undefined,
     identity: { keyId: null, state: 'none' },
-  };
-  return seat;
+  });
 }
 
 type Refusal = { readonly conflict: string };

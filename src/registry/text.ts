@@ -44,23 +44,49 @@ export function cutText(text: string, max: number): string {
   return text.slice(0, splitsPair ? max - 1 : max);
 }
 
-const TIMESTAMP = /^(?!0000)(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.\d{3}Z$/;
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
+/** The value of the decimal digits from `at` on, or -1 when one of them is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /**
- * True for a text that is exactly the canonical UTC form of a real instant. Years 0001 to 9999
- * all lie inside the range of a JavaScript date, so the text is canonical exactly when every
- * field is in range; checking the fields avoids a date parse per timestamp.
+ * True for a text that is exactly the canonical UTC form of a real instant, of the form
+ * YYYY-MM-DDTHH:MM:SS.mmmZ. Years 0001 to 9999 all lie inside the range of a JavaScript date,
+ * so the text is canonical exactly when every field is in range; reading the digits directly
+ * avoids a date parse per timestamp.
  */
 export function isTimestamp(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  const match = TIMESTAMP.exec(value);
-  if (match === null) return false;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1) return false;
+  if (typeof value !== 'string' || value.length !== 24) return false;
+  if (
+    value[4] !== '-' ||
+    value[7] !== '-' ||
+    value[10] !== 'T' ||
+    value[13] !== ':' ||
+    value[16] !== ':' ||
+    value[19] !== '.' ||
+    value[23] !== 'Z' ||
+    digits(value, 20, 3) < 0
+  ) {
+    return false;
+  }
+  const year = digits(value, 0, 4);
+  const month = digits(value, 5, 2);
+  const day = digits(value, 8, 2);
+  const hour = digits(value, 11, 2);
+  const minute = digits(value, 14, 2);
+  const second = digits(value, 17, 2);
+  if (year < 1 || month < 1 || month > 12 || day < 1 || hour < 0 || minute < 0 || second < 0) {
+    return false;
+  }
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   const days = month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
-  return day <= days && Number(match[4]) <= 23 && Number(match[5]) <= 59 && Number(match[6]) <= 59;
+  return day <= days && hour <= 23 && minute <= 59 && second <= 59;
 }

@@ -52,12 +52,15 @@ const isAbsentOrText = (value: unknown) => value === undefined || typeof value =
 /** A list of distinct texts that pass `each`. */
 function isUniqueTextList(value: unknown, each: (text: string) => boolean): boolean {
   if (!Array.isArray(value)) return false;
-  const seen = new Set<string>();
-  for (const item of value) {
-    if (typeof item !== 'string' || !each(item) || seen.has(item)) return false;
-    seen.add(item);
+  for (const item of value) if (typeof item !== 'string' || !each(item)) return false;
+  // Most lists are short: compare pairs there rather than build a set for each row.
+  if (value.length <= 8) {
+    for (let i = 1; i < value.length; i++) {
+      for (let j = 0; j < i; j++) if (value[i] === value[j]) return false;
+    }
+    return true;
   }
-  return true;
+  return new Set(value).size === value.length;
 }
 
 const isTagList = (value: unknown) => isUniqueTextList(value, (tag) => TAG_RE.test(tag));
