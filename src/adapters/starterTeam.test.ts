@@ -50,14 +50,19 @@ describe('starterTeam', () => {
 });
 
 describe('aiBody', () => {
-  test.each([
-    [
-      ['anthropic'],
-      { kind: 'ai', provider: 'anthropic', model: 'claude-haiku-5-5', keySlot: 'shared' },
-    ],
-    [['xai', 's1'], { kind: 'ai', provider: 'xai', model: 'grok-4.3', keySlot: 's1' }],
-  ] as const)("%j gives the provider's default model", (args, expected) => {
-    expect(aiBody(...args)).toEqual(expected);
+  test("gives the provider's default model on the shared key unless told", () => {
+    expect(aiBody('anthropic')).toEqual({
+      kind: 'ai',
+      provider: 'anthropic',
+      model: 'claude-haiku-5-5',
+      keySlot: 'shared',
+    });
+    expect(aiBody('xai', 's1')).toEqual({
+      kind: 'ai',
+      provider: 'xai',
+      model: 'grok-4.3',
+      keySlot: 's1',
+    });
   });
 });
 
