@@ -4,13 +4,12 @@ import type { HttpRequest } from './ai/http';
 import { createCappedAiAdapter } from './cappedAdapter';
 import type { ProviderId } from './catalogue';
 import { DAILY_CAP_KEY, DailyCap, localDay, type CapStorage } from './dailyCap';
+import { capMessage, stopWhileStoring } from './dailyCapTesting';
 import { CancelSource } from './signal';
 
 const KEY = 'sk-test-0000';
 const NOW = new Date(2026, 2, 7, 10);
 const record = (limit: number, used: number) => JSON.stringify({ day: localDay(NOW), limit, used });
-const capMessage = (limit: number) =>
-  `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`;
 
 const http: HttpRequest = (url, init) => fetch(url, init);
 
@@ -69,13 +68,7 @@ describe('the daily cap over real HTTP', () => {
 
   test('a stop while the count is being stored sends nothing and leaves the count', async () => {
     const stop = new CancelSource();
-    const { cap, saved } = capOn(record(5, 3), (base) => ({
-      get: (k) => base.get(k),
-      set: async (k, v) => {
-        await base.set(k, v);
-        stop.fire();
-      },
-    }));
+    const { cap, saved } = capOn(record(5, 3), (base) => stopWhileStoring(base, stop));
     await expect(seat('openai', cap).send('task', { signal: stop.signal })).rejects.toMatchObject({
       code: 'cancelled',
       message: 'Stopped.',

@@ -3,13 +3,12 @@ import type { HttpRequest, HttpRequestInit, HttpResponse } from './ai/http';
 import { CappedAdapter, createCappedAiAdapter, testCappedProviderKey } from './cappedAdapter';
 import type { SeatAdapter } from './contract';
 import { DAILY_CAP_KEY, DailyCap, localDay, type CapStorage } from './dailyCap';
+import { capMessage, failure, stopWhileStoring } from './dailyCapTesting';
 import { AdapterError, adapterErrors } from './errors';
 import { CancelSource } from './signal';
 
 const KEY = 'sk-test-0000';
 const TODAY = localDay(new Date(2026, 2, 7));
-const capMessage = (limit: number) =>
-  `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`;
 const record = (limit: number, used: number) => JSON.stringify({ day: TODAY, limit, used });
 
 function response(status: number, body: string): HttpResponse {
@@ -53,15 +52,6 @@ function setup(stored = record(10, 2), storage?: (base: CapStorage) => CapStorag
   const cap = new DailyCap(storage ? storage(store) : store, () => new Date(2026, 2, 7, 10));
   const used = () => (JSON.parse(store.data.get(DAILY_CAP_KEY) ?? '{}') as { used?: number }).used;
   return { store, cap, used };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('what a capped AI adapter counts', () => {
@@ -156,13 +146,7 @@ describe('what a capped AI adapter counts', () => {
 
   test('a stop while the count is being stored takes it back and sends nothing', async () => {
     const stop = new CancelSource();
-    const { cap, used } = setup(record(10, 2), (base) => ({
-      get: (k) => base.get(k),
-      set: async (k, v) => {
-        await base.set(k, v);
-        stop.fire();
-      },
-    }));
+    const { cap, used } = setup(record(10, 2), (base) => stopWhileStoring(base, stop));
     const { http, calls } = fakeHttp(async () => response(200, OPENAI_OK));
     const adapter = createCappedAiAdapter(
       'openai',

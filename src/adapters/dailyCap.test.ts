@@ -11,13 +11,12 @@ import {
   type CapSnapshot,
   type CapStorage,
 } from './dailyCap';
+import { capMessage, failure, stopWhileStoring } from './dailyCapTesting';
 import { AdapterError } from './errors';
 import { CancelSource } from './signal';
 
 const TODAY = '2026-3-7';
 const YESTERDAY = '2026-3-6';
-const capMessage = (limit: number) =>
-  `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`;
 
 /** A cap on a memory store under a clock the test moves; local times, whatever the time zone. */
 function setup(stored?: string) {
@@ -29,15 +28,6 @@ function setup(stored?: string) {
 }
 
 const record = (day: string, limit: number, used: number) => JSON.stringify({ day, limit, used });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function expectAdapterError(promise: Promise<unknown>, code: string, message: string) {
   const error = await failure(promise);
@@ -190,14 +180,7 @@ describe('countRequest', () => {
   test('a stop while the count is being stored takes the count back', async () => {
     const store = createMemoryStore({ [DAILY_CAP_KEY]: record(TODAY, 5, 2) });
     const stop = new CancelSource();
-    const storing: CapStorage = {
-      get: (key) => store.get(key),
-      set: async (key, value) => {
-        await store.set(key, value);
-        stop.fire();
-      },
-    };
-    const cap = new DailyCap(storing, () => new Date(2026, 2, 7, 10));
+    const cap = new DailyCap(stopWhileStoring(store, stop), () => new Date(2026, 2, 7, 10));
     await expectAdapterError(cap.countRequest(stop.signal), 'cancelled', 'Stopped.');
     expect(store.data.get(DAILY_CAP_KEY)).toBe(record(TODAY, 5, 2));
     expect(store.writes).toBe(2);
