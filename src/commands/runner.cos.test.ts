@@ -22,6 +22,13 @@ const twoSteps = planReply(
   { reason: 'Writer and Researcher fit.' },
 );
 const routed = { text: twoSteps, usage: u(100, 20), costUsd: 0.01 };
+const routedStep = {
+  status: 'replied',
+  reason: 'Writer and Researcher fit.',
+  fallback: false,
+  usage: u(100, 20),
+  costUsd: 0.01,
+} as const;
 
 async function run(script: TeamScript, extra: { units?: readonly Unit[] } = {}) {
   const { adapterFor, adapters } = teamAdapters(script);
@@ -185,13 +192,7 @@ describe('runWithCos: outcomes', () => {
       },
       {
         status: 'done',
-        routing: {
-          status: 'replied',
-          reason: 'Writer and Researcher fit.',
-          fallback: false,
-          usage: u(100, 20),
-          costUsd: 0.01,
-        },
+        routing: routedStep,
         replies: [
           {
             seatId: 'writer',
@@ -516,13 +517,7 @@ describe('runWithCos: stopping', () => {
       'during the tasks',
       150,
       {
-        routing: {
-          status: 'replied',
-          reason: 'Writer and Researcher fit.',
-          fallback: false,
-          usage: u(100, 20),
-          costUsd: 0.01,
-        },
+        routing: routedStep,
         replies: [
           {
             seatId: 'writer',

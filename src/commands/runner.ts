@@ -39,17 +39,9 @@ export async function runDirect(
   context: RunContext,
   chatContext = '',
 ): Promise<FeedEntry> {
-  const versions = new EntryVersions(
-    {
-      ...stamp(context),
-      mode: 'direct',
-      command: task,
-      demo: context.demo,
-      status: 'working',
-      replies: [{ seatId: seat.id, seatName: seat.name, task, status: 'thinking' }],
-    },
-    context.onUpdate,
-  );
+  const versions = startDirect(context, task, [
+    { seatId: seat.id, seatName: seat.name, task, status: 'thinking' },
+  ]);
   return guardRun(versions, context, async () => {
     const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
     const outcome = await askSeat(seat, message, context);
@@ -200,23 +192,17 @@ export async function runDirectUnit(
   const members = unit.memberSeatIds
     .map((id) => context.team.find((s) => s.id === id))
     .filter((seat): seat is Seat => seat !== undefined);
-  const versions = new EntryVersions(
-    {
-      ...stamp(context),
-      mode: 'direct',
-      command: task,
-      demo: context.demo,
-      status: 'working',
-      replies: members.map((seat) => ({
-        seatId: seat.id,
-        seatName: seat.name,
-        task,
-        unitId: unit.id,
-        unitName: unit.name,
-        status: 'thinking',
-      })),
-    },
-    context.onUpdate,
+  const versions = startDirect(
+    context,
+    task,
+    members.map((seat) => ({
+      seatId: seat.id,
+      seatName: seat.name,
+      task,
+      unitId: unit.id,
+      unitName: unit.name,
+      status: 'thinking',
+    })),
   );
   return guardRun(versions, context, async () => {
     await runInParallel(
@@ -321,6 +307,25 @@ function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
 
 function failedStep(step: ReplyStep, error: string): ReplyStep {
   return { ...step, status: 'error', error };
+}
+
+/** The first version of a direct command, reported as built. */
+function startDirect(
+  context: RunContext,
+  task: string,
+  replies: readonly ReplyStep[],
+): EntryVersions {
+  return new EntryVersions(
+    {
+      ...stamp(context),
+      mode: 'direct',
+      command: task,
+      demo: context.demo,
+      status: 'working',
+      replies,
+    },
+    context.onUpdate,
+  );
 }
 
 function stopped(entry: FeedEntry): FeedEntry {
