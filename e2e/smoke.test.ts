@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { launchBrowser, openPage } from './browser';
 import { serveStatic, type StaticServer } from './serve';
 
 let browser: Browser;
@@ -19,7 +19,7 @@ after(async () => {
 });
 
 test('the web build loads and shows the app name', async () => {
-  const page = await browser.newPage();
+  const page = await openPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(site.url);
