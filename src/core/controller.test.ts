@@ -1,0 +1,365 @@
+import { DailyCap } from '../adapters/dailyCap';
+import type { HttpRequest } from '../adapters/ai/http';
+import { MemoryBackend } from '../adapters/keyStore';
+import type { FeedEntry } from '../commands/entry';
+import { AppController, type ControllerServices } from './controller';
+import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { emptyData, type AppData, type Seat } from './record';
+import { APP_RECORD_KEY } from './storage';
+
+const KEY = 'sk-test-0000000000000000000000';
+
+type Harness = {
+  controller: AppController;
+  store: MemoryStore;
+  secrets: MemoryBackend;
+  alerts: string[];
+  http: jest.Mock;
+};
+
+function harness(stored?: AppData | string, overrides: Partial<ControllerServices> = {}): Harness {
+  const initial: Record<string, string> = {};
+  if (stored !== undefined) {
+    initial[APP_RECORD_KEY] = typeof stored === 'string' ? stored : JSON.stringify(stored);
+  }
+  const store = createMemoryStore(initial);
+  const secrets = new MemoryBackend();
+  const alerts: string[] = [];
+  const http = jest.fn<ReturnType<HttpRequest>, Parameters<HttpRequest>>(() =>
+    Promise.reject(new Error('no network in this test')),
+  );
+  const controller = new AppController({
+    store,
+    secrets,
+    httpRequest: http,
+    alert: (title) => alerts.push(title),
+    cap: new DailyCap(createMemoryStore()),
+    ...overrides,
+  });
+  return { controller, store, secrets, alerts, http };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+function storedRecord(store: MemoryStore): Record<string, unknown> {
+  const text = store.data.get(APP_RECORD_KEY);
+  if (text === undefined) throw new Error('nothing stored');
+  return JSON.parse(text) as Record<string, unknown>;
+}
+
+async function onboarded(mode: 'demo' | 'connected' = 'demo'): Promise<Harness> {
+  const h = harness();
+  await h.controller.loadRecord();
+  if (mode === 'demo') h.controller.startDemo();
+  else await h.controller.connect('anthropic', 'claude-haiku-5-5', KEY);
+  await settle();
+  return h;
+}
+
+function record(h: Harness): AppData {
+  const data = h.controller.record;
+  if (!data) throw new Error('no record');
+  return data;
+}
+
+function seat(h: Harness, id: string): Seat {
+  const found = record(h).seats.find((s) => s.id === id);
+  if (!found) throw new Error(`no seat ${id}`);
+  return found;
+}
+
+function entry(id: string, status: FeedEntry['status'], demo = false): FeedEntry {
+  return {
+    id,
+    at: '2026-01-01T00:00:00.000Z',
+    mode: 'direct',
+    command: 'hello',
+    demo,
+    status,
+    replies: [],
+    usage: { inputTokens: 3, outputTokens: 4 },
+  };
+}
+
+describe('loading', () => {
+  test('commit before the first load refuses without calling the edit', () => {
+    const { controller } = harness();
+    const edit = jest.fn((data: AppData) => data);
+    expect(controller.commit(edit)).toBe(false);
+    expect(edit).not.toHaveBeenCalled();
+  });
+
+  test('a fresh start loads the empty record and saves it back', async () => {
+    const { controller, store } = harness();
+    await controller.loadRecord();
+    expect(controller.getSnapshot().record?.onboarded).toBe(false);
+    await settle();
+    expect(storedRecord(store).onboarded).toBe(false);
+  });
+
+  test.each([
+    ['not JSON', '{oops', 'Saved app data could not be loaded.'],
+    ['an array', '[]', 'Saved app data could not be loaded.'],
+    [
+      'a registry over capacity',
+      JSON.stringify({
+        ...emptyData(),
+        seats: Array.from({ length: 257 }, (_, i) => ({
+          id: `s${i}`,
+          name: `Seat ${i}`,
+          role: '',
+          body: { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' },
+        })),
+      }),
+      'This saved team exceeds the 256-seat limit. Retry after correcting the saved roster.',
+    ],
+  ])('%s shows its load error and leaves the stored text as it was', async (_name, text, error) => {
+    const { controller, store } = harness(text);
+    await controller.loadRecord();
+    await settle();
+    expect(controller.getSnapshot()).toMatchObject({ record: undefined, loadError: error });
+    expect(store.data.get(APP_RECORD_KEY)).toBe(text);
+    expect(store.writes).toBe(0);
+  });
+
+  test('a key store that cannot start is a load failure', async () => {
+    const { controller, store } = harness();
+    store.readError = new Error('disk');
+    await controller.loadRecord();
+    expect(controller.getSnapshot().loadError).toBe('Saved app data could not be loaded.');
+  });
+
+  test('retry after repair loads; erase resets to a fresh saved record', async () => {
+    const h = harness('{oops');
+    await h.controller.loadRecord();
+    await h.store.set(APP_RECORD_KEY, JSON.stringify({ ...emptyData(), advanced: true }));
+    await h.controller.loadRecord();
+    expect(h.controller.getSnapshot().record?.advanced).toBe(true);
+
+    const broken = harness('{oops');
+    await broken.controller.loadRecord();
+    await broken.controller.resetAfterLoadFailure();
+    await settle();
+    expect(broken.controller.getSnapshot()).toMatchObject({ loadError: undefined });
+    expect(broken.controller.record?.onboarded).toBe(false);
+    expect(storedRecord(broken.store).onboarded).toBe(false);
+  });
+
+  test('a failed wipe during the reset alerts and keeps the failure screen', async () => {
+    const h = harness('{oops', {});
+    await h.controller.loadRecord();
+    h.store.writeError = new Error('locked');
+    await h.controller.resetAfterLoadFailure();
+    expect(h.alerts).toEqual(['The app could not reset its saved data.']);
+    expect(h.controller.getSnapshot().loadError).toBe('Saved app data could not be loaded.');
+  });
+
+  test('an entry interrupted at load is never added to the totals', async () => {
+    const stored = { ...emptyData(), feed: [entry('e1', 'working')] };
+    const h = harness(stored);
+    await h.controller.loadRecord();
+    expect(record(h).feed[0]?.status).toBe('error');
+    h.controller.upsertEntry({ ...record(h).feed[0]!, command: 'again' });
+    expect(record(h).totals.commands).toBe(0);
+  });
+});
+
+describe('commit and saving', () => {
+  test('two commits before a redraw both take effect, and the store ends with both', async () => {
+    const h = await onboarded();
+    const renders: AppData[] = [];
+    h.controller.subscribe(() => renders.push(h.controller.getSnapshot().record!));
+    h.controller.commit((data) => ({ ...data, advanced: true }));
+    h.controller.commit((data) => ({ ...data, feed: [entry('x', 'done'), ...data.feed] }));
+    expect(record(h)).toMatchObject({ advanced: true, feed: [{ id: 'x' }] });
+    await settle();
+    expect(storedRecord(h.store)).toMatchObject({ advanced: true, feed: [{ id: 'x' }] });
+  });
+
+  test('an edit that changes nothing keeps the same snapshot and saves nothing', async () => {
+    const h = await onboarded();
+    const before = h.controller.getSnapshot();
+    const writes = h.store.writes;
+    expect(h.controller.commit((data) => data)).toBe(true);
+    h.controller.setAdvanced(false);
+    await settle();
+    expect(h.controller.getSnapshot()).toBe(before);
+    expect(h.store.writes).toBe(writes);
+  });
+
+  test('a failed save loses nothing once writes work again', async () => {
+    const h = await onboarded();
+    h.store.writeError = new Error('full');
+    h.controller.setAdvanced(true);
+    h.controller.upsertEntry(entry('e1', 'done'));
+    await settle();
+    h.store.writeError = undefined;
+    h.controller.upsertEntry(entry('e2', 'done'));
+    await settle();
+    expect(storedRecord(h.store)).toMatchObject({ advanced: true });
+    expect((storedRecord(h.store).feed as FeedEntry[]).map((e) => e.id)).toEqual(['e2', 'e1']);
+  });
+
+  test('an update for an entry no longer in the feed goes first again and counts once', async () => {
+    const h = await onboarded();
+    h.controller.upsertEntry(entry('e1', 'working'));
+    h.controller.clearFeed();
+    h.controller.upsertEntry(entry('e1', 'done'));
+    h.controller.upsertEntry(entry('e1', 'done'));
+    expect(record(h).feed.map((e) => e.id)).toEqual(['e1']);
+    expect(record(h).totals).toMatchObject({ commands: 1, usage: { inputTokens: 3 } });
+  });
+});
+
+describe('seats', () => {
+  test('the starter Chief of Staff leads the root panel: deleting it is refused until another leads', async () => {
+    const h = await onboarded('connected');
+    h.controller.editSeat(seat(h, 'cos'));
+    await h.controller.deleteSeat('cos');
+    expect(h.alerts).toEqual(['Assign a replacement panel lead before removing this seat.']);
+    expect(record(h).seats.map((s) => s.id)).toContain('cos');
+    expect(h.controller.getSnapshot().editingSeat).not.toBeNull();
+    expect(await h.controller.keys.get('shared')).toBe(KEY);
+
+    const action = h.controller.panelLeadAction(seat(h, 'writer'));
+    expect(action?.panelName).toBe('Main');
+    action?.select();
+    expect(h.controller.panelLeadAction(seat(h, 'writer'))).toBeUndefined();
+    await h.controller.deleteSeat('cos');
+    expect(record(h).seats.map((s) => s.id)).toEqual(['writer', 'researcher', 'robot']);
+    expect(record(h).cosSeatId).toBe('writer');
+    expect(h.controller.getSnapshot().editingSeat).toBeNull();
+  });
+
+  test('deleting a seat removes its own key but never the shared one, and closes its chat', async () => {
+    const h = await onboarded('connected');
+    const own: Seat = {
+      id: 's1',
+      name: 'Own',
+      role: '',
+      body: { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 's1' },
+    };
+    h.controller.saveSeat(own);
+    await h.controller.keys.save('s1', KEY);
+    h.controller.openChat(own);
+    await h.controller.deleteSeat('s1');
+    expect(await h.controller.keys.get('s1')).toBeUndefined();
+    expect(await h.controller.keys.get('shared')).toBe(KEY);
+    expect(h.controller.getSnapshot()).toMatchObject({ chatSeatId: undefined, tab: 'seats' });
+  });
+
+  test('saving the Chief of Staff with a device body moves the role to the first AI seat', async () => {
+    const h = await onboarded();
+    h.controller.saveSeat({
+      ...seat(h, 'cos'),
+      body: { kind: 'device', device: 'simulated-robot', transport: 'simulated' },
+    });
+    expect(record(h).cosSeatId).toBe('writer');
+  });
+
+  test('a refused save keeps the editor open', async () => {
+    const h = await onboarded();
+    h.controller.editSeat();
+    const many = Array.from({ length: 252 }, (_, i) => ({
+      ...seat(h, 'writer'),
+      id: `w${i}`,
+      name: `Writer ${i}`,
+    }));
+    expect(h.controller.commit((data) => ({ ...data, seats: [...data.seats, ...many] }))).toBe(
+      true,
+    );
+    const accepted = h.controller.saveSeat({ ...seat(h, 'writer'), id: 'extra', name: 'Extra' });
+    expect(accepted).toBe(false);
+    expect(h.alerts).toEqual(['The registry supports up to 256 active seats.']);
+    expect(h.controller.getSnapshot().editingSeat).toBe('new');
+  });
+
+  test('telemetry and the emergency stop reach only simulated robots', async () => {
+    const h = await onboarded();
+    expect(h.controller.telemetry(seat(h, 'writer'))).toBeUndefined();
+    const robot = h.controller.factory.sim(seat(h, 'robot'));
+    const stop = jest.spyOn(robot, 'emergencyStop');
+    await h.controller.stopDevices();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect((await h.controller.telemetry(seat(h, 'robot')))?.mode).toBe('stopped');
+  });
+});
+
+describe('connecting and demo mode', () => {
+  test('connect with a mixed roster switches only the shared-key seat, drops demo entries, keeps totals', async () => {
+    const h = await onboarded();
+    h.controller.upsertEntry(entry('d1', 'done', true));
+    const own: Seat = {
+      id: 's1',
+      name: 'Own',
+      role: '',
+      body: { kind: 'ai', provider: 'gemini', model: 'gemini-3.5-flash-lite', keySlot: 's1' },
+    };
+    h.controller.saveSeat(own);
+    h.controller.showConnect();
+    await h.controller.connect('xai', 'grok-4.3', `  ${KEY}  `);
+    expect(seat(h, 'cos').body).toMatchObject({ provider: 'xai', model: 'grok-4.3' });
+    expect(seat(h, 's1').body).toEqual(own.body);
+    expect(record(h)).toMatchObject({ demoMode: false, onboarded: true, feed: [] });
+    expect(record(h).totals.commands).toBe(1);
+    expect(h.controller.getSnapshot()).toMatchObject({ connectAgain: false, tab: 'command' });
+    expect(await h.controller.keys.get('shared')).toBe(KEY);
+  });
+
+  test('a key the store refuses is passed back and nothing changes', async () => {
+    const h = harness();
+    await h.controller.loadRecord();
+    await expect(h.controller.connect('openai', 'gpt-6-luna', 'short')).rejects.toThrow(
+      'That looks too short to be an API key.',
+    );
+    expect(record(h).onboarded).toBe(false);
+  });
+
+  test('demo off shows the connect screen and keeps demo mode; cancel keeps it too', async () => {
+    const h = await onboarded();
+    h.controller.setDemo(false);
+    expect(h.controller.getSnapshot().connectAgain).toBe(true);
+    expect(record(h).demoMode).toBe(true);
+    h.controller.cancelConnect();
+    expect(h.controller.getSnapshot().connectAgain).toBe(false);
+    expect(record(h).demoMode).toBe(true);
+  });
+
+  test('a demo command runs end to end and its entry is counted and saved', async () => {
+    const h = await onboarded();
+    jest.useFakeTimers();
+    try {
+      h.controller.send('Write a short thank-you note', { type: 'seat', id: 'writer' });
+      expect(h.controller.getSnapshot().busy).toBe(true);
+      await jest.runAllTimersAsync();
+      const [done] = record(h).feed;
+      expect(done).toMatchObject({ mode: 'direct', status: 'done', demo: true });
+      expect(h.controller.getSnapshot().busy).toBe(false);
+      expect(record(h).totals.commands).toBe(1);
+      expect(h.http).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('clear all', () => {
+  test('clears every key and the record, keeps the daily count, and starts over', async () => {
+    const cap = new DailyCap(createMemoryStore());
+    await cap.setLimit(7);
+    const h = harness(undefined, { cap });
+    await h.controller.loadRecord();
+    await h.controller.connect('openai', 'gpt-6-luna', KEY);
+    h.controller.selectTab('settings');
+    await h.controller.clearAll();
+    await settle();
+    expect(h.secrets.size()).toBe(0);
+    expect(record(h).onboarded).toBe(false);
+    expect(storedRecord(h.store).onboarded).toBe(false);
+    expect(h.controller.getSnapshot().tab).toBe('command');
+    expect((await cap.snapshot()).limit).toBe(7);
+  });
+});

@@ -1,0 +1,395 @@
+/**
+ * The one owner of the app's state.
+ *
+ * Every change of the record goes through `commit`, which reads the current record through
+ * `current`, a reference replaced at the moment a record is accepted, not at the next redraw:
+ * updates from parallel steps of a command and a user's edit in between each build on the one
+ * before, and none is lost. The screens hold the controller with `useSyncExternalStore`; the
+ * snapshot is one immutable value, replaced whole, and the same object while nothing changed.
+ *
+ * Saves run on a chain (one at a time, only the newest waiting), so the stored record always ends
+ * as the newest accepted one. Nothing is saved while a load failure is shown: the stored text
+ * stays as it was for "Retry load".
+ */
+import type { ProviderId } from '../adapters/catalogue';
+import type { DeviceTelemetry } from '../adapters/contract';
+import type { DailyCap } from '../adapters/dailyCap';
+import { AdapterFactory } from '../adapters/factory';
+import type { BaseUrls } from '../adapters/ai/base';
+import type { HttpRequest } from '../adapters/ai/http';
+import { KeyStore, kvKeyIndexStore, type KeyBackend } from '../adapters/keyStore';
+import { starterTeam } from '../adapters/starterTeam';
+import { testCappedProviderKey } from '../adapters/cappedAdapter';
+import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
+import type { FeedEntry } from '../commands/entry';
+import { ensureRegistry, getPanel, setLead, type Registry, type RegistrySeat } from '../registry';
+import {
+  withConnection,
+  withDemoTeam,
+  withEntry,
+  withSeatDeleted,
+  withSeatSaved,
+  withUnitDeleted,
+  withUnitSaved,
+} from './edits';
+import type { KvStore } from './kvStore';
+import { emptyData, type AppData, type Seat, type Unit } from './record';
+import { SaveChain } from './saveChain';
+import { loadData, saveData, StorageError, wipeData } from './storage';
+
+export type Tab = 'command' | 'seats' | 'settings';
+
+/** The seat editor: closed (null), open for a new seat, or open on a seat. */
+export type EditingSeat = null | 'new' | Seat;
+
+/** The unit editor inside the Seats tab: closed (null), open for a new unit, or on a unit. */
+export type UnitEdit = null | 'new' | Unit;
+
+export type ControllerState = {
+  /** Absent until the first successful load. */
+  readonly record: AppData | undefined;
+  readonly loadError: string | undefined;
+  readonly tab: Tab;
+  readonly editingSeat: EditingSeat;
+  readonly chatSeatId: string | undefined;
+  readonly unitEdit: UnitEdit;
+  /** The connect screen is shown over an onboarded app. */
+  readonly connectAgain: boolean;
+  readonly busy: boolean;
+};
+
+export type PanelLeadAction = { readonly panelName: string; readonly select: () => void };
+
+export type ControllerServices = {
+  /** The app-data key-value store: the record and the key index. */
+  readonly store: KvStore;
+  /** The phone's secure store. */
+  readonly secrets: KeyBackend;
+  readonly httpRequest: HttpRequest;
+  readonly alert: (title: string, message: string) => void;
+  /** The app's one daily request cap. */
+  readonly cap: DailyCap;
+  readonly baseUrls?: BaseUrls;
+  /** Set by the web build, for the provider headers browsers need. */
+  readonly browser?: boolean;
+  readonly now?: () => Date;
+};
+
+const OVER_CAPACITY_LOAD =
+  'This saved team exceeds the 256-seat limit. Retry after correcting the saved roster.';
+const LOAD_FAILED = 'Saved app data could not be loaded.';
+const RESET_FAILED = 'The app could not reset its saved data.';
+
+const CONFLICT_TEXT: Readonly<Record<string, string>> = {
+  replacement_lead_required: 'Assign a replacement panel lead before removing this seat.',
+  over_capacity: 'The registry supports up to 256 active seats.',
+};
+const OTHER_CONFLICT = 'This edit would leave the seat registry invalid.';
+
+const INITIAL: ControllerState = {
+  record: undefined,
+  loadError: undefined,
+  tab: 'command',
+  editingSeat: null,
+  chatSeatId: undefined,
+  unitEdit: null,
+  connectAgain: false,
+  busy: false,
+};
+
+function ownKeySlot(seat: Seat): string | undefined {
+  if (seat.body.kind !== 'ai') return undefined;
+  return seat.body.keySlot || seat.id;
+}
+
+function isSimulatedDevice(seat: Seat): boolean {
+  return seat.body.kind === 'device' && seat.body.transport === 'simulated';
+}
+
+function registrySeatFor(registry: Registry, seatId: string): RegistrySeat | undefined {
+  return registry.seats.find((seat) => (seat.legacyId ?? seat.id) === seatId);
+}
+
+export class AppController {
+  readonly keys: KeyStore;
+  readonly factory: AdapterFactory;
+  readonly dispatcher: CommandDispatcher;
+  private readonly services: ControllerServices;
+  private readonly saves: SaveChain<AppData>;
+  private readonly listeners = new Set<() => void>();
+  private state: ControllerState = INITIAL;
+  private current: AppData | undefined;
+
+  constructor(services: ControllerServices) {
+    this.services = services;
+    this.keys = new KeyStore(services.secrets, kvKeyIndexStore(services.store));
+    this.factory = new AdapterFactory(
+      this.keys,
+      services.httpRequest,
+      () => this.current?.seats ?? [],
+      () => this.current?.demoMode ?? false,
+      services.baseUrls,
+      services.cap,
+      services.browser,
+    );
+    this.dispatcher = new CommandDispatcher({
+      getData: () => this.current,
+      adapterFor: (seat) => this.factory.for(seat),
+      onEntry: (entry) => this.upsertEntry(entry),
+    });
+    this.dispatcher.subscribe(() => this.update({ busy: this.dispatcher.busy }));
+    this.saves = new SaveChain((record) => saveData(services.store, record));
+  }
+
+  // --- the external store -------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  };
+
+  getSnapshot = (): ControllerState => this.state;
+
+  private update(change: Partial<ControllerState>): void {
+    const next = { ...this.state, ...change };
+    const keys = Object.keys(change) as (keyof ControllerState)[];
+    if (keys.every((key) => next[key] === this.state[key])) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // --- the record -----------------------------------------------------------------------------
+
+  /** The record as of now, also before the screens have redrawn. */
+  get record(): AppData | undefined {
+    return this.current;
+  }
+
+  private setRecord(record: AppData, change: Partial<ControllerState> = {}): void {
+    const replaced = record !== this.current;
+    this.current = record;
+    this.update({ ...change, record });
+    if (replaced && this.state.loadError === undefined) this.saves.queue(record);
+  }
+
+  loadRecord = async (): Promise<void> => {
+    this.update({ loadError: undefined });
+    try {
+      await this.keys.init();
+      this.setRecord(await loadData(this.services.store));
+    } catch (error) {
+      const overCapacity = error instanceof StorageError && error.code === 'over_capacity';
+      this.update({ loadError: overCapacity ? OVER_CAPACITY_LOAD : LOAD_FAILED });
+    }
+  };
+
+  /** Applies `edit` to the current record; gives whether it was accepted. */
+  commit = (edit: (data: AppData) => AppData): boolean => {
+    const before = this.current;
+    if (!before) return false;
+    const edited = edit(before);
+    if (edited === before) return true;
+    let next = edited;
+    if (edited.seats !== before.seats || edited.registry !== before.registry) {
+      const outcome = ensureRegistry(edited);
+      if (outcome.conflict !== undefined) {
+        this.alert(CONFLICT_TEXT[outcome.conflict] ?? OTHER_CONFLICT);
+        return false;
+      }
+      next = outcome.data;
+    }
+    this.setRecord(next);
+    return true;
+  };
+
+  upsertEntry = (entry: FeedEntry): void => {
+    this.commit((data) => withEntry(data, entry));
+  };
+
+  private alert(text: string): void {
+    this.services.alert(text, '');
+  }
+
+  // --- onboarding -----------------------------------------------------------------------------
+
+  /** Saves the key in the shared slot and connects; a failure to save it is the caller's. */
+  connect = async (provider: ProviderId, model: string, key: string): Promise<void> => {
+    await this.keys.save('shared', key);
+    this.commit((data) => withConnection(data, provider, model, starterTeam(provider)));
+    this.update({
+      connectAgain: false,
+      editingSeat: null,
+      chatSeatId: undefined,
+      unitEdit: null,
+      tab: 'command',
+    });
+  };
+
+  startDemo = (): void => {
+    this.commit((data) => withDemoTeam(data, starterTeam()));
+  };
+
+  testKey = (provider: ProviderId, model: string, key: string): Promise<string> =>
+    testCappedProviderKey(provider, key, this.services.httpRequest, {
+      model,
+      cap: this.services.cap,
+      ...(this.services.baseUrls && { baseUrls: this.services.baseUrls }),
+      ...(this.services.browser !== undefined && { browser: this.services.browser }),
+    });
+
+  cancelConnect = (): void => this.update({ connectAgain: false });
+
+  showConnect = (): void => this.update({ connectAgain: true });
+
+  // --- seats and units ------------------------------------------------------------------------
+
+  saveSeat = (seat: Seat): boolean => {
+    const accepted = this.commit((data) => withSeatSaved(data, seat));
+    if (accepted) this.update({ editingSeat: null });
+    return accepted;
+  };
+
+  deleteSeat = async (seatId: string): Promise<void> => {
+    const seat = this.state.record?.seats.find((s) => s.id === seatId);
+    if (!this.commit((data) => withSeatDeleted(data, seatId))) return;
+    const slot = seat ? ownKeySlot(seat) : undefined;
+    if (slot !== undefined && slot !== 'shared') {
+      try {
+        await this.keys.remove(slot);
+      } catch {
+        // The seat is gone either way; a key left behind is cleared by "Clear all".
+      }
+    }
+    this.update({ editingSeat: null });
+    if (this.state.chatSeatId === seatId) this.closeChat();
+  };
+
+  makeCos = (seatId: string): void => {
+    this.commit((data) => (data.cosSeatId === seatId ? data : { ...data, cosSeatId: seatId }));
+  };
+
+  /** Offered to the seat editor on a stored seat that is active but not its panel's lead. */
+  panelLeadAction = (seat: Seat): PanelLeadAction | undefined => {
+    const registry = this.state.record?.registry;
+    if (!registry) return undefined;
+    const regSeat = registrySeatFor(registry, seat.id);
+    if (!regSeat || regSeat.status !== 'active') return undefined;
+    const panel = getPanel(registry, regSeat.panel);
+    if (!panel || panel.lead === regSeat.id) return undefined;
+    return {
+      panelName: panel.name,
+      select: () => {
+        this.commit((data) => {
+          if (!data.registry) return data;
+          const result = setLead(data.registry, panel.id, regSeat.id);
+          if (!result.ok) {
+            this.alert(result.message);
+            return data;
+          }
+          return { ...data, registry: result.value };
+        });
+      },
+    };
+  };
+
+  testSeat = (seat: Seat): Promise<string> => {
+    try {
+      return this.factory.for(seat).testConnection();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+
+  telemetry = (seat: Seat): Promise<DeviceTelemetry> | undefined => {
+    if (!isSimulatedDevice(seat)) return undefined;
+    return this.factory.sim(seat).telemetry();
+  };
+
+  stopDevices = async (): Promise<void> => {
+    for (const seat of this.state.record?.seats ?? []) {
+      if (isSimulatedDevice(seat)) await this.factory.sim(seat).emergencyStop();
+    }
+  };
+
+  saveUnit = (unit: Unit): void => {
+    this.commit((data) => withUnitSaved(data, unit));
+  };
+
+  deleteUnit = (unitId: string): void => {
+    this.commit((data) => withUnitDeleted(data, unitId));
+  };
+
+  // --- commands -------------------------------------------------------------------------------
+
+  send = (text: string, target: CommandTarget): void => {
+    void this.dispatcher.send(text, target);
+  };
+
+  stop = (): void => this.dispatcher.stop();
+
+  // --- settings -------------------------------------------------------------------------------
+
+  setDemo = (on: boolean): void => {
+    if (on) this.commit((data) => (data.demoMode ? data : { ...data, demoMode: true }));
+    else this.showConnect();
+  };
+
+  setAdvanced = (advanced: boolean): void => {
+    this.commit((data) => (data.advanced === advanced ? data : { ...data, advanced }));
+  };
+
+  resetTotals = (): void => {
+    const now = this.services.now?.() ?? new Date();
+    this.commit((data) => ({ ...data, totals: emptyData(now).totals }));
+  };
+
+  clearFeed = (): void => {
+    this.commit((data) => (data.feed.length === 0 ? data : { ...data, feed: [] }));
+  };
+
+  /** Keys of every AI seat and the shared slot, then the record; the daily count stays. */
+  clearAll = async (): Promise<void> => {
+    const slots = new Set<string>(['shared']);
+    for (const seat of this.state.record?.seats ?? []) {
+      const slot = ownKeySlot(seat);
+      if (slot !== undefined) slots.add(slot);
+    }
+    try {
+      await this.keys.clearAll([...slots]);
+      await this.saves.idle();
+      await wipeData(this.services.store);
+    } catch {
+      return;
+    }
+    this.setRecord(emptyData(this.services.now?.()), { tab: 'command' });
+  };
+
+  /** "Erase app data" on the load-failure screen. */
+  resetAfterLoadFailure = async (): Promise<void> => {
+    try {
+      await wipeData(this.services.store);
+    } catch {
+      this.alert(RESET_FAILED);
+      return;
+    }
+    // The error is cleared with the new record, so that the fresh record is saved.
+    this.setRecord(emptyData(this.services.now?.()), { loadError: undefined });
+  };
+
+  // --- navigation -----------------------------------------------------------------------------
+
+  selectTab = (tab: Tab): void => this.update({ tab, unitEdit: null });
+
+  editSeat = (seat?: Seat): void => this.update({ editingSeat: seat ?? 'new' });
+
+  closeEditor = (): void => this.update({ editingSeat: null });
+
+  openChat = (seat: Seat): void => this.update({ chatSeatId: seat.id });
+
+  closeChat = (): void => this.update({ chatSeatId: undefined, tab: 'seats' });
+
+  setUnitEdit = (unitEdit: UnitEdit): void => this.update({ unitEdit });
+}
