@@ -1,0 +1,27 @@
+import { Platform } from 'react-native';
+
+import type { HttpRequest } from '../adapters/ai/http';
+import { dailyCap, setDailyCapStorage } from '../adapters/dailyCap';
+import type { ControllerServices } from '../core/controller';
+import { dialogs } from '../platform/dialog';
+import { kvStore } from '../platform/kvStore';
+import { providerBaseUrls } from '../platform/providerBaseUrls';
+import { secureStore } from '../platform/secureStore';
+
+// The app's own signal rides along for wrappers of the client; fetch takes only the DOM one.
+const httpRequest: HttpRequest = (url, { method, headers, body, signal }) =>
+  fetch(url, { method, headers, body, signal });
+
+/** The device services the controller is handed, made once for the life of the app. */
+export function appServices(): ControllerServices {
+  setDailyCapStorage(kvStore);
+  return {
+    store: kvStore,
+    secrets: secureStore,
+    httpRequest,
+    alert: dialogs.alert,
+    cap: dailyCap,
+    ...(providerBaseUrls && { baseUrls: providerBaseUrls }),
+    browser: Platform.OS === 'web',
+  };
+}
