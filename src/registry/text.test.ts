@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { cutText, isBlank, isGoodName, isTimestamp, normName, trimText } from './text';
 

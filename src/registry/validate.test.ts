@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { emptyRegistry } from './empty';
 import {
@@ -12,7 +12,8 @@ import {
 import type { Registry, ValidationIssue } from './types';
 import { validateRegistry } from './validate';
 
-type Draft = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+// Drafts are JSON values edited freely, wrong shapes included.
+type Draft = Record<string, any>;
 
 /** A valid registry: main led by ada, with a robot beside her and a retired seat. */
 const valid: Registry = registryWith(
@@ -618,7 +619,7 @@ describe('never throws', () => {
 
   function mutate(
     root: Draft,
-    { path, action, value }: fc.RecordValue<{ path: number[]; action: string; value: unknown }>,
+    { path, action, value }: { path: number[]; action: string; value: unknown },
   ) {
     let parent: Draft = root;
     let key: string | number | undefined;
