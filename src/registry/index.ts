@@ -26,3 +26,44 @@ export {
 } from './queries';
 
 export { ensureRegistry } from './reconcile';
+
+export {
+  addSeat,
+  renameSeat,
+  retireSeat,
+  restoreSeat,
+  moveSeat,
+  setCapacity,
+  type SeatInput,
+} from './seatOps';
+export { setLead, addPanel, setPanelTags, removePanel, type PanelInput } from './panelOps';
+export {
+  resolveRoute,
+  inScope,
+  filterToScope,
+  type RouteRequest,
+  type RouteResolution,
+  type RouteTarget,
+  type RouteIssue,
+} from './route';
+export {
+  worstOf,
+  rollUp,
+  rollUpReplies,
+  REPORT_STATES,
+  type ReportState,
+  type SeatReport,
+  type SeatReports,
+  type PanelRollUp,
+  type PanelSummary,
+  type PanelSummaries,
+  type ReplyRollUp,
+  type RollUpTarget,
+} from './rollUp';
+export { panelFromUnit, type UnitLike } from './unitPanel';
+export {
+  migrateLegacyRoster,
+  LegacyMigrationError,
+  type LegacyRoster,
+  type LegacySubPanel,
+} from './migrate';
