@@ -206,7 +206,7 @@ export function ensureRegistry<T extends RosterRecord>(
   if (active > HARD_MAX_CAPACITY) return refused('over_capacity');
 
   const panels = repairLeads(base.panels, seats, root, data.cosSeatId, overrides);
-  if (!Array.isArray(panels)) return refused((panels as Refusal).conflict);
+  if (!Array.isArray(panels)) return refused(panels.conflict);
 
   const candidate = projectRegistry({
     ...base,

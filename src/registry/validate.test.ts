@@ -33,6 +33,19 @@ function changed(edit: (draft: Draft) => void): unknown {
   return draft;
 }
 
+type Case = [label: string, edit: (d: Draft) => void, expected: ValidationIssue[]];
+
+/** One case per labelled value: the member set to that value gives exactly `expected`. */
+function setEach(
+  table: 'seats' | 'panels',
+  row: number,
+  field: string,
+  expected: ValidationIssue[],
+  values: readonly (readonly [string, unknown])[],
+): Case[] {
+  return values.map(([label, value]) => [label, (d) => (d[table][row][field] = value), expected]);
+}
+
 const shape = (path: string, message: string): ValidationIssue => ({
   code: 'bad_schema',
   path,
@@ -64,7 +77,7 @@ describe('shapes', () => {
     ]);
   });
 
-  test.each<[string, (d: Draft) => void, ValidationIssue[]]>([
+  test.each<Case>([
     ['schema 2', (d) => (d.schema = 2), [shape('schema', 'schema must be 1')]],
     ['schema "1"', (d) => (d.schema = '1'), [shape('schema', 'schema must be 1')]],
     ['rev 0', (d) => (d.rev = 0), [shape('rev', 'rev is outside the safe integer range')]],
@@ -137,19 +150,19 @@ describe('shapes', () => {
       },
       [shape('seats[0].tags', 'tags must be unique lowercase slugs')],
     ],
-    ...(
+    ...setEach(
+      'seats',
+      1,
+      'tags',
+      [shape('seats[1].tags', 'tags must be unique lowercase slugs')],
       [
         ['a repeated tag', ['a', 'b', 'a']],
         ['a repeated tag in a long list', [...'abcdefghijk'].concat('k')],
         ['a tag of 33 characters', ['a'.repeat(33)]],
         ['a tag starting with an underscore', ['_a']],
         ['a tag that is not a text', [1]],
-      ] as const
-    ).map(([label, tags]): [string, (d: Draft) => void, ValidationIssue[]] => [
-      label,
-      (d) => (d.seats[1].tags = tags),
-      [shape('seats[1].tags', 'tags must be unique lowercase slugs')],
-    ]),
+      ],
+    ),
     [
       'a long list of distinct tags is fine',
       (d) => (d.seats[1].tags = [...'abcdefghijklmnop']),
@@ -165,7 +178,11 @@ describe('shapes', () => {
       (d) => delete d.seats[0].retiredAt,
       [shape('seats[0].retiredAt', 'retiredAt must be null or ISO time')],
     ],
-    ...(
+    ...setEach(
+      'seats',
+      0,
+      'identity',
+      [shape('seats[0].identity', 'bad identity')],
       [
         ['identity null', null],
         ['identity without keyId', { state: 'none' }],
@@ -173,29 +190,25 @@ describe('shapes', () => {
         ['identity state "lost"', { keyId: null, state: 'lost' }],
         ['identity mode null', { keyId: null, state: 'none', mode: null }],
         ['identity mode "strict"', { keyId: null, state: 'none', mode: 'strict' }],
-      ] as const
-    ).map(([label, identity]): [string, (d: Draft) => void, ValidationIssue[]] => [
-      label,
-      (d) => (d.seats[0].identity = identity),
-      [shape('seats[0].identity', 'bad identity')],
-    ]),
+      ],
+    ),
     [
       'an identity with a key id and a mode is fine',
       (d) => (d.seats[0].identity = { keyId: 'k1', state: 'enrolled', mode: 'require' }),
       [],
     ],
-    ...(
+    ...setEach(
+      'seats',
+      0,
+      'historicalNames',
+      [shape('seats[0].historicalNames', 'bad historical names')],
       [
         ['a blank historical name', [' ']],
         ['a historical name of 61 characters', ['a'.repeat(61)]],
         ['a repeated historical name', ['A', 'A']],
         ['historical names as a text', 'A'],
-      ] as const
-    ).map(([label, names]): [string, (d: Draft) => void, ValidationIssue[]] => [
-      label,
-      (d) => (d.seats[0].historicalNames = names),
-      [shape('seats[0].historicalNames', 'bad historical names')],
-    ]),
+      ],
+    ),
     ['an empty list of historical names is fine', (d) => (d.seats[0].historicalNames = []), []],
     [
       'a marker on an active seat',
@@ -207,18 +220,18 @@ describe('shapes', () => {
       (d) => (d.seats[2].retiredByMigration = false),
       [shape('seats[2].retiredByMigration', 'bad migration retirement marker')],
     ],
-    ...(
+    ...setEach(
+      'seats',
+      1,
+      'device',
+      [shape('seats[1].device', 'bad device')],
       [
         ['a device block with hardwareId null', { class: 'robot', hardwareId: null }],
         ['a device of class "arm"', { class: 'arm' }],
         ['a device block that is a list', ['robot']],
         ['a device transport that is a number', { class: 'drone', transport: 5 }],
-      ] as const
-    ).map(([label, device]): [string, (d: Draft) => void, ValidationIssue[]] => [
-      label,
-      (d) => (d.seats[1].device = device),
-      [shape('seats[1].device', 'bad device')],
-    ]),
+      ],
+    ),
     [
       'a panel row that is not an object',
       (d) => d.panels.push('ops'),
@@ -271,7 +284,7 @@ describe('shapes', () => {
 describe('rules', () => {
   const rule = (code: string, path: string, message: string) => ({ code, path, message });
 
-  test.each<[string, (d: Draft) => void, ValidationIssue[]]>([
+  test.each<Case>([
     [
       'capacity 300',
       (d) => (d.capacity = 300),
@@ -305,17 +318,17 @@ describe('rules', () => {
         rule('duplicate_seat_id', 'seats[4].id', "duplicate seat id 'ada'"),
       ],
     ],
-    ...(
+    ...setEach(
+      'seats',
+      2,
+      'name',
+      [rule('bad_name', 'seats[2].name', 'name must be 1..60 characters')],
       [
         ['a blank seat name', '\u3000 '],
         ['an empty seat name', ''],
         ['a seat name of 61 characters', 'n'.repeat(61)],
-      ] as const
-    ).map(([label, name]): [string, (d: Draft) => void, ValidationIssue[]] => [
-      label,
-      (d) => (d.seats[2].name = name),
-      [rule('bad_name', 'seats[2].name', 'name must be 1..60 characters')],
-    ]),
+      ],
+    ),
     [
       'two active seats with names equal under normName',
       (d) => {
@@ -385,24 +398,24 @@ describe('rules', () => {
         rule('device_on_ai_seat', 'seats[4].device', 'ai seats must not have a device block'),
       ],
     ],
-    ...(
-      [
-        ['a legacy id equal to its own id', 2, 'old'],
-        ['a legacy id equal to another seat id', 2, 'ada'],
-        ['a blank legacy id', 2, ' '],
-        ['an empty legacy id', 2, ''],
-      ] as const
-    ).map(([label, row, legacyId]): [string, (d: Draft) => void, ValidationIssue[]] => [
-      label,
-      (d) => (d.seats[row].legacyId = legacyId),
+    ...setEach(
+      'seats',
+      2,
+      'legacyId',
       [
         rule(
           'alias_collision',
-          `seats[${row}].legacyId`,
+          'seats[2].legacyId',
           'legacy ID must be nonempty and unique among seat IDs and aliases',
         ),
       ],
-    ]),
+      [
+        ['a legacy id equal to its own id', 'old'],
+        ['a legacy id equal to another seat id', 'ada'],
+        ['a blank legacy id', ' '],
+        ['an empty legacy id', ''],
+      ],
+    ),
     [
       'a legacy id repeated on a later row',
       (d) => {
