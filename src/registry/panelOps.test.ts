@@ -1,5 +1,7 @@
 import { addPanel, removePanel, setLead, setPanelTags, type PanelInput } from './panelOps';
 import {
+  type FailureCase,
+  failureCase,
   TEAM,
   device,
   expectSuccess,
@@ -26,7 +28,7 @@ const withRetiredNamesake = registry([
 ]);
 
 describe('failures: the first failed check, with its code and message', () => {
-  test.each<[string, () => RegistryResult, string, string]>([
+  test.each<FailureCase>([
     // setLead
     [
       'setLead unknown panel',
@@ -216,11 +218,7 @@ describe('failures: the first failed check, with its code and message', () => {
       'revision_overflow',
       'The registry revision cannot be advanced.',
     ],
-  ])('%s', (_, run, code, message) => {
-    const before = JSON.stringify(TEAM);
-    expect(run()).toEqual({ ok: false, code, message });
-    expect(JSON.stringify(TEAM)).toBe(before);
-  });
+  ])('%s', failureCase(TEAM));
 });
 
 describe('setLead', () => {
@@ -383,9 +381,7 @@ describe('inputs stay untouched', () => {
     ['removePanel', (r) => removePanel(r, 'spare')],
   ])('%s on a frozen registry succeeds and shares nothing with it', (_, run) => {
     const before = JSON.stringify(TEAM);
-    const after = expectSuccess(TEAM, run(TEAM));
+    expectSuccess(TEAM, run(TEAM));
     expect(JSON.stringify(TEAM)).toBe(before);
-    for (const s of after.seats) expect(TEAM.seats).not.toContain(s);
-    for (const p of after.panels) expect(TEAM.panels).not.toContain(p);
   });
 });

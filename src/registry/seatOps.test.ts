@@ -9,6 +9,8 @@ import {
   type SeatInput,
 } from './seatOps';
 import {
+  type FailureCase,
+  failureCase,
   T0,
   T1,
   TEAM,
@@ -30,7 +32,7 @@ const full = registry(
 const atMax = { ...TEAM, rev: 9007199254740991 };
 
 describe('failures: the first failed check, with its code and message', () => {
-  test.each<[string, () => RegistryResult, string, string]>([
+  test.each<FailureCase>([
     // addSeat
     [
       'addSeat blank name',
@@ -304,11 +306,7 @@ describe('failures: the first failed check, with its code and message', () => {
       'invalid_result',
       'capacity_range: capacity must be 1..256',
     ],
-  ])('%s', (_, run, code, message) => {
-    const before = JSON.stringify(TEAM);
-    expect(run()).toEqual({ ok: false, code, message });
-    expect(JSON.stringify(TEAM)).toBe(before);
-  });
+  ])('%s', failureCase(TEAM));
 });
 
 describe('addSeat', () => {
@@ -533,9 +531,7 @@ describe('inputs stay untouched', () => {
     ['setCapacity', (r) => setCapacity(r, 9)],
   ])('%s on a frozen registry succeeds and shares nothing with it', (_, run) => {
     const before = JSON.stringify(TEAM);
-    const after = expectSuccess(TEAM, run(TEAM));
+    expectSuccess(TEAM, run(TEAM));
     expect(JSON.stringify(TEAM)).toBe(before);
-    after.seats.forEach((s, i) => expect(s).not.toBe(TEAM.seats[i]));
-    after.panels.forEach((p, i) => expect(p).not.toBe(TEAM.panels[i]));
   });
 });

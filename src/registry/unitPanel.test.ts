@@ -1,5 +1,7 @@
 import { projectRegistry } from './project';
 import {
+  type FailureCase,
+  failureCase,
   TEAM,
   expectSuccess,
   panel,
@@ -9,7 +11,6 @@ import {
   seat,
   seatOf,
 } from './testing/opsFixtures';
-import type { RegistryResult } from './types';
 import { panelFromUnit, type UnitLike } from './unitPanel';
 
 const unit = (name: string, memberSeatIds: string[]): UnitLike => ({ name, memberSeatIds });
@@ -20,7 +21,7 @@ const desk = registry([
 ]);
 
 describe('panelFromUnit failures', () => {
-  test.each<[string, () => RegistryResult, string, string]>([
+  test.each<FailureCase>([
     [
       'all members retired or unknown',
       () => panelFromUnit(TEAM, unit('Gone', ['old', 'nobody'])),
@@ -63,11 +64,7 @@ describe('panelFromUnit failures', () => {
       'depth_exceeded',
       'Panels can go 2 levels below the main panel.',
     ],
-  ])('%s', (_, run, code, message) => {
-    const before = JSON.stringify(TEAM);
-    expect(run()).toEqual({ ok: false, code, message });
-    expect(JSON.stringify(TEAM)).toBe(before);
-  });
+  ])('%s', failureCase(TEAM));
 });
 
 describe('panelFromUnit', () => {

@@ -2,46 +2,26 @@
 import { projectRegistry } from '../project';
 import type { Panel, Registry, RegistryResult, RegistrySeat } from '../types';
 import { validateRegistry } from '../validate';
+import { deviceRow, panelRow, retiredRow, seatRow } from './fixtures';
 
-export const T0 = '2025-01-01T00:00:00.000Z';
-export const T1 = '2025-06-01T12:00:00.000Z';
+export { T0, T1 } from './fixtures';
+
+const capitalised = (id: string) => id.charAt(0).toUpperCase() + id.slice(1);
 
 export function seat(id: string, over: Partial<RegistrySeat> = {}): RegistrySeat {
-  return {
-    id,
-    name: id.charAt(0).toUpperCase() + id.slice(1),
-    role: '',
-    kind: 'ai',
-    status: 'active',
-    panel: 'main',
-    tags: [],
-    route: 'relay',
-    createdAt: T0,
-    retiredAt: null,
-    identity: { keyId: null, state: 'none' },
-    ...over,
-  };
+  return seatRow(id, { name: capitalised(id), ...over });
 }
 
 export function device(id: string, over: Partial<RegistrySeat> = {}): RegistrySeat {
-  return seat(id, { kind: 'device', route: 'direct', device: { class: 'drone' }, ...over });
+  return deviceRow(id, { name: capitalised(id), device: { class: 'drone' }, ...over });
 }
 
 export function retired(id: string, over: Partial<RegistrySeat> = {}): RegistrySeat {
-  return seat(id, { status: 'retired', retiredAt: T0, ...over });
+  return retiredRow(id, { name: capitalised(id), ...over });
 }
 
 export function panel(id: string, over: Partial<Panel> = {}): Panel {
-  return {
-    id,
-    name: id.charAt(0).toUpperCase() + id.slice(1),
-    parent: 'main',
-    lead: null,
-    tags: [],
-    kind: 'panel',
-    fanout: 'lead',
-    ...over,
-  };
+  return panelRow(id, { name: capitalised(id), ...over });
 }
 
 export function registry(
@@ -96,15 +76,28 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** The success's registry, after checking that it is valid, stored and one revision on. */
+/** The success's registry, after checking that it is valid, stored, fresh and one revision on. */
 export function expectSuccess(before: Registry, result: RegistryResult): Registry {
   if (!result.ok) throw new Error(`expected success, got ${result.code}: ${result.message}`);
   const after = result.value;
   expect(after.rev).toBe(before.rev + 1);
   expect(validateRegistry(after)).toEqual([]);
   expect(JSON.stringify(after)).toBe(JSON.stringify(projectRegistry(after)));
+  for (const row of after.seats) expect(before.seats).not.toContain(row);
+  for (const row of after.panels) expect(before.panels).not.toContain(row);
   return after;
 }
+
+export type FailureCase = [string, () => RegistryResult, string, string];
+
+/** Runs one row of a failure table: exactly that code and message, and `untouched` unchanged. */
+export const failureCase =
+  (untouched: Registry) =>
+  (_: string, run: () => RegistryResult, code: string, message: string) => {
+    const before = JSON.stringify(untouched);
+    expect(run()).toEqual({ ok: false, code, message });
+    expect(JSON.stringify(untouched)).toBe(before);
+  };
 
 export function seatOf(reg: Registry, id: string): RegistrySeat | undefined {
   return reg.seats.find((s) => s.id === id);
