@@ -1,0 +1,108 @@
+import type { ProviderId } from '../../adapters/catalogue';
+import { PROVIDERS } from '../../adapters/catalogue';
+import { aiBody, newId } from '../../adapters/starterTeam';
+import {
+  swapBody,
+  type AiBody,
+  type DeviceBody,
+  type Seat,
+  type SeatBody,
+} from '../../core/record';
+
+export const SHARED_SLOT = 'shared';
+
+export const SIMULATED_ROBOT_BODY: DeviceBody = {
+  kind: 'device',
+  device: 'simulated-robot',
+  transport: 'simulated',
+};
+
+/** The working copy a new seat starts from. */
+export function newSeat(): Seat {
+  return { id: newId('s'), name: '', role: '', body: aiBody('openai', SHARED_SLOT) };
+}
+
+/** The slot whose key an AI body uses; none for a device. */
+export function keySlotOf(seat: Seat): string | undefined {
+  return seat.body.kind === 'ai' ? seat.body.keySlot || seat.id : undefined;
+}
+
+/** The provider of the first other seat on the shared key. */
+export function sharedKeyProvider(seats: readonly Seat[], selfId: string): ProviderId | undefined {
+  for (const seat of seats) {
+    if (seat.id !== selfId && seat.body.kind === 'ai' && seat.body.keySlot === SHARED_SLOT) {
+      return seat.body.provider;
+    }
+  }
+  return undefined;
+}
+
+export function isNameAcceptable(name: string, seats: readonly Seat[], selfId: string): boolean {
+  const wanted = name.trim().toLowerCase();
+  if (wanted === '') return false;
+  return !seats.some((seat) => seat.id !== selfId && seat.name.trim().toLowerCase() === wanted);
+}
+
+const BODY_FIELDS = [
+  'kind',
+  'provider',
+  'model',
+  'keySlot',
+  'device',
+  'transport',
+  'endpoint',
+  'hardwareId',
+] as const;
+
+function sameBody(a: SeatBody, b: SeatBody): boolean {
+  const left: Partial<Record<(typeof BODY_FIELDS)[number], unknown>> = a;
+  const right: Partial<Record<(typeof BODY_FIELDS)[number], unknown>> = b;
+  return BODY_FIELDS.every((field) => left[field] === right[field]);
+}
+
+/**
+ * The working copy with a newly chosen body. A stored seat records one change, from its stored
+ * body to the chosen one, however many choices were made in between; choosing the stored body
+ * again takes that change back, so a visit that ends where it began leaves the history alone.
+ */
+export function applyBody(
+  stored: Seat | undefined,
+  working: Seat,
+  body: SeatBody,
+  at: Date = new Date(),
+): Seat {
+  if (stored === undefined) return { ...working, body };
+  const texts = {
+    name: working.name,
+    role: working.role,
+    ...(working.memory !== undefined && { memory: working.memory }),
+  };
+  if (sameBody(stored.body, body)) return { ...stored, ...texts };
+  return { ...swapBody(stored, body, at), ...texts };
+}
+
+/** The body that "AI model" gives a device seat. */
+export function firstAiBody(seats: readonly Seat[], seat: Seat): AiBody {
+  const shared = sharedKeyProvider(seats, seat.id);
+  return shared ? aiBody(shared, SHARED_SLOT) : aiBody('openai', seat.id);
+}
+
+/**
+ * The body on another provider's default model. A seat on the shared key moves to its own key
+ * when the shared key belongs to a different provider.
+ */
+export function providerBody(
+  seats: readonly Seat[],
+  seat: Seat,
+  body: AiBody,
+  provider: ProviderId,
+): AiBody {
+  const shared = sharedKeyProvider(seats, seat.id);
+  const movesOff = body.keySlot === SHARED_SLOT && shared !== undefined && shared !== provider;
+  return {
+    ...body,
+    provider,
+    model: PROVIDERS[provider].defaultModel,
+    keySlot: movesOff ? seat.id : body.keySlot,
+  };
+}
