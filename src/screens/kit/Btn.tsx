@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { st } from './styles';
+
+export type BtnKind = 'primary' | 'ghost' | 'danger';
+
+export type BtnProps = {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly kind?: BtnKind;
+  readonly small?: boolean;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+};
+
+const FILL = { primary: undefined, ghost: st.btnGhost, danger: st.btnDanger } as const;
+const LABEL = { primary: undefined, ghost: st.btnGhostText, danger: undefined } as const;
+
+export const Btn = memo(function Btn({
+  label,
+  onPress,
+  kind = 'primary',
+  small = false,
+  disabled = false,
+  testID,
+}: BtnProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      {...(testID !== undefined && { testID })}
+      style={[st.btn, FILL[kind], small && local.small, disabled && local.disabled]}
+    >
+      <Text style={[st.btnText, LABEL[kind], small && local.smallText]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const local = StyleSheet.create({
+  small: { paddingVertical: 7, paddingHorizontal: 12 },
+  smallText: { fontSize: 13 },
+  disabled: { opacity: 0.45 },
+});
