@@ -2,7 +2,13 @@
 // one JSON.stringify + JSON.parse round trip of the same registry, all measured in this run.
 // Figures only: nothing here passes or fails.
 
-import { ensureRegistry, validateRegistry } from '../../src/registry';
+import {
+  ensureRegistry,
+  resolveRoute,
+  rollUp,
+  rootPanel,
+  validateRegistry,
+} from '../../src/registry';
 import { largestTeam } from '../../src/registry/testing/fixtures';
 
 const WARMUP_MS = 1500;
@@ -40,6 +46,20 @@ const roundTrip = measure(() => (JSON.parse(JSON.stringify(registry)) as unknown
 const validation = measure(() => validateRegistry(registry).length);
 const reconciliation = measure(() => (ensureRegistry(record).changed ? 1 : 0));
 
+// Every active seat reports, in a spread of states, so the roll-up visits the whole tree.
+const states = ['working', 'done', 'waiting', 'idle', 'blocked'] as const;
+const reports = Object.fromEntries(
+  registry.seats
+    .filter((seat) => seat.status === 'active')
+    .map((seat, i) => [seat.id, states[i % states.length] as string]),
+);
+const root = rootPanel(registry);
+if (!root) throw new Error('the benchmark registry has no root panel');
+const tag = registry.panels.find((panel) => panel.tags.length > 0)?.tags[0];
+if (tag === undefined) throw new Error('the benchmark registry has no tagged panel');
+const byTag = measure(() => resolveRoute(registry, { tag }).targets.length);
+const rollUpRoot = measure(() => rollUp(registry, root.id, reports)?.reporting ?? 0);
+
 const active = registry.seats.filter((seat) => seat.status === 'active').length;
 const row = (label: string, ms: number, target?: number) =>
   `${label.padEnd(34)} ${(ms * 1000).toFixed(1).padStart(9)} µs` +
@@ -52,4 +72,6 @@ console.log(
 console.log(row('JSON.stringify + JSON.parse', roundTrip));
 console.log(row('validateRegistry', validation, 2));
 console.log(row('ensureRegistry, nothing to change', reconciliation, 5));
+console.log(row(`resolveRoute by tag "${tag}"`, byTag, 1));
+console.log(row('rollUp of the root', rollUpRoot, 1));
 if (sink < 0) console.log(sink);
