@@ -8,6 +8,7 @@ import { st } from './styles';
 export const ErrorCard = memo(function ErrorCard({ message }: { readonly message: string }) {
   return (
     <View
+      accessible
       accessibilityRole="alert"
       {...ASSERTIVE}
       style={[st.card, { backgroundColor: C.errSoft, borderColor: C.err }]}

@@ -1,0 +1,148 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { dialogs, type DialogButton } from '../../platform/dialog';
+import { Badge, type BadgeTone } from './Badge';
+import { Btn, type BtnKind } from './Btn';
+import { Chip } from './Chip';
+import { confirm } from './confirm';
+import { ErrorCard } from './ErrorCard';
+import { C } from './palette';
+import { WorkingLine } from './WorkingLine';
+
+jest.mock('../../platform/dialog', () => ({
+  dialogs: { alert: jest.fn(), ask: jest.fn() },
+}));
+
+const ask = jest.mocked(dialogs.ask);
+
+beforeEach(() => ask.mockReset());
+
+describe('Badge', () => {
+  test.each<[BadgeTone | undefined, string, string]>([
+    [undefined, C.infoSoft, C.info],
+    ['info', C.infoSoft, C.info],
+    ['ok', C.okSoft, C.ok],
+    ['warn', C.warnSoft, C.warn],
+    ['err', C.errSoft, C.err],
+    ['brand', C.brandSoft, C.brand],
+  ])('tone %s fills with %s and writes in %s', (tone, fill, ink) => {
+    render(<Badge text="Replied" {...(tone && { tone })} />);
+    const text = screen.getByText('Replied');
+    expect(text).toHaveStyle({ color: ink, fontSize: 12, fontWeight: '700' });
+    expect(text.parent?.parent).toHaveStyle({ backgroundColor: fill, alignSelf: 'flex-start' });
+  });
+});
+
+describe('Btn', () => {
+  test.each<[BtnKind | undefined, string | undefined, string]>([
+    [undefined, C.brand, '#FFFFFF'],
+    ['primary', C.brand, '#FFFFFF'],
+    ['ghost', 'transparent', C.brand],
+    ['danger', C.stop, '#FFFFFF'],
+  ])('kind %s has fill %s and label colour %s', (kind, fill, ink) => {
+    render(<Btn label="Go" onPress={jest.fn()} {...(kind && { kind })} />);
+    expect(screen.getByText('Go')).toHaveStyle({ color: ink });
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: fill });
+  });
+
+  test('a press runs onPress once', () => {
+    const onPress = jest.fn();
+    render(<Btn label="Send" onPress={onPress} testID="send" />);
+    fireEvent.press(screen.getByTestId('send'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a disabled button is drawn at 45% and ignores presses', () => {
+    const onPress = jest.fn();
+    render(<Btn label="Send" onPress={onPress} disabled />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(button).toHaveStyle({ opacity: 0.45 });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('the small variant is compact', () => {
+    render(<Btn label="Edit" onPress={jest.fn()} kind="ghost" small />);
+    expect(screen.getByRole('button', { name: 'Edit' })).toHaveStyle({
+      paddingVertical: 7,
+      paddingHorizontal: 12,
+    });
+    expect(screen.getByText('Edit')).toHaveStyle({ fontSize: 13, color: C.brand });
+  });
+});
+
+describe('Chip', () => {
+  test.each([true, false])('on=%s is reported as the selected state', (on) => {
+    const onPress = jest.fn();
+    render(<Chip label="Writer only" on={on} onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Writer only' });
+    if (on) expect(chip).toBeSelected();
+    else expect(chip).not.toBeSelected();
+    expect(chip).toHaveStyle({ backgroundColor: on ? C.brand : '#FFFFFF' });
+    expect(screen.getByText('Writer only')).toHaveStyle({ color: on ? '#FFFFFF' : C.ink });
+  });
+
+  test('a press reports itself and leaves the state to the screen', () => {
+    const onPress = jest.fn();
+    render(<Chip label="Via Chief" on={false} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Via Chief' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Via Chief' })).not.toBeSelected();
+  });
+});
+
+describe('confirm', () => {
+  function buttons(): readonly DialogButton[] {
+    expect(ask).toHaveBeenCalledTimes(1);
+    const call = ask.mock.calls[0];
+    if (!call) throw new Error('no dialog');
+    expect(call.slice(0, 2)).toEqual(['Delete seat?', 'This cannot be undone.']);
+    return call[2];
+  }
+
+  test('offers Cancel then the destructive action, and returns before any choice', () => {
+    const action = jest.fn();
+    confirm('Delete seat?', 'This cannot be undone.', 'Delete', action);
+    expect(buttons().map(({ text, style }) => [text, style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  test('Cancel leaves everything unchanged', () => {
+    const action = jest.fn();
+    confirm('Delete seat?', 'This cannot be undone.', 'Delete', action);
+    buttons()[0]?.onPress?.();
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  test('the action runs once per press of the destructive button', () => {
+    const action = jest.fn();
+    confirm('Delete seat?', 'This cannot be undone.', 'Delete', action);
+    const destroy = buttons()[1];
+    destroy?.onPress?.();
+    expect(action).toHaveBeenCalledTimes(1);
+    destroy?.onPress?.();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('WorkingLine is a polite live region saying “Working…”', () => {
+  render(<WorkingLine />);
+  const text = screen.getByText('Working…');
+  expect(text).toHaveStyle({ color: C.sub, fontSize: 13 });
+  const row = text.parent?.parent;
+  expect(row).toHaveProp('aria-live', 'polite');
+  expect(row).toHaveProp('accessibilityLiveRegion', 'polite');
+});
+
+test('ErrorCard is an alert with its message selectable in the error colours', () => {
+  render(<ErrorCard message="The key was refused." />);
+  const card = screen.getByRole('alert');
+  expect(card).toHaveStyle({ backgroundColor: C.errSoft, borderColor: C.err });
+  const text = screen.getByText('The key was refused.');
+  expect(text).toHaveProp('selectable', true);
+  expect(text).toHaveStyle({ color: C.err, fontSize: 15 });
+});
