@@ -1,19 +1,40 @@
-// Runs the browser tests against the exported web build in dist/, in the system's own Chromium.
+// Runs the browser tests in the system's own Chromium: the smoke test against the real web build
+// in dist/, the rest against a build in dist-e2e/ whose provider addresses point at the local
+// mock of the providers. Set E2E_SKIP_BUILD=1 to reuse an existing dist-e2e/.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './browser';
+import { MOCK_DIST, mockBaseUrls } from './mockBuild';
 
-if (!existsSync(join('dist', 'index.html'))) {
-  console.error('No web build in dist/. Run `npm run build:web` first.');
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
+
+if (!existsSync(join('dist', 'index.html')))
+  fail('No web build in dist/. Run `npm run build:web` first.');
 try {
   findChromium();
 } catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
+  fail((error as Error).message);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(MOCK_DIST, 'index.html'))) {
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', MOCK_DIST, '--clear'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_PROVIDER_BASE_URLS: JSON.stringify(mockBaseUrls()),
+      },
+    },
+  );
+  if (build.status !== 0) fail(`The web build for the browser tests failed (${build.status}).`);
 }
 
 const only = process.argv.slice(2);
