@@ -1,0 +1,39 @@
+import { Linking, Text, View } from 'react-native';
+
+import type { ProviderEntry } from '../../adapters/catalogue';
+import { Btn, st } from '../kit';
+import { keyHost } from './keyHost';
+import { o } from './styles';
+
+function openKeyPage(url: string): void {
+  // A browser that will not open leaves the user where they are; there is nothing to tell.
+  Linking.openURL(url).catch(() => undefined);
+}
+
+/** How to get a key, and the free tier's data notice where the provider has one. */
+export function KeyHelp({ provider }: { readonly provider: ProviderEntry }) {
+  return (
+    <>
+      <View style={[st.card, o.help]}>
+        <Text style={st.h3}>How to get a {provider.label} key</Text>
+        {provider.keySteps.map((step, i) => (
+          <Text key={step} style={st.p}>
+            {`${i + 1}. ${step}`}
+          </Text>
+        ))}
+        <Btn
+          label={`Open ${keyHost(provider.keyUrl)}`}
+          kind="ghost"
+          small
+          onPress={() => openKeyPage(provider.keyUrl)}
+        />
+      </View>
+      {provider.freeTierDisclosure ? (
+        <View accessible accessibilityRole="alert" style={[st.card, o.warnCard]}>
+          <Text style={[st.h3, o.warn]}>Free tier and your data</Text>
+          <Text style={st.sub}>{provider.freeTierDisclosure}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { ScrollView, Text, View } from 'react-native';
+
+import { Btn, st } from '../kit';
+import { DemoLink } from './DemoLink';
+import { o } from './styles';
+
+const CARDS = [
+  [
+    'Give a command in plain words',
+    'Your Chief of Staff, running on a low-cost model, reads it and passes it to the right helper (we call them seats).',
+  ],
+  [
+    'Or talk to any seat directly',
+    'Tap a seat to chat with it one-on-one. Later, seats can be robots or drones you own.',
+  ],
+  [
+    'Your key stays on this phone',
+    'You connect your own AI account (OpenAI, Claude, Gemini or Grok). The key is kept in this phone’s secure storage and sent only to that company. There is no Tarnwick server in the middle.',
+  ],
+] as const;
+
+export type WelcomePageProps = {
+  readonly onConnect: () => void;
+  readonly onDemo: (() => void) | undefined;
+};
+
+export function WelcomePage({ onConnect, onDemo }: WelcomePageProps) {
+  return (
+    <ScrollView style={st.root} contentContainerStyle={st.body}>
+      <Text style={[st.small, o.kicker]}>TARNWICK</Text>
+      <Text accessibilityRole="header" style={[st.h1, o.bigTitle]}>
+        {'Your own AI team,\none place to give orders.'}
+      </Text>
+      {CARDS.map(([title, text]) => (
+        <View key={title} style={st.card}>
+          <Text style={st.h3}>{title}</Text>
+          <Text style={st.sub}>{text}</Text>
+        </View>
+      ))}
+      <Btn label="Connect my AI" onPress={onConnect} testID="connect-ai" />
+      <Text style={[st.sub, o.centred]}>Gemini has a free key, so you can start at no cost.</Text>
+      {onDemo ? (
+        <DemoLink
+          label="Just look around first (demo with canned replies, no real AI)"
+          onPress={onDemo}
+          centred
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
