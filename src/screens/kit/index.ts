@@ -7,3 +7,5 @@ export { confirm } from './confirm';
 export { WorkingLine } from './WorkingLine';
 export { ErrorCard } from './ErrorCard';
 export { POLITE, ASSERTIVE } from './live';
+export { MessageField, MESSAGE_MAX_LENGTH, type MessageFieldProps } from './MessageField';
+export { SendOrStop, type SendOrStopProps } from './SendOrStop';

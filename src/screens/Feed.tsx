@@ -1,0 +1,106 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
+import type { CommandTarget } from '../commands/dispatcher';
+import type { FeedEntry } from '../commands/entry';
+import type { Seat, Unit } from '../core/record';
+import { Badge, Btn, st } from './kit';
+import { Composer } from './feed/Composer';
+import { Entry } from './feed/Entry';
+import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
+
+export type FeedProps = {
+  readonly seats: readonly Seat[];
+  readonly units: readonly Unit[];
+  readonly cos?: Seat | undefined;
+  /** Newest first. */
+  readonly feed: readonly FeedEntry[];
+  readonly demo: boolean;
+  readonly advanced: boolean;
+  readonly busy: boolean;
+  readonly onSend: (text: string, target: CommandTarget) => void;
+  /** The Stop button is drawn only when this is given. */
+  readonly onStop?: (() => void) | undefined;
+  readonly onGoTeam: () => void;
+  readonly onStopDevices: () => void;
+};
+
+const SCROLL_DELAY_MS = 50;
+
+const renderEntry: ListRenderItem<FeedEntry> = ({ item }) => <Entry e={item} />;
+const entryKey = (e: FeedEntry): string => e.id;
+
+export function Feed({
+  seats,
+  units,
+  cos,
+  feed,
+  demo,
+  advanced,
+  busy,
+  onSend,
+  onStop,
+  onGoTeam,
+  onStopDevices,
+}: FeedProps) {
+  const list = useRef<FlatList<FeedEntry>>(null);
+  const hasSeats = seats.length > 0;
+  const hasDevices = seats.some((seat) => seat.body.kind === 'device');
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    }, SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [feed]);
+
+  return (
+    <View style={st.root}>
+      <View style={[st.header, local.header]}>
+        <Text accessibilityRole="header" style={[st.h1, local.title]}>
+          Command
+        </Text>
+        {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
+        {hasDevices ? (
+          <Btn label="Stop devices" kind="danger" small onPress={onStopDevices} />
+        ) : null}
+      </View>
+      {feed.length === 0 ? (
+        <View style={[st.body, local.fill]}>
+          {hasSeats ? <TryCommandCard /> : <NoSeatsCard onGoTeam={onGoTeam} />}
+        </View>
+      ) : (
+        // Inverted, so the newest entry sits at the bottom and is drawn first; the oldest are
+        // only drawn when scrolled to.
+        <FlatList
+          ref={list}
+          inverted
+          data={feed}
+          renderItem={renderEntry}
+          keyExtractor={entryKey}
+          initialNumToRender={4}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={local.list}
+          ListFooterComponent={hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
+        />
+      )}
+      <Composer
+        seats={seats}
+        units={units}
+        cos={cos}
+        advanced={advanced}
+        busy={busy}
+        onSend={onSend}
+        onStop={onStop}
+      />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingVertical: 8 },
+});

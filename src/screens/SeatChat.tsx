@@ -1,0 +1,125 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { FeedEntry } from '../commands/entry';
+import type { Seat } from '../core/record';
+import { ChatEntry } from './chat/ChatEntry';
+import { subtitleOf, suggestionsFor } from './chat/suggestions';
+import { Badge, Btn, C, MessageField, SendOrStop, st } from './kit';
+
+export type SeatChatProps = {
+  readonly seat: Seat;
+  readonly demo: boolean;
+  /** This seat's direct exchanges, newest first. */
+  readonly entries: readonly FeedEntry[];
+  readonly busy: boolean;
+  readonly onSend: (text: string) => void;
+  readonly onStop: () => void;
+  readonly onEdit: () => void;
+  readonly onClose: () => void;
+};
+
+export function SeatChat({
+  seat,
+  demo,
+  entries,
+  busy,
+  onSend,
+  onStop,
+  onEdit,
+  onClose,
+}: SeatChatProps) {
+  const [text, setText] = useState('');
+  const list = useRef<ScrollView>(null);
+  const trimmed = text.trim();
+  const canSend = !busy && trimmed !== '';
+
+  const send = useCallback(() => {
+    if (!canSend) return;
+    onSend(trimmed);
+    setText('');
+  }, [canSend, onSend, trimmed]);
+
+  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+
+  return (
+    <View style={st.root}>
+      <View style={[st.header, st.row, local.nowrap]}>
+        <Btn label="← Back" kind="ghost" small onPress={onClose} />
+        <View style={local.grow}>
+          <Text accessibilityRole="header" style={st.h1} numberOfLines={1}>
+            {seat.name}
+          </Text>
+          <Text style={st.sub} numberOfLines={1}>
+            {subtitleOf(seat)}
+          </Text>
+        </View>
+        <Btn label="Edit" kind="ghost" small onPress={onEdit} />
+      </View>
+      <ScrollView
+        ref={list}
+        style={local.grow}
+        contentContainerStyle={st.body}
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={scrollToEnd}
+      >
+        {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
+        {entries.length === 0 ? <TryMessage seat={seat} onPick={setText} /> : null}
+        <Exchanges entries={entries} seatId={seat.id} />
+      </ScrollView>
+      <View style={[st.row, local.nowrap, local.bar]}>
+        <MessageField
+          label="Message"
+          placeholder={`Message ${seat.name}…`}
+          value={text}
+          onChangeText={setText}
+        />
+        <SendOrStop busy={busy} canSend={canSend} onSend={send} onStop={onStop} />
+      </View>
+    </View>
+  );
+}
+
+/** Memoized apart from the screen, so typing in the message field leaves the exchanges alone. */
+const Exchanges = memo(function Exchanges({
+  entries,
+  seatId,
+}: {
+  readonly entries: readonly FeedEntry[];
+  readonly seatId: string;
+}) {
+  const oldestFirst = useMemo(() => [...entries].reverse(), [entries]);
+  return oldestFirst.map((e) => <ChatEntry key={e.id} e={e} seatId={seatId} />);
+});
+
+const TryMessage = memo(function TryMessage({
+  seat,
+  onPick,
+}: {
+  readonly seat: Seat;
+  readonly onPick: (text: string) => void;
+}) {
+  const role = seat.role.trim();
+  return (
+    <View style={st.card}>
+      <Text style={st.h3}>Try a message</Text>
+      {role ? <Text style={st.sub}>{seat.role}</Text> : null}
+      {suggestionsFor(seat).map((message) => (
+        <Btn key={message} label={message} kind="ghost" onPress={() => onPick(message)} />
+      ))}
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  nowrap: { flexWrap: 'nowrap' },
+  grow: { flex: 1 },
+  bar: {
+    backgroundColor: C.card,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    alignItems: 'flex-end',
+  },
+});

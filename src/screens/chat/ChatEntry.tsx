@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FeedEntry } from '../../commands/entry';
+import { C, ErrorCard, st, WHITE, WorkingLine } from '../kit';
+
+/** The seat's answer: its error if anything failed, else its text, else a working line. */
+function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string }) {
+  const reply = e.replies.find((r) => r.seatId === seatId);
+  const error = reply?.error || e.error || e.summary?.error;
+  if (error) return <ErrorCard message={error} />;
+  if (reply?.text) {
+    return (
+      <View style={[st.card, local.answer]}>
+        <Text selectable style={st.p}>
+          {reply.text}
+        </Text>
+      </View>
+    );
+  }
+  if (reply?.status === 'thinking') return <WorkingLine />;
+  return null;
+}
+
+export const ChatEntry = memo(function ChatEntry({
+  e,
+  seatId,
+}: {
+  readonly e: FeedEntry;
+  readonly seatId: string;
+}) {
+  return (
+    <View style={local.column}>
+      <View style={[st.card, local.bubble]}>
+        <Text selectable style={local.command}>
+          {e.command}
+        </Text>
+      </View>
+      <Answer e={e} seatId={seatId} />
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  column: { gap: 8 },
+  bubble: {
+    alignSelf: 'flex-end',
+    maxWidth: '88%',
+    backgroundColor: C.brand,
+    borderColor: C.brand,
+  },
+  command: { color: WHITE, fontSize: 15 },
+  answer: { alignSelf: 'flex-start', maxWidth: '88%' },
+});

@@ -1,0 +1,103 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CommandTarget } from '../../commands/dispatcher';
+import type { Seat, Unit } from '../../core/record';
+import { C, MessageField, SendOrStop, st } from '../kit';
+import { TargetChooser } from './TargetChooser';
+
+export type ComposerProps = {
+  readonly seats: readonly Seat[];
+  readonly units: readonly Unit[];
+  readonly cos: Seat | undefined;
+  readonly advanced: boolean;
+  readonly busy: boolean;
+  readonly onSend: (text: string, target: CommandTarget) => void;
+  readonly onStop: (() => void) | undefined;
+};
+
+const VIA_COS: CommandTarget = { type: 'cos' };
+
+/** Without a Chief of Staff, "via" has nowhere to go: the first seat takes its place. */
+function corrected(
+  target: CommandTarget,
+  cos: Seat | undefined,
+  seats: readonly Seat[],
+): CommandTarget {
+  const [first] = seats;
+  return target.type === 'cos' && !cos && first ? { type: 'seat', id: first.id } : target;
+}
+
+/**
+ * The typed text and the target live here, not in the screen, so a key press redraws only this
+ * panel and never the feed beside it.
+ */
+export const Composer = memo(function Composer({
+  seats,
+  units,
+  cos,
+  advanced,
+  busy,
+  onSend,
+  onStop,
+}: ComposerProps) {
+  const [text, setText] = useState('');
+  const [target, setTarget] = useState(() => corrected(VIA_COS, cos, seats));
+
+  useEffect(() => {
+    setTarget((current) => corrected(current, cos, seats));
+  }, [cos, seats]);
+
+  const hasSeats = seats.length > 0;
+  const trimmed = text.trim();
+  const canSend = !busy && trimmed !== '' && hasSeats;
+  const send = useCallback(() => {
+    if (!canSend) return;
+    onSend(trimmed, target);
+    setText('');
+  }, [canSend, onSend, trimmed, target]);
+
+  return (
+    <View style={local.panel}>
+      <TargetChooser
+        seats={seats}
+        units={units}
+        cos={cos}
+        advanced={advanced}
+        target={target}
+        onTarget={setTarget}
+      />
+      <View style={[st.row, local.nowrap]}>
+        <MessageField
+          label="Command"
+          placeholder={
+            target.type === 'cos' ? 'Tell your team what you need…' : 'Message this seat directly…'
+          }
+          value={text}
+          onChangeText={setText}
+          onSubmit={send}
+        />
+        <SendOrStop
+          busy={busy}
+          canSend={canSend}
+          onSend={send}
+          onStop={onStop}
+          sendTestID="send"
+          stopTestID="stop"
+        />
+      </View>
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  panel: {
+    backgroundColor: C.card,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  nowrap: { flexWrap: 'nowrap', alignItems: 'flex-end' },
+});

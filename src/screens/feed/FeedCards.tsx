@@ -1,0 +1,36 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { Btn, st } from '../kit';
+
+export const NoSeatsCard = memo(function NoSeatsCard({
+  onGoTeam,
+}: {
+  readonly onGoTeam: () => void;
+}) {
+  return (
+    <View style={st.card}>
+      <Text style={st.p}>You have no seats yet. Add one to start.</Text>
+      <Btn label="Go to Team" onPress={onGoTeam} />
+    </View>
+  );
+});
+
+const EXAMPLES = [
+  '“Draft a friendly email inviting my neighbors to a barbecue.”',
+  '“Move the robot forward 2 meters, then report status.”',
+  '“Find three easy houseplants and write a short post about them.”',
+] as const;
+
+export function TryCommandCard() {
+  return (
+    <View style={st.card}>
+      <Text style={st.h3}>Try a command</Text>
+      {EXAMPLES.map((example) => (
+        <Text key={example} style={st.sub}>
+          {example}
+        </Text>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,27 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { StepStatus } from '../../commands/entry';
+import { st } from '../kit';
+import { StatusBadge } from './StatusBadge';
+
+/** A card's title with the step's status badge at the right end. */
+export const StepTitle = memo(function StepTitle({
+  title,
+  status,
+}: {
+  readonly title: string;
+  readonly status: StepStatus;
+}) {
+  return (
+    <View style={local.row}>
+      <Text style={[st.h3, local.title]}>{title}</Text>
+      <StatusBadge status={status} />
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flexShrink: 1 },
+});

@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { CommandTarget } from '../../commands/dispatcher';
+import type { Seat, Unit } from '../../core/record';
+import { Chip } from '../kit';
+
+export type TargetChooserProps = {
+  readonly seats: readonly Seat[];
+  readonly units: readonly Unit[];
+  readonly cos: Seat | undefined;
+  readonly advanced: boolean;
+  readonly target: CommandTarget;
+  readonly onTarget: (target: CommandTarget) => void;
+};
+
+function isTarget(target: CommandTarget, type: 'seat' | 'unit', id: string): boolean {
+  return target.type === type && target.id === id;
+}
+
+export const TargetChooser = memo(function TargetChooser({
+  seats,
+  units,
+  cos,
+  advanced,
+  target,
+  onTarget,
+}: TargetChooserProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={local.line}
+    >
+      {cos ? (
+        <Chip
+          label={`Via ${cos.name}`}
+          on={target.type === 'cos'}
+          onPress={() => onTarget({ type: 'cos' })}
+        />
+      ) : null}
+      {seats.map((seat) => (
+        <Chip
+          key={`seat:${seat.id}`}
+          label={`${seat.name} only`}
+          on={isTarget(target, 'seat', seat.id)}
+          onPress={() => onTarget({ type: 'seat', id: seat.id })}
+        />
+      ))}
+      {advanced
+        ? units.map((unit) => (
+            <Chip
+              key={`unit:${unit.id}`}
+              label={`Unit: ${unit.name}`}
+              on={isTarget(target, 'unit', unit.id)}
+              onPress={() => onTarget({ type: 'unit', id: unit.id })}
+            />
+          ))
+        : null}
+    </ScrollView>
+  );
+});
+
+const local = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,50 @@
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, TextInput, type TextInputContentSizeChangeEvent } from 'react-native';
+
+import { C } from './palette';
+import { st } from './styles';
+
+export const MESSAGE_MAX_LENGTH = 4000;
+const MIN_HEIGHT = 44;
+const MAX_HEIGHT = 120;
+
+export type MessageFieldProps = {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly onSubmit?: () => void;
+};
+
+/** A multi-line field that grows with its text up to a fixed height, then scrolls. */
+export const MessageField = memo(function MessageField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  onSubmit,
+}: MessageFieldProps) {
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
+    const content = event.nativeEvent.contentSize.height + 20;
+    setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
+  }, []);
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      placeholderTextColor={C.sub}
+      value={value}
+      onChangeText={onChangeText}
+      {...(onSubmit && { onSubmitEditing: onSubmit })}
+      onContentSizeChange={onContentSizeChange}
+      multiline
+      maxLength={MESSAGE_MAX_LENGTH}
+      style={[st.field, local.grow, { height }]}
+    />
+  );
+});
+
+const local = StyleSheet.create({
+  grow: { flex: 1, maxHeight: MAX_HEIGHT, textAlignVertical: 'top' },
+});
