@@ -1,0 +1,163 @@
+/**
+ * The AI seat adapter: one HTTP request per `send`, under a time limit and the caller's stop.
+ *
+ * The cancellation rules, which the runner and the daily cap rely on:
+ * - Each send has its own cancellation source, timer, abort reason and stage; nothing is shared
+ *   between sends but the HTTP client.
+ * - The abort reason is set once, by the timer ("timeout") or the caller's signal ("user"),
+ *   whichever comes first, and kept here: React Native's `abort(reason)` drops it.
+ * - React Native's fetch has no time limit and may not stop reading a body once a reply began, so
+ *   the reason is checked again after every await; a late reply never wins over a stop.
+ * - Every failure is sorted into an AdapterError at the end (`sortFailure`).
+ */
+import type { ProviderId } from '../catalogue';
+import type { SeatAdapter, SendOptions, SendResult } from '../contract';
+import { estimateCost } from '../cost';
+import { ADAPTER_MESSAGES, AdapterError, adapterErrors, isAdapterError } from '../errors';
+import { CancelSource, type CancelSignal } from '../signal';
+import type { BaseUrls } from './base';
+import { classifyHttpError } from './httpErrors';
+import { type HttpRequest, type HttpResponse, isAbortFailure } from './http';
+import { buildRequest, type ProviderRequest } from './request';
+import { parseResponse, validEnvelope } from './response';
+
+export type AiAdapterDeps = {
+  readonly httpRequest: HttpRequest;
+  /** The seat's key, read at every send; absent or empty when none is saved. */
+  readonly getKey: () => Promise<string | null | undefined>;
+  readonly baseUrls?: BaseUrls;
+  /** The time limit of one request; DEFAULT_TIMEOUT_MS when absent. */
+  readonly timeoutMs?: number;
+  /**
+   * Set by the web build: browser requests to Anthropic carry the header it asks of them. Phones
+   * send exactly the protocol's headers.
+   */
+  readonly browser?: boolean;
+};
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+export const CONNECTION_TEST_PROMPT = 'Reply with the single word: ready';
+const CONNECTION_TEST_TOKENS = 256;
+
+type AbortReason = 'none' | 'user' | 'timeout';
+type Stage = 'request' | 'body';
+
+/** Thrown after an await when an abort reason was set meanwhile; `sortFailure` names it. */
+class Aborted extends Error {}
+
+export class AiSeatAdapter implements SeatAdapter {
+  readonly kind = 'ai';
+
+  constructor(
+    readonly provider: ProviderId,
+    readonly model: string,
+    private readonly deps: AiAdapterDeps,
+  ) {}
+
+  async send(text: string, options: SendOptions = {}): Promise<SendResult> {
+    const signal = options.signal;
+    if (signal?.fired) throw adapterErrors.cancelled();
+    const key = await this.deps.getKey();
+    if (signal?.fired) throw adapterErrors.cancelled();
+    if (typeof key !== 'string' || key === '') throw adapterErrors.noKey();
+    const request = buildRequest(
+      this.provider,
+      this.model,
+      key,
+      text,
+      options,
+      this.deps.baseUrls?.[this.provider],
+      this.deps.browser === true,
+    );
+    // Only a stored seat outside the catalogue gets here; the user's way out is another model.
+    if (request === undefined) throw new AdapterError('bad_model', ADAPTER_MESSAGES.badModel);
+    return this.exchange(request, options);
+  }
+
+  async testConnection(): Promise<string> {
+    const { text } = await this.send(CONNECTION_TEST_PROMPT, {
+      maxOutputTokens: CONNECTION_TEST_TOKENS,
+      allowEmpty: true,
+    });
+    if (text === '') return 'Connected. Your key works.';
+    return `Connected. The model answered: "${Array.from(text).slice(0, 40).join('')}"`;
+  }
+
+  private async exchange(request: ProviderRequest, options: SendOptions): Promise<SendResult> {
+    const signal = options.signal;
+    const own = new CancelSource();
+    let reason: AbortReason = 'none';
+    let stage: Stage = 'request';
+    const abort = (why: 'user' | 'timeout') => {
+      if (reason !== 'none') return;
+      reason = why;
+      own.fire(why);
+    };
+    const timer = setTimeout(() => abort('timeout'), this.deps.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const stopListening = signal ? signal.onFire(() => abort('user')) : () => {};
+    const checkAbort = () => {
+      if (reason !== 'none' || signal?.fired) throw new Aborted();
+    };
+
+    try {
+      const response = await this.deps.httpRequest(request.url, {
+        method: 'POST',
+        headers: request.headers,
+        body: JSON.stringify(request.body),
+        signal: own.signal.abortSignal,
+        cancel: own.signal,
+      });
+      stage = 'body';
+      checkAbort();
+      if (!response.ok) {
+        throw classifyHttpError(this.provider, response.status, await errorText(response));
+      }
+      let reply: unknown;
+      try {
+        reply = await response.json();
+      } catch (error) {
+        if (reason !== 'none') throw error;
+        throw adapterErrors.unreadable();
+      }
+      checkAbort();
+      if (!validEnvelope(this.provider, reply)) throw adapterErrors.unexpectedReply();
+      const parsed = parseResponse(this.provider, reply);
+      const text = parsed.text.trim();
+      if (text === '' && options.allowEmpty !== true) throw adapterErrors.noText();
+      const costUsd = estimateCost(this.provider, this.model, parsed.usage);
+      return {
+        text,
+        ...(parsed.usage !== undefined && { usage: parsed.usage }),
+        ...(costUsd !== undefined && { costUsd }),
+      };
+    } catch (error) {
+      throw sortFailure(error, reason, stage, signal);
+    } finally {
+      clearTimeout(timer);
+      stopListening();
+    }
+  }
+}
+
+async function errorText(response: HttpResponse): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
+/** Step 12 of the protocol: the first matching rule names the failure. */
+function sortFailure(
+  error: unknown,
+  reason: AbortReason,
+  stage: Stage,
+  signal: CancelSignal | undefined,
+): AdapterError {
+  if (isAdapterError(error) && reason === 'none') return error;
+  if (reason === 'user' || signal?.fired === true) return adapterErrors.cancelled();
+  if (reason === 'timeout' || isAbortFailure(error)) return adapterErrors.timeout();
+  if (stage === 'request') return adapterErrors.noNetwork();
+  return adapterErrors.unreadable();
+}

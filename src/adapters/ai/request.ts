@@ -1,0 +1,83 @@
+import type { ProviderId } from '../catalogue';
+import type { SendOptions } from '../contract';
+import { ANTHROPIC_VERSION, baseAddress } from './base';
+
+export type ProviderRequest = {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Sent as compact JSON text; members in the order the protocol lists them. */
+  readonly body: Readonly<Record<string, unknown>>;
+};
+
+export const DEFAULT_MAX_OUTPUT_TOKENS = 800;
+
+/** Browsers get no Anthropic reply without it; phones never send it. */
+export const ANTHROPIC_BROWSER_HEADER = 'anthropic-dangerous-direct-browser-access';
+
+const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
+
+export function isProviderId(value: unknown): value is ProviderId {
+  return value === 'openai' || value === 'anthropic' || value === 'gemini' || value === 'xai';
+}
+
+/**
+ * The request for one send. `browser` is set by the web build only: it adds the header without
+ * which Anthropic refuses calls from a browser. A provider outside the catalogue gives nothing.
+ */
+export function buildRequest(
+  provider: string,
+  model: string,
+  key: string,
+  input: string,
+  options: SendOptions | undefined,
+  baseUrl?: string,
+  browser = false,
+): ProviderRequest | undefined {
+  if (!isProviderId(provider)) return undefined;
+  const base = baseAddress(provider, baseUrl);
+  const maxOutputTokens = options?.maxOutputTokens ?? DEFAULT_MAX_OUTPUT_TOKENS;
+  const system =
+    typeof options?.system === 'string' && options.system !== '' ? options.system : undefined;
+
+  switch (provider) {
+    case 'openai':
+    case 'xai':
+      return {
+        url: `${base}/responses`,
+        headers: { ...JSON_TYPE, Authorization: `Bearer ${key}` },
+        body: {
+          model,
+          input,
+          max_output_tokens: maxOutputTokens,
+          store: false,
+          ...(system !== undefined && { instructions: system }),
+        },
+      };
+    case 'anthropic':
+      return {
+        url: `${base}/messages`,
+        headers: {
+          ...JSON_TYPE,
+          'x-api-key': key,
+          'anthropic-version': ANTHROPIC_VERSION,
+          ...(browser && { [ANTHROPIC_BROWSER_HEADER]: 'true' }),
+        },
+        body: {
+          model,
+          max_tokens: maxOutputTokens,
+          messages: [{ role: 'user', content: input }],
+          ...(system !== undefined && { system }),
+        },
+      };
+    case 'gemini':
+      return {
+        url: `${base}/models/${encodeURIComponent(model)}:generateContent`,
+        headers: { ...JSON_TYPE, 'x-goog-api-key': key },
+        body: {
+          contents: [{ role: 'user', parts: [{ text: input }] }],
+          generationConfig: { maxOutputTokens },
+          ...(system !== undefined && { systemInstruction: { parts: [{ text: system }] } }),
+        },
+      };
+  }
+}

@@ -1,0 +1,118 @@
+/**
+ * Reading the providers' success replies. The value is outside input: every member is checked
+ * before it is used, and nothing here throws, whatever the value.
+ */
+import type { Usage } from '../../core/record';
+
+export type ParsedReply = {
+  readonly text: string;
+  readonly usage?: Usage;
+};
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** A JSON object: not null, not a list. */
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function list(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A token count: a finite number, else 0. */
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Whether a reply's JSON value has the provider's success shape. */
+export function validEnvelope(provider: string, reply: unknown): boolean {
+  if (!isObject(reply)) return false;
+  switch (provider) {
+    case 'openai':
+    case 'xai':
+      return (
+        reply.status !== 'failed' &&
+        reply.status !== 'incomplete_error' &&
+        !reply.error &&
+        (Array.isArray(reply.output) || typeof reply.output_text === 'string')
+      );
+    case 'anthropic':
+      return reply.type === 'message' && Array.isArray(reply.content);
+    case 'gemini':
+      return (
+        (Array.isArray(reply.candidates) && reply.candidates.length > 0) ||
+        (isObject(reply.usageMetadata) && !reply.error)
+      );
+    default:
+      return false;
+  }
+}
+
+/** The text and usage of a reply's JSON value; a value without them gives the empty text. */
+export function parseResponse(provider: string, reply: unknown): ParsedReply {
+  if (!isObject(reply)) return { text: '' };
+  switch (provider) {
+    case 'openai':
+    case 'xai':
+      return withUsage(responsesText(reply), reply.usage, 'input_tokens', 'output_tokens');
+    case 'anthropic':
+      return withUsage(anthropicText(reply), reply.usage, 'input_tokens', 'output_tokens');
+    case 'gemini':
+      return { text: geminiText(reply), ...geminiUsage(reply.usageMetadata) };
+    default:
+      return { text: '' };
+  }
+}
+
+function responsesText(reply: Json): string {
+  if (typeof reply.output_text === 'string' && reply.output_text !== '') return reply.output_text;
+  if (!Array.isArray(reply.output)) return '';
+  const texts: string[] = [];
+  for (const item of reply.output) {
+    if (!isObject(item) || item.type !== 'message') continue;
+    for (const part of list(item.content)) {
+      if (isObject(part) && part.type === 'output_text' && typeof part.text === 'string') {
+        texts.push(part.text);
+      }
+    }
+  }
+  return texts.join('\n');
+}
+
+function anthropicText(reply: Json): string {
+  const texts: string[] = [];
+  for (const block of list(reply.content)) {
+    if (isObject(block) && block.type === 'text' && typeof block.text === 'string') {
+      texts.push(block.text);
+    }
+  }
+  return texts.join('\n');
+}
+
+function geminiText(reply: Json): string {
+  const first = list(reply.candidates)[0];
+  if (!isObject(first) || !isObject(first.content)) return '';
+  let text = '';
+  for (const part of list(first.content.parts)) {
+    // Thought parts are the model's reasoning, not its answer.
+    if (isObject(part) && typeof part.text === 'string' && !part.thought) text += part.text;
+  }
+  return text;
+}
+
+function withUsage(text: string, usage: unknown, input: string, output: string): ParsedReply {
+  if (!isObject(usage)) return { text };
+  return { text, usage: { inputTokens: count(usage[input]), outputTokens: count(usage[output]) } };
+}
+
+function geminiUsage(meta: unknown): { usage?: Usage } {
+  if (!isObject(meta)) return {};
+  return {
+    usage: {
+      inputTokens: count(meta.promptTokenCount),
+      // Gemini counts its thinking apart from the answer; both are billed as output.
+      outputTokens: count(meta.candidatesTokenCount) + count(meta.thoughtsTokenCount),
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { PROVIDERS, type ProviderId } from '../catalogue';
+import { AiSeatAdapter } from './adapter';
+import type { BaseUrls } from './base';
+import type { HttpRequest } from './http';
+
+/** Key tests wait half as long as a seat's request. */
+export const KEY_TEST_TIMEOUT_MS = 30_000;
+
+export type KeyTestOptions = {
+  /** The model to test with; the provider's default model when absent. */
+  readonly model?: string;
+  readonly baseUrls?: BaseUrls;
+  /** KEY_TEST_TIMEOUT_MS when absent. */
+  readonly timeoutMs?: number;
+  /** As in AiAdapterDeps: set by the web build. */
+  readonly browser?: boolean;
+};
+
+/**
+ * Tests a key before it is saved, without the daily cap (the app uses the capped twin). Gives the
+ * connection test's sentence, or fails with its AdapterError.
+ */
+export function testProviderKey(
+  provider: ProviderId,
+  key: string,
+  httpRequest: HttpRequest,
+  options: KeyTestOptions = {},
+): Promise<string> {
+  const trimmed = key.trim();
+  const adapter = new AiSeatAdapter(provider, options.model ?? PROVIDERS[provider].defaultModel, {
+    httpRequest,
+    getKey: () => Promise.resolve(trimmed),
+    ...(options.baseUrls !== undefined && { baseUrls: options.baseUrls }),
+    timeoutMs: options.timeoutMs ?? KEY_TEST_TIMEOUT_MS,
+    ...(options.browser !== undefined && { browser: options.browser }),
+  });
+  return adapter.testConnection();
+}

@@ -1,0 +1,502 @@
+/**
+ * A local stand-in for the four AI providers, for tests and the browser suite.
+ *
+ * Bounds: it listens on 127.0.0.1 only; request bodies above 1 MiB are refused; the request log
+ * keeps the newest 500 requests; `close()` ends every open connection, hung ones included, and
+ * every pending timer, so nothing outlives it.
+ *
+ * Each provider lives under its own prefix (`mockBaseUrls`): OpenAI and xAI share one path.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import {
+  type ErrorFault,
+  ERROR_FAULTS,
+  errorReply,
+  failedResponse,
+  type Fault,
+  FAULTS,
+  geminiBlocked,
+  isFault,
+  MOCK_PROVIDERS,
+  type MockProvider,
+  type MockReply,
+  NOT_JSON_PAGE,
+  successReply,
+  type SuccessContext,
+  UNEXPECTED_SHAPE,
+} from './fixtures';
+import { type Accepted, checkRequest, PROVIDER_PATHS, refusal, route } from './validate';
+
+export type MockConfig = {
+  /** Added before every provider reply, in milliseconds. */
+  readonly latencyMs: number;
+  /** The wait of the "slow" fault, in milliseconds. */
+  readonly slowMs: number;
+  /** A fault for every request that names none itself. */
+  readonly fault: Fault | null;
+  /** The answer text of success replies; a made-up sentence when null. */
+  readonly replyText: string | null;
+  /** Answer texts used one per success reply, in order, before `replyText`. */
+  readonly replies: readonly string[];
+};
+
+export const DEFAULT_CONFIG: MockConfig = {
+  latencyMs: 0,
+  slowMs: 1500,
+  fault: null,
+  replyText: null,
+  replies: [],
+};
+
+export type MockRequest = {
+  /** 1 for the first request since the start or the last reset. */
+  readonly seq: number;
+  readonly at: string;
+  readonly method: string;
+  /** The path with its query, as received (percent-encoding kept). */
+  readonly path: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The parsed JSON body, or the raw text when it is not JSON, or null when empty. */
+  readonly body: unknown;
+  readonly provider?: MockProvider;
+  readonly model?: string;
+  readonly fault?: Fault;
+  /** The status answered; absent for hangs and dropped connections. */
+  status?: number;
+};
+
+export type MockProviders = {
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string;
+  readonly port: number;
+  /** The base address of each provider on this server, for `AiAdapterDeps.baseUrls`. */
+  readonly baseUrls: Readonly<Record<MockProvider, string>>;
+  close(): Promise<void>;
+  /** The log of provider requests (preflights and /__mock calls not included), oldest first. */
+  requests(): readonly MockRequest[];
+  /** Provider requests received since the start or the last reset. */
+  count(): number;
+  /** Empties the log and the count and puts back the start configuration. */
+  reset(): void;
+  configure(change: Partial<MockConfig>): MockConfig;
+  config(): MockConfig;
+};
+
+export type MockOptions = {
+  /** 0 or absent: any free port. */
+  readonly port?: number;
+  readonly config?: Partial<MockConfig>;
+};
+
+const MAX_BODY = 1 << 20;
+const MAX_LOG = 500;
+const FAULT_HEADER = 'x-mock-fault';
+const LATENCY_HEADER = 'x-mock-latency-ms';
+const MODEL_FAULT_PREFIX = 'fault-';
+
+const ALLOWED_HEADERS = [
+  'authorization',
+  'content-type',
+  'x-api-key',
+  'anthropic-version',
+  'anthropic-dangerous-direct-browser-access',
+  'x-goog-api-key',
+  FAULT_HEADER,
+  LATENCY_HEADER,
+].join(', ');
+
+export function mockBaseUrls(url: string): Record<MockProvider, string> {
+  return {
+    openai: `${url}/openai/v1`,
+    anthropic: `${url}/anthropic/v1`,
+    gemini: `${url}/gemini/v1beta`,
+    xai: `${url}/xai/v1`,
+  };
+}
+
+export function startMockProviders(options: MockOptions = {}): Promise<MockProviders> {
+  const startConfig = checkConfig({ ...DEFAULT_CONFIG, ...options.config });
+  let config = startConfig;
+  let log: MockRequest[] = [];
+  let seq = 0;
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let closing = false;
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  };
+
+  const nextReplyText = (provider: MockProvider, accepted: Accepted): string => {
+    const [first, ...rest] = config.replies;
+    if (first !== undefined) {
+      config = { ...config, replies: rest };
+      return first;
+    }
+    if (config.replyText !== null) return config.replyText;
+    if (accepted.input.trim() === 'Reply with the single word: ready') return 'ready';
+    const snippet = Array.from(accepted.input.replace(/\s+/g, ' ').trim()).slice(0, 60).join('');
+    return `Mock ${provider} reply from ${accepted.model}: I read “${snippet}”.`;
+  };
+
+  const server = createServer((req, res) => {
+    cors(req, res);
+    readBody(req, res)
+      .then((raw) => {
+        if (raw === undefined) return;
+        handle(req, res, raw);
+      })
+      .catch(() => res.destroy());
+  });
+
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  function handle(req: IncomingMessage, res: ServerResponse, raw: string): void {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (url.pathname.startsWith('/__mock/') || url.pathname === '/__mock') {
+      control(url.pathname, method, raw, res);
+      return;
+    }
+
+    const target = route(url.pathname);
+    const headers = flatHeaders(req);
+    const entry: MockRequest = {
+      seq: ++seq,
+      at: new Date().toISOString(),
+      method,
+      path: req.url ?? '/',
+      headers,
+      body: parseLogged(raw),
+      ...(target && { provider: target.provider }),
+    };
+    if (!target) {
+      record(entry);
+      send(res, entry, refusal(undefined, `unknown path "${url.pathname}". ${pathHelp()}`));
+      return;
+    }
+
+    const checked = checkRequest(target, method, headers, raw, url.searchParams);
+    if (!checked.ok) {
+      record(entry);
+      send(res, entry, checked.reply);
+      return;
+    }
+    const accepted = checked.request;
+    const chosen = chooseFault(headers[FAULT_HEADER], accepted.model, config.fault);
+    if (typeof chosen === 'object') {
+      const refused: MockRequest = { ...entry, model: accepted.model };
+      record(refused);
+      send(res, refused, refusal(target.provider, chosen.error));
+      return;
+    }
+    const full: MockRequest = { ...entry, model: accepted.model, ...(chosen && { fault: chosen }) };
+    record(full);
+
+    const latencyHeader = Number(headers[LATENCY_HEADER]);
+    const latency =
+      Number.isFinite(latencyHeader) && latencyHeader >= 0 ? latencyHeader : config.latencyMs;
+    const answer = () => answerWith(res, full, target.provider, accepted, chosen);
+    if (latency > 0) later(latency, answer);
+    else answer();
+  }
+
+  function answerWith(
+    res: ServerResponse,
+    entry: MockRequest,
+    provider: MockProvider,
+    accepted: Accepted,
+    fault: Fault | undefined,
+  ): void {
+    if (res.destroyed) return;
+    const ctx = (): SuccessContext => {
+      const text = nextReplyText(provider, accepted);
+      return {
+        model: accepted.model,
+        text,
+        inputTokens: tokens(accepted.input) + tokens(accepted.instructions ?? '') + 7,
+        outputTokens: tokens(text),
+        reasoningTokens: 24,
+        seq: entry.seq,
+        ...(accepted.instructions !== undefined && { instructions: accepted.instructions }),
+        ...(accepted.maxOutputTokens !== undefined && {
+          maxOutputTokens: accepted.maxOutputTokens,
+        }),
+      };
+    };
+    switch (fault) {
+      case undefined:
+        send(res, entry, successReply(provider, ctx()));
+        return;
+      case 'slow':
+        later(config.slowMs, () => {
+          if (!res.destroyed) send(res, entry, successReply(provider, ctx()));
+        });
+        return;
+      case 'hang':
+        // Left open: the client's time limit or the server's close ends it.
+        return;
+      case 'drop':
+        res.socket?.destroy();
+        return;
+      case 'drop-body': {
+        const reply = successReply(provider, ctx());
+        res.writeHead(200, {
+          'content-type': reply.contentType,
+          'content-length': String(Buffer.byteLength(reply.body)),
+        });
+        entry.status = 200;
+        res.write(reply.body.slice(0, Math.floor(reply.body.length / 3)), () => {
+          later(20, () => res.socket?.destroy());
+        });
+        return;
+      }
+      case 'not-json':
+        send(res, entry, NOT_JSON_PAGE);
+        return;
+      case 'unexpected-shape':
+        send(res, entry, UNEXPECTED_SHAPE);
+        return;
+      case 'failed-response':
+        send(res, entry, failedResponse(provider, ctx()));
+        return;
+      case 'empty':
+        send(res, entry, successReply(provider, ctx(), true));
+        return;
+      case 'blocked':
+        send(
+          res,
+          entry,
+          provider === 'gemini'
+            ? {
+                status: 200,
+                contentType: 'application/json; charset=utf-8',
+                body: JSON.stringify(geminiBlocked(ctx())),
+              }
+            : successReply(provider, ctx(), true),
+        );
+        return;
+      default:
+        send(res, entry, errorReply(provider, fault, { model: accepted.model, key: accepted.key }));
+    }
+  }
+
+  function control(pathname: string, method: string, raw: string, res: ServerResponse): void {
+    const reply = (status: number, value: unknown) => {
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(value));
+    };
+    if (pathname === '/__mock/requests' && method === 'GET') {
+      reply(200, { count: seq, requests: log });
+    } else if (pathname === '/__mock/reset' && method === 'POST') {
+      resetState();
+      reply(200, { ok: true, config });
+    } else if (pathname === '/__mock/config' && method === 'GET') {
+      reply(200, config);
+    } else if (pathname === '/__mock/config' && method === 'POST') {
+      try {
+        const change: unknown = raw === '' ? {} : JSON.parse(raw);
+        if (typeof change !== 'object' || change === null || Array.isArray(change)) {
+          throw new Error('the body must be a JSON object');
+        }
+        config = checkConfig({ ...config, ...(change as Partial<MockConfig>) });
+        reply(200, config);
+      } catch (error) {
+        reply(400, { error: { message: `mock: ${(error as Error).message}` } });
+      }
+    } else if (pathname === '/__mock/health' && method === 'GET') {
+      reply(200, { ok: true, providers: PROVIDER_PATHS, faults: FAULTS });
+    } else {
+      reply(404, {
+        error: {
+          message:
+            'mock: control paths are GET /__mock/requests, POST /__mock/reset, GET or POST /__mock/config and GET /__mock/health.',
+        },
+      });
+    }
+  }
+
+  function record(entry: MockRequest): void {
+    log.push(entry);
+    if (log.length > MAX_LOG) log = log.slice(-MAX_LOG);
+  }
+
+  function resetState(): void {
+    log = [];
+    seq = 0;
+    config = startConfig;
+  }
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      const url = `http://127.0.0.1:${port}`;
+      resolve({
+        url,
+        port,
+        baseUrls: mockBaseUrls(url),
+        requests: () => [...log],
+        count: () => seq,
+        reset: resetState,
+        configure: (change) => {
+          config = checkConfig({ ...config, ...change });
+          return config;
+        },
+        config: () => config,
+        close: () =>
+          new Promise<void>((done) => {
+            if (closing) {
+              done();
+              return;
+            }
+            closing = true;
+            for (const timer of timers) clearTimeout(timer);
+            timers.clear();
+            server.close(() => done());
+            server.closeAllConnections();
+            for (const socket of sockets) socket.destroy();
+          }),
+      });
+    });
+  });
+}
+
+/** The fault a request asks for: its header first, then its model id, then the configuration. */
+function chooseFault(
+  fromHeader: string | undefined,
+  model: string,
+  configured: Fault | null,
+): Fault | undefined | { error: string } {
+  const named =
+    fromHeader ??
+    (model.startsWith(MODEL_FAULT_PREFIX) ? model.slice(MODEL_FAULT_PREFIX.length) : undefined);
+  if (named === undefined) return configured ?? undefined;
+  if (isFault(named)) return named;
+  return { error: `unknown fault "${named}". Faults: ${FAULTS.join(', ')}.` };
+}
+
+function checkConfig(config: MockConfig): MockConfig {
+  const whole = (value: unknown, name: string) => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
+      throw new Error(`${name} must be a whole number of milliseconds, 0 or more`);
+    }
+  };
+  whole(config.latencyMs, 'latencyMs');
+  whole(config.slowMs, 'slowMs');
+  if (config.fault !== null && !(typeof config.fault === 'string' && isFault(config.fault))) {
+    throw new Error(`unknown fault "${String(config.fault)}". Faults: ${FAULTS.join(', ')}`);
+  }
+  if (config.replyText !== null && typeof config.replyText !== 'string') {
+    throw new Error('replyText must be a text or null');
+  }
+  if (!Array.isArray(config.replies) || !config.replies.every((r) => typeof r === 'string')) {
+    throw new Error('replies must be a list of texts');
+  }
+  return {
+    latencyMs: config.latencyMs,
+    slowMs: config.slowMs,
+    fault: config.fault,
+    replyText: config.replyText,
+    replies: [...config.replies],
+  };
+}
+
+function pathHelp(): string {
+  return `Paths: ${MOCK_PROVIDERS.map((p) => `POST /${p}${PROVIDER_PATHS[p]}`).join(', ')}.`;
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+  res.setHeader('vary', 'Origin, Access-Control-Request-Headers');
+  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+  res.setHeader(
+    'access-control-allow-headers',
+    req.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
+  );
+  res.setHeader('access-control-expose-headers', 'retry-after, request-id, x-request-id');
+  res.setHeader('access-control-max-age', '600');
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('access-control-allow-private-network', 'true');
+  }
+}
+
+/** The body as text, or undefined when it was too large and has been refused. */
+function readBody(req: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        refused = true;
+        res.writeHead(413, {
+          'content-type': 'application/json; charset=utf-8',
+          connection: 'close',
+        });
+        res.end(
+          JSON.stringify({ error: { message: 'mock: request bodies are limited to 1 MiB.' } }),
+        );
+        resolve(undefined);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function parseLogged(raw: string): unknown {
+  if (raw === '') return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function send(res: ServerResponse, entry: MockRequest, reply: MockReply): void {
+  if (res.destroyed || res.headersSent) return;
+  entry.status = reply.status;
+  res.writeHead(reply.status, {
+    'content-type': reply.contentType,
+    'x-request-id': `req_mock_${entry.seq}`,
+    ...reply.headers,
+  });
+  res.end(reply.body);
+}
+
+/** A rough token count, about four characters a token. */
+function tokens(text: string): number {
+  return Math.ceil(text.length / 4);
+}
+
+export { ERROR_FAULTS, FAULTS, type ErrorFault, type Fault };
