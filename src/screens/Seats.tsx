@@ -1,0 +1,121 @@
+import { ScrollView, Text, View } from 'react-native';
+
+import type { KeyStore } from '../adapters/keyStore';
+import type { UnitEdit } from '../core/controller';
+import type { Seat, Unit } from '../core/record';
+import { Btn, st } from './kit';
+import { SeatCard } from './seats/SeatCard';
+import { UnitEditor } from './seats/UnitEditor';
+import { useSeatLookups, type TelemetryOf } from './seats/useSeatLookups';
+
+export { bodyLabel } from './seats/bodyLabel';
+export { SeatCard, type SeatCardProps } from './seats/SeatCard';
+export { UnitEditor, type UnitEditorProps } from './seats/UnitEditor';
+
+export type SeatsProps = {
+  readonly seats: readonly Seat[];
+  readonly units: readonly Unit[];
+  readonly cosSeatId: string | null | undefined;
+  readonly keys: Pick<KeyStore, 'masked'>;
+  readonly demo: boolean;
+  readonly advanced: boolean;
+  readonly unitEdit: UnitEdit;
+  readonly telemetry: TelemetryOf;
+  readonly onEdit: (seat?: Seat) => void;
+  readonly onChat: (seat: Seat) => void;
+  readonly onUnitEdit: (value: UnitEdit) => void;
+  readonly onSaveUnit: (unit: Unit) => void;
+  readonly onDeleteUnit: (unitId: string) => void;
+};
+
+const UNITS_NOTE =
+  'A unit is a group of seats you can command together, like a squad of robots or a writing desk. Your Chief of Staff can send work to a whole unit.';
+
+export function Seats(props: SeatsProps) {
+  const { seats, cosSeatId, keys, demo, advanced, telemetry, onEdit, onChat } = props;
+  const { masks, live } = useSeatLookups(seats, demo, keys, telemetry);
+  const addSeat = <Btn label="+ Add a seat" onPress={() => onEdit()} />;
+
+  return (
+    <ScrollView style={st.root} keyboardShouldPersistTaps="handled">
+      <View style={st.header}>
+        <Text accessibilityRole="header" style={st.h1}>
+          Seats
+        </Text>
+      </View>
+      <View style={st.body}>
+        {addSeat}
+        {seats.map((seat) => (
+          <SeatCard
+            key={seat.id}
+            seat={seat}
+            isCos={seat.id === cosSeatId}
+            keyMask={masks.get(seat.id)}
+            telemetry={live.get(seat.id)}
+            onChat={onChat}
+            onEdit={onEdit}
+          />
+        ))}
+        {advanced ? <UnitsSection {...props} /> : null}
+        {addSeat}
+      </View>
+    </ScrollView>
+  );
+}
+
+function memberNames(unit: Unit, seats: readonly Seat[]): string {
+  const names = unit.memberSeatIds.flatMap((id) => {
+    const seat = seats.find((s) => s.id === id);
+    return seat ? [seat.name] : [];
+  });
+  return names.length > 0 ? names.join(', ') : 'No members';
+}
+
+/** Every way out of a unit editor closes it, also when the controller refuses the edit. */
+function UnitsSection({
+  seats,
+  units,
+  unitEdit,
+  onUnitEdit,
+  onSaveUnit,
+  onDeleteUnit,
+}: SeatsProps) {
+  const close = () => onUnitEdit(null);
+  const save = (unit: Unit) => {
+    onSaveUnit(unit);
+    close();
+  };
+  const remove = (unitId: string) => {
+    onDeleteUnit(unitId);
+    close();
+  };
+  return (
+    <>
+      <Text style={st.h2}>Units</Text>
+      <Text style={st.sub}>{UNITS_NOTE}</Text>
+      {units.map((unit) =>
+        unitEdit !== null && unitEdit !== 'new' && unitEdit.id === unit.id ? (
+          <UnitEditor
+            key={unit.id}
+            unit={unitEdit}
+            seats={seats}
+            onSave={save}
+            onDelete={remove}
+            onClose={close}
+          />
+        ) : (
+          <View key={unit.id} style={st.card}>
+            <Text style={st.h3}>{unit.name}</Text>
+            <Text style={st.sub}>{memberNames(unit, seats)}</Text>
+            <Btn label="Edit" kind="ghost" small onPress={() => onUnitEdit(unit)} />
+          </View>
+        ),
+      )}
+      {unitEdit === 'new' ? (
+        <UnitEditor seats={seats} onSave={save} onDelete={remove} onClose={close} />
+      ) : (
+        <Btn label="+ New unit" kind="ghost" onPress={() => onUnitEdit('new')} />
+      )}
+    </>
+  );
+}

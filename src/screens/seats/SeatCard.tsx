@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import type { DeviceTelemetry } from '../../adapters/contract';
+import type { Seat } from '../../core/record';
+import { Badge, Btn, st } from '../kit';
+import { bodyLabel } from './bodyLabel';
+import { s } from './styles';
+
+export type SeatCardProps = {
+  readonly seat: Seat;
+  readonly isCos: boolean;
+  readonly keyMask?: string | undefined;
+  readonly telemetry?: DeviceTelemetry | undefined;
+  readonly onChat: (seat: Seat) => void;
+  readonly onEdit: (seat: Seat) => void;
+};
+
+function liveLine(live: DeviceTelemetry): string {
+  return (
+    (live.online ? 'Online' : 'Offline') +
+    (live.battery !== undefined ? ` · Battery ${live.battery}%` : '') +
+    (live.mode ? ` · ${live.mode}` : '')
+  );
+}
+
+export const SeatCard = memo(function SeatCard({
+  seat,
+  isCos,
+  keyMask,
+  telemetry,
+  onChat,
+  onEdit,
+}: SeatCardProps) {
+  const body = bodyLabel(seat.body) + (keyMask !== undefined ? ` · Key: ${keyMask}` : '');
+  return (
+    // Not one element for screen readers, so that its buttons are reached one by one.
+    <Pressable accessible={false} onPress={() => onChat(seat)} style={st.card}>
+      <View style={s.titleLine}>
+        <Text style={[st.h3, s.grow]}>{seat.name}</Text>
+        {isCos ? <Badge text="CHIEF OF STAFF" tone="brand" /> : null}
+        <Badge text={seat.body.kind === 'device' ? 'DEVICE' : 'AI'} tone="info" />
+      </View>
+      <Text style={st.sub} numberOfLines={2}>
+        {seat.role}
+      </Text>
+      <Text style={st.small}>{body}</Text>
+      {telemetry ? <Text style={st.small}>{liveLine(telemetry)}</Text> : null}
+      <View style={st.row}>
+        <Btn label="Chat" onPress={() => onChat(seat)} />
+        <Btn label="Edit" kind="ghost" onPress={() => onEdit(seat)} />
+      </View>
+    </Pressable>
+  );
+});
