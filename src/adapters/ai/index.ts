@@ -15,4 +15,4 @@ export {
   type ProviderRequest,
 } from './request';
 export { parseResponse, validEnvelope, type ParsedReply } from './response';
-export { KEY_TEST_TIMEOUT_MS, testProviderKey, type KeyTestOptions } from './testKey';
+export { KEY_TEST_TIMEOUT_MS, keyTestSetup, testProviderKey, type KeyTestOptions } from './testKey';

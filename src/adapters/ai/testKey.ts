@@ -1,5 +1,5 @@
 import { PROVIDERS, type ProviderId } from '../catalogue';
-import { AiSeatAdapter } from './adapter';
+import { type AiAdapterDeps, AiSeatAdapter } from './adapter';
 import type { BaseUrls } from './base';
 import type { HttpRequest } from './http';
 
@@ -17,6 +17,29 @@ export type KeyTestOptions = {
 };
 
 /**
+ * The model and dependencies of an adapter that tests a key: the model asked for or the
+ * provider's default, the key trimmed, the key-test time limit unless another is asked for.
+ */
+export function keyTestSetup(
+  provider: ProviderId,
+  key: string,
+  httpRequest: HttpRequest,
+  options: KeyTestOptions = {},
+): { readonly model: string; readonly deps: AiAdapterDeps } {
+  const trimmed = key.trim();
+  return {
+    model: options.model ?? PROVIDERS[provider].defaultModel,
+    deps: {
+      httpRequest,
+      getKey: () => Promise.resolve(trimmed),
+      ...(options.baseUrls !== undefined && { baseUrls: options.baseUrls }),
+      timeoutMs: options.timeoutMs ?? KEY_TEST_TIMEOUT_MS,
+      ...(options.browser !== undefined && { browser: options.browser }),
+    },
+  };
+}
+
+/**
  * Tests a key before it is saved, without the daily cap (the app uses the capped twin). Gives the
  * connection test's sentence, or fails with its AdapterError.
  */
@@ -26,13 +49,6 @@ export function testProviderKey(
   httpRequest: HttpRequest,
   options: KeyTestOptions = {},
 ): Promise<string> {
-  const trimmed = key.trim();
-  const adapter = new AiSeatAdapter(provider, options.model ?? PROVIDERS[provider].defaultModel, {
-    httpRequest,
-    getKey: () => Promise.resolve(trimmed),
-    ...(options.baseUrls !== undefined && { baseUrls: options.baseUrls }),
-    timeoutMs: options.timeoutMs ?? KEY_TEST_TIMEOUT_MS,
-    ...(options.browser !== undefined && { browser: options.browser }),
-  });
-  return adapter.testConnection();
+  const { model, deps } = keyTestSetup(provider, key, httpRequest, options);
+  return new AiSeatAdapter(provider, model, deps).testConnection();
 }
