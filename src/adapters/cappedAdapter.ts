@@ -9,8 +9,8 @@
  */
 import { AiSeatAdapter, type AiAdapterDeps } from './ai/adapter';
 import type { HttpRequest } from './ai/http';
-import { KEY_TEST_TIMEOUT_MS, type KeyTestOptions } from './ai/testKey';
-import { PROVIDERS, type ProviderId } from './catalogue';
+import { keyTestSetup, type KeyTestOptions } from './ai/testKey';
+import type { ProviderId } from './catalogue';
 import type { SeatAdapter, SendOptions, SendResult } from './contract';
 import { dailyCap, type DailyCap } from './dailyCap';
 import { adapterErrors, isAdapterError } from './errors';
@@ -95,18 +95,7 @@ export function testCappedProviderKey(
   httpRequest: HttpRequest,
   options: CappedKeyTestOptions = {},
 ): Promise<string> {
-  const trimmed = key.trim();
-  const adapter = createCappedAiAdapter(
-    provider,
-    options.model ?? PROVIDERS[provider].defaultModel,
-    {
-      httpRequest,
-      getKey: () => Promise.resolve(trimmed),
-      ...(options.baseUrls !== undefined && { baseUrls: options.baseUrls }),
-      timeoutMs: options.timeoutMs ?? KEY_TEST_TIMEOUT_MS,
-      ...(options.browser !== undefined && { browser: options.browser }),
-    },
-    options.cap ?? dailyCap,
-  );
+  const { model, deps } = keyTestSetup(provider, key, httpRequest, options);
+  const adapter = createCappedAiAdapter(provider, model, deps, options.cap ?? dailyCap);
   return adapter.testConnection();
 }
