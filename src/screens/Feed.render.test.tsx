@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { starterTeam } from '../adapters/starterTeam';
+import type { StepStatus } from '../commands/entry';
+import { Feed, type FeedProps } from './Feed';
+import { entry, reply } from './feed/testEntries';
+
+// Every entry row draws one status badge per step, so badge draws count row draws.
+const drawn: string[] = [];
+jest.mock('./feed/StatusBadge', () => ({
+  StatusBadge: ({ status }: { status: StepStatus }) => {
+    drawn.push(status);
+    return null;
+  },
+}));
+
+const team = starterTeam();
+const feed = [
+  entry({ id: 'c', status: 'working', replies: [reply({ status: 'thinking' })] }),
+  entry({ id: 'b', replies: [reply({ status: 'error', error: 'Stopped.' })] }),
+  entry({ id: 'a' }),
+];
+
+function props(over: Partial<FeedProps> = {}): FeedProps {
+  return {
+    seats: team.seats,
+    units: team.units,
+    cos: team.seats[0],
+    feed,
+    demo: false,
+    advanced: false,
+    busy: false,
+    onSend: jest.fn(),
+    onStop: jest.fn(),
+    onGoTeam: jest.fn(),
+    onStopDevices: jest.fn(),
+    ...over,
+  };
+}
+
+beforeEach(() => {
+  drawn.length = 0;
+});
+
+test('typing in the composer does not draw the entry rows again', () => {
+  render(<Feed {...props()} />);
+  expect(drawn).toHaveLength(3);
+  drawn.length = 0;
+  for (const text of ['W', 'Wr', 'Wri', 'Writ'])
+    fireEvent.changeText(screen.getByLabelText('Command'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Writer only' }));
+  expect(drawn).toEqual([]);
+});
+
+test('a new version of one entry draws only that entry again', () => {
+  const p = props();
+  render(<Feed {...p} />);
+  drawn.length = 0;
+  const [first, ...rest] = feed;
+  if (!first) throw new Error('fixture');
+  const next = { ...first, replies: [reply({ status: 'replied', text: 'Done.' })] };
+  screen.rerender(<Feed {...p} feed={[next, ...rest]} busy />);
+  expect(drawn).toEqual(['replied']);
+});

@@ -1,0 +1,282 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { starterTeam } from '../adapters/starterTeam';
+import type { Seat } from '../core/record';
+import { Feed, type FeedProps } from './Feed';
+import { C } from './kit';
+import { entry } from './feed/testEntries';
+
+const team = starterTeam();
+const [cos, writer, researcher, robot] = team.seats as [Seat, Seat, Seat, Seat];
+const aiSeats = [cos, writer, researcher];
+
+const VIA = 'Tell your team what you need…';
+const DIRECT = 'Message this seat directly…';
+
+function props(over: Partial<FeedProps> = {}): FeedProps {
+  return {
+    seats: team.seats,
+    units: team.units,
+    cos,
+    feed: [],
+    demo: false,
+    advanced: false,
+    busy: false,
+    onSend: jest.fn(),
+    onStop: jest.fn(),
+    onGoTeam: jest.fn(),
+    onStopDevices: jest.fn(),
+    ...over,
+  };
+}
+
+const field = () => screen.getByLabelText('Command');
+const chip = (name: string) => screen.getByRole('button', { name });
+const chipNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter(
+      (name) => name.startsWith('Via ') || name.endsWith(' only') || name.startsWith('Unit: '),
+    );
+const selectedChips = () =>
+  screen
+    .getAllByRole('button', { selected: true })
+    .map((button) => button.props.accessibilityLabel as string);
+
+function typeAndSend(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(screen.getByTestId('send'));
+}
+
+describe('header', () => {
+  test('carries the title as a heading', () => {
+    render(<Feed {...props()} />);
+    expect(screen.getByRole('header', { name: 'Command' })).toBeTruthy();
+  });
+
+  test.each<[string, Partial<FeedProps>, boolean, boolean]>([
+    ['demo with a device seat', { demo: true }, true, true],
+    ['no demo, AI seats only', { seats: aiSeats }, false, false],
+    ['demo, AI seats only', { demo: true, seats: aiSeats }, true, false],
+    ['no seats', { seats: [], cos: undefined }, false, false],
+  ])('%s: DEMO MODE %s, Stop devices %s', (_, over, demoBadge, stopDevices) => {
+    const onStopDevices = jest.fn();
+    render(<Feed {...props({ ...over, onStopDevices })} />);
+    const badge = screen.queryByText('DEMO MODE');
+    expect(badge !== null).toBe(demoBadge);
+    if (badge) expect(badge).toHaveStyle({ color: C.warn });
+    const button = screen.queryByRole('button', { name: 'Stop devices' });
+    expect(button !== null).toBe(stopDevices);
+    if (button) {
+      expect(button).toHaveStyle({ backgroundColor: C.stop });
+      fireEvent.press(button);
+      expect(onStopDevices).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('empty states', () => {
+  test('with no seats only the Go to Team card shows and Send stays disabled', () => {
+    const p = props({ seats: [], units: [], cos: undefined });
+    render(<Feed {...p} />);
+    expect(screen.getByText('You have no seats yet. Add one to start.')).toBeTruthy();
+    expect(screen.queryByText('Try a command')).toBeNull();
+    expect(chipNames()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Team' }));
+    expect(p.onGoTeam).toHaveBeenCalledTimes(1);
+    typeAndSend('Hello');
+    expect(screen.getByTestId('send')).toBeDisabled();
+    fireEvent(field(), 'submitEditing');
+    expect(p.onSend).not.toHaveBeenCalled();
+    expect(field()).toHaveDisplayValue('Hello');
+  });
+
+  test('with seats and no entries the Try a command card shows, until the first entry', () => {
+    const p = props();
+    render(<Feed {...p} />);
+    expect(screen.getByText('Try a command')).toBeTruthy();
+    expect(
+      [
+        '“Draft a friendly email inviting my neighbors to a barbecue.”',
+        '“Move the robot forward 2 meters, then report status.”',
+        '“Find three easy houseplants and write a short post about them.”',
+      ].map((line) => screen.getByText(line)),
+    ).toHaveLength(3);
+    expect(screen.queryByText('You have no seats yet. Add one to start.')).toBeNull();
+    screen.rerender(<Feed {...p} feed={[entry()]} />);
+    expect(screen.queryByText('Try a command')).toBeNull();
+    expect(screen.getByText('Write an email')).toBeTruthy();
+  });
+});
+
+describe('target chooser', () => {
+  test('lists Via, every seat, and units only in advanced mode', () => {
+    render(<Feed {...props()} />);
+    expect(chipNames()).toEqual([
+      'Via Chief of Staff',
+      'Chief of Staff only',
+      'Writer only',
+      'Researcher only',
+      'Simulated robot only',
+    ]);
+    screen.rerender(<Feed {...props({ advanced: true })} />);
+    expect(chipNames()).toEqual([
+      'Via Chief of Staff',
+      'Chief of Staff only',
+      'Writer only',
+      'Researcher only',
+      'Simulated robot only',
+      'Unit: Desk team',
+    ]);
+  });
+
+  test.each<[string, string, unknown, string]>([
+    ['Via Chief of Staff', VIA, { type: 'cos' }, 'Via Chief of Staff'],
+    ['Chief of Staff only', DIRECT, { type: 'seat', id: 'cos' }, 'Chief of Staff only'],
+    ['Simulated robot only', DIRECT, { type: 'seat', id: 'robot' }, 'Simulated robot only'],
+    ['Unit: Desk team', DIRECT, { type: 'unit', id: 'u-desk' }, 'Unit: Desk team'],
+  ])('choosing %s', (name, placeholder, target, selected) => {
+    const p = props({ advanced: true });
+    render(<Feed {...p} />);
+    fireEvent.press(chip('Writer only'));
+    fireEvent.press(chip(name));
+    expect(selectedChips()).toEqual([selected]);
+    expect(field()).toHaveProp('placeholder', placeholder);
+    typeAndSend('  Move forward 3 m  ');
+    expect(p.onSend).toHaveBeenCalledWith('Move forward 3 m', target);
+  });
+
+  test('starts via the Chief of Staff', () => {
+    render(<Feed {...props()} />);
+    expect(selectedChips()).toEqual(['Via Chief of Staff']);
+    expect(field()).toHaveProp('placeholder', VIA);
+  });
+
+  test('without a Chief of Staff the first seat is the target, and stays so once one exists', () => {
+    const p = props({ cos: undefined });
+    render(<Feed {...p} />);
+    expect(chipNames()).not.toContain('Via Chief of Staff');
+    expect(selectedChips()).toEqual(['Chief of Staff only']);
+    expect(field()).toHaveProp('placeholder', DIRECT);
+    screen.rerender(<Feed {...p} cos={cos} />);
+    expect(selectedChips()).toEqual(['Chief of Staff only']);
+  });
+
+  test('a target of type cos moves to the first seat as soon as a seat exists', () => {
+    const p = props({ seats: [], units: [], cos: undefined });
+    render(<Feed {...p} />);
+    screen.rerender(<Feed {...p} seats={[writer]} />);
+    expect(selectedChips()).toEqual(['Writer only']);
+  });
+
+  test('a unit chosen before advanced mode was turned off stays the target', () => {
+    const p = props({ advanced: true });
+    render(<Feed {...p} />);
+    fireEvent.press(chip('Unit: Desk team'));
+    screen.rerender(<Feed {...p} advanced={false} />);
+    expect(chipNames()).not.toContain('Unit: Desk team');
+    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    expect(field()).toHaveProp('placeholder', DIRECT);
+    typeAndSend('Plan the week');
+    expect(p.onSend).toHaveBeenCalledWith('Plan the week', { type: 'unit', id: 'u-desk' });
+  });
+
+  test('a target seat that left the roster stays the target with no chip selected', () => {
+    const p = props();
+    render(<Feed {...p} />);
+    fireEvent.press(chip('Writer only'));
+    screen.rerender(<Feed {...p} seats={[cos, researcher, robot]} />);
+    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    typeAndSend('Hello');
+    expect(p.onSend).toHaveBeenCalledWith('Hello', { type: 'seat', id: 'writer' });
+    expect(field()).toHaveDisplayValue('');
+  });
+});
+
+describe('sending', () => {
+  test('the command field takes up to 4,000 characters and starts empty', () => {
+    render(<Feed {...props()} />);
+    expect(field()).toHaveProp('maxLength', 4000);
+    expect(field()).toHaveProp('multiline', true);
+    expect(field()).toHaveDisplayValue('');
+  });
+
+  test.each(['', '   ', '\n\t '])('Send is disabled for %j', (text) => {
+    const p = props();
+    render(<Feed {...p} />);
+    typeAndSend(text);
+    expect(screen.getByTestId('send')).toBeDisabled();
+    expect(p.onSend).not.toHaveBeenCalled();
+  });
+
+  test('Send passes the trimmed text and empties the field; so does the keyboard’s submit', () => {
+    const p = props();
+    render(<Feed {...p} />);
+    typeAndSend('  Write an email  ');
+    expect(p.onSend).toHaveBeenLastCalledWith('Write an email', { type: 'cos' });
+    expect(field()).toHaveDisplayValue('');
+    fireEvent.changeText(field(), 'Second');
+    fireEvent(field(), 'submitEditing');
+    expect(p.onSend).toHaveBeenLastCalledWith('Second', { type: 'cos' });
+    expect(p.onSend).toHaveBeenCalledTimes(2);
+    expect(field()).toHaveDisplayValue('');
+  });
+
+  test('while busy Stop replaces Send; typing goes on and sending waits for the run to end', () => {
+    const p = props({ busy: true });
+    render(<Feed {...p} />);
+    expect(screen.queryByTestId('send')).toBeNull();
+    const stop = screen.getByTestId('stop');
+    expect(stop).toHaveAccessibleName('Stop');
+    expect(stop).toHaveStyle({ backgroundColor: C.stop });
+    fireEvent.press(stop);
+    expect(p.onStop).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(field(), 'Next command');
+    fireEvent(field(), 'submitEditing');
+    expect(p.onSend).not.toHaveBeenCalled();
+    expect(field()).toHaveDisplayValue('Next command');
+    screen.rerender(<Feed {...p} busy={false} />);
+    expect(screen.queryByTestId('stop')).toBeNull();
+    fireEvent.press(screen.getByTestId('send'));
+    expect(p.onSend).toHaveBeenCalledWith('Next command', { type: 'cos' });
+  });
+
+  test('without onStop no button is drawn while busy', () => {
+    render(<Feed {...props({ busy: true, onStop: undefined })} />);
+    expect(screen.queryByTestId('stop')).toBeNull();
+    expect(screen.queryByTestId('send')).toBeNull();
+  });
+});
+
+describe('the feed', () => {
+  test('draws entries oldest at the top: the list is inverted over the newest-first feed', () => {
+    const feed = [entry({ id: 'b', command: 'Second' }), entry({ id: 'a', command: 'First' })];
+    render(<Feed {...props({ feed })} />);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.inverted).toBe(true);
+    expect(list.props.data).toBe(feed);
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  test('50 ms after every change of the feed it scrolls to the newest activity', () => {
+    jest.useFakeTimers();
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    try {
+      const p = props({ feed: [entry()] });
+      render(<Feed {...p} />);
+      act(() => jest.advanceTimersByTime(49));
+      expect(scroll).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+      screen.rerender(<Feed {...p} feed={[entry({ status: 'working' })]} />);
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledTimes(2);
+    } finally {
+      scroll.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});

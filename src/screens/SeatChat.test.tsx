@@ -1,0 +1,243 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { starterTeam } from '../adapters/starterTeam';
+import type { FeedEntry } from '../commands/entry';
+import type { Seat } from '../core/record';
+import { entry, reply } from './feed/testEntries';
+import { SeatChat, type SeatChatProps } from './SeatChat';
+
+const [cos, writer, researcher, robot] = starterTeam().seats as [Seat, Seat, Seat, Seat];
+
+function aiSeat(role: string, over: Partial<Seat> = {}): Seat {
+  return { ...writer, id: 'helper', name: 'Helper', role, ...over };
+}
+
+function props(over: Partial<SeatChatProps> = {}): SeatChatProps {
+  return {
+    seat: writer,
+    demo: false,
+    entries: [],
+    busy: false,
+    onSend: jest.fn(),
+    onStop: jest.fn(),
+    onEdit: jest.fn(),
+    onClose: jest.fn(),
+    ...over,
+  };
+}
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const DEVICE = ['Report your status.', 'Return home.'];
+const WRITING = ['Draft a friendly thank-you note.', 'Make this message shorter and clearer.'];
+const RESEARCH = [
+  'Compare two ways to start a garden.',
+  'What should I check before choosing a bike?',
+];
+const COORDINATION = ['Help me divide a project into tasks.', 'What should the team tackle first?'];
+const GENERAL = [
+  'How can you help me in your role?',
+  'Give me an example of a task I can send you.',
+];
+const SUGGESTIONS = [...DEVICE, ...WRITING, ...RESEARCH, ...COORDINATION, ...GENERAL];
+
+describe('header', () => {
+  test.each<[string, Seat, string]>([
+    ['an AI seat', writer, 'OpenAI · gpt-6-luna'],
+    [
+      'an AI seat with a model id outside the catalogue',
+      aiSeat('', { body: { kind: 'ai', provider: 'anthropic', model: 'claude-x', keySlot: '' } }),
+      'Claude · claude-x',
+    ],
+    ['the simulated robot', robot, 'simulated-robot'],
+  ])('%s: name as heading and its subtitle', (_, seat, subtitle) => {
+    render(<SeatChat {...props({ seat })} />);
+    expect(screen.getByRole('header', { name: seat.name })).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  test('Back closes the chat and Edit opens the editor', () => {
+    const p = props();
+    render(<SeatChat {...p} />);
+    fireEvent.press(screen.getByRole('button', { name: '← Back' }));
+    expect(p.onClose).toHaveBeenCalledTimes(1);
+    expect(p.onEdit).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(p.onEdit).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([true, false])('demo %s shows the DEMO MODE badge accordingly', (demo) => {
+    render(<SeatChat {...props({ demo })} />);
+    expect(screen.queryByText('DEMO MODE') !== null).toBe(demo);
+  });
+});
+
+describe('suggested messages', () => {
+  test.each<[string, Seat, readonly string[]]>([
+    ['the simulated robot', robot, DEVICE],
+    ['the starter Writer', writer, WRITING],
+    ['the starter Researcher', researcher, RESEARCH],
+    ['the starter Chief of Staff', cos, COORDINATION],
+    ['a role holding “edit” inside “credit”', aiSeat('Checks credit card statements'), WRITING],
+    ['a role in capitals', aiSeat('FACTS ONLY'), RESEARCH],
+    ['a role holding “delegat”', aiSeat('Delegates chores'), COORDINATION],
+    ['a writing word wins over a later pair', aiSeat('Writes up research for the team'), WRITING],
+    ['a device whose role names writing', { ...robot, role: 'Writes logs' }, DEVICE],
+    ['an empty role', aiSeat(''), GENERAL],
+    ['any other role', aiSeat('Plays chess'), GENERAL],
+  ])('%s gets its pair', (_, seat, pair) => {
+    render(<SeatChat {...props({ seat })} />);
+    expect(screen.getByText('Try a message')).toBeTruthy();
+    const shown = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => SUGGESTIONS.includes(label));
+    expect(shown).toEqual(pair);
+  });
+
+  test('the card shows the role, and no role line for a blank role', () => {
+    render(<SeatChat {...props({ seat: researcher })} />);
+    expect(screen.getByText(researcher.role)).toBeTruthy();
+    screen.rerender(<SeatChat {...props({ seat: aiSeat('   ') })} />);
+    expect(screen.getByText('Try a message')).toBeTruthy();
+    expect(screen.queryByText('   ', { normalizer: (text) => text })).toBeNull();
+  });
+
+  test('pressing one replaces the typed text and does not send', () => {
+    const p = props();
+    render(<SeatChat {...p} />);
+    fireEvent.changeText(field(), 'Something else');
+    fireEvent.press(screen.getByRole('button', { name: WRITING[1] }));
+    expect(field()).toHaveDisplayValue(WRITING[1] ?? '');
+    expect(p.onSend).not.toHaveBeenCalled();
+  });
+
+  test('the card is gone once there is an exchange', () => {
+    render(<SeatChat {...props({ entries: [entry()] })} />);
+    expect(screen.queryByText('Try a message')).toBeNull();
+  });
+});
+
+describe('the exchanges', () => {
+  const thinking = reply({ status: 'thinking' });
+  test.each<[string, Partial<FeedEntry>, 'error' | 'text' | 'working' | 'nothing', string]>([
+    [
+      'a reply with text',
+      { replies: [reply({ text: 'Dear landlord…' })] },
+      'text',
+      'Dear landlord…',
+    ],
+    [
+      'a failed reply',
+      { status: 'error', replies: [reply({ status: 'error', error: 'The key was refused.' })] },
+      'error',
+      'The key was refused.',
+    ],
+    ['a reply still thinking', { status: 'working', replies: [thinking] }, 'working', ''],
+    [
+      'a waiting reply without text',
+      { status: 'working', replies: [reply({ status: 'waiting' })] },
+      'nothing',
+      '',
+    ],
+    ['a replied step without text', { replies: [reply()] }, 'nothing', ''],
+    [
+      'an entry interrupted by a restart',
+      {
+        status: 'error',
+        error: 'The app closed before this finished.',
+        replies: [reply({ status: 'error', error: 'The app closed before this finished.' })],
+      },
+      'error',
+      'The app closed before this finished.',
+    ],
+    [
+      'an entry error with no reply error',
+      { status: 'error', error: 'Stopped.', replies: [reply({ text: 'Half a draft' })] },
+      'error',
+      'Stopped.',
+    ],
+    [
+      'a summary error when nothing else failed',
+      { summary: { status: 'error', error: 'Summary failed.' }, replies: [thinking] },
+      'error',
+      'Summary failed.',
+    ],
+  ])('%s', (_, over, shows, text) => {
+    render(<SeatChat {...props({ entries: [entry(over)] })} />);
+    expect(screen.getByText('Write an email')).toHaveProp('selectable', true);
+    const alerts = screen.queryAllByRole('alert');
+    const working = screen.queryByText('Working…');
+    expect(alerts.length).toBe(shows === 'error' ? 1 : 0);
+    expect(working !== null).toBe(shows === 'working');
+    const [alert] = alerts;
+    if (alert) expect(within(alert).getByText(text)).toBeTruthy();
+    if (shows === 'text') expect(screen.getByText(text)).toHaveProp('selectable', true);
+    if (shows === 'error') expect(screen.queryByText('Half a draft')).toBeNull();
+  });
+
+  test('only this seat’s reply counts as the answer', () => {
+    const e = entry({ replies: [reply({ seatId: 'other', text: 'Not mine' })] });
+    render(<SeatChat {...props({ entries: [e] })} />);
+    expect(screen.queryByText('Not mine')).toBeNull();
+  });
+
+  test('draws exchanges oldest at the top', () => {
+    const entries = [entry({ id: 'b', command: 'Second' }), entry({ id: 'a', command: 'First' })];
+    render(<SeatChat {...props({ entries })} />);
+    const commands = screen.getAllByText(/^(First|Second)$/).map((node) => node.props.children);
+    expect(commands).toEqual(['First', 'Second']);
+  });
+
+  test('takes taps while the keyboard is open and scrolls to the end as content grows', () => {
+    const scroll = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
+    try {
+      render(<SeatChat {...props({ entries: [entry()] })} />);
+      const list = screen.UNSAFE_getByType(ScrollView);
+      expect(list.props.keyboardShouldPersistTaps).toBe('handled');
+      fireEvent(list, 'contentSizeChange', 320, 900);
+      expect(scroll).toHaveBeenCalledWith({ animated: true });
+    } finally {
+      scroll.mockRestore();
+    }
+  });
+});
+
+describe('the message field', () => {
+  test('names the seat in its placeholder and takes up to 4,000 characters', () => {
+    render(<SeatChat {...props()} />);
+    expect(field()).toHaveProp('placeholder', 'Message Writer…');
+    expect(field()).toHaveProp('maxLength', 4000);
+    expect(field()).toHaveProp('multiline', true);
+  });
+
+  test.each(['', '  ', '\n'])('Send is disabled for %j', (text) => {
+    render(<SeatChat {...props()} />);
+    fireEvent.changeText(field(), text);
+    expect(sendButton()).toBeDisabled();
+  });
+
+  test('Send passes the trimmed text and empties the field', () => {
+    const p = props();
+    render(<SeatChat {...p} />);
+    fireEvent.changeText(field(), '  Draft a note  ');
+    fireEvent.press(sendButton());
+    expect(p.onSend).toHaveBeenCalledWith('Draft a note');
+    expect(field()).toHaveDisplayValue('');
+  });
+
+  test('while any command runs Stop replaces Send and the typed text stays', () => {
+    const p = props({ busy: true });
+    render(<SeatChat {...p} />);
+    fireEvent.changeText(field(), 'Wait for me');
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(p.onStop).toHaveBeenCalledTimes(1);
+    expect(p.onSend).not.toHaveBeenCalled();
+    expect(field()).toHaveDisplayValue('Wait for me');
+    screen.rerender(<SeatChat {...p} busy={false} />);
+    fireEvent.press(sendButton());
+    expect(p.onSend).toHaveBeenCalledWith('Wait for me');
+  });
+});

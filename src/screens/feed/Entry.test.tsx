@@ -1,0 +1,271 @@
+import { render, screen, within } from '@testing-library/react-native';
+
+import type { FeedEntry, StepStatus } from '../../commands/entry';
+import { C } from '../kit';
+import { Entry } from './Entry';
+import { StatusBadge } from './StatusBadge';
+import { AT, entry, reply } from './testEntries';
+
+const INTERRUPTED = 'The app closed before this finished.';
+
+function localClock(at: string): RegExp {
+  const d = new Date(at);
+  const h24 = d.getHours();
+  const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
+  const mm = String(d.getMinutes()).padStart(2, '0');
+  return new RegExp(`· (${h24}|${h12}):${mm}`);
+}
+
+describe('StatusBadge', () => {
+  test.each<[StepStatus, string, string, string]>([
+    ['waiting', 'Waiting', C.warn, C.warnSoft],
+    ['thinking', 'Thinking…', C.info, C.infoSoft],
+    ['replied', 'Replied', C.ok, C.okSoft],
+    ['error', 'Error', C.err, C.errSoft],
+  ])('%s reads “%s” in %s on %s', (status, text, ink, fill) => {
+    render(<StatusBadge status={status} />);
+    const label = screen.getByText(text);
+    expect(label).toHaveStyle({ color: ink });
+    expect(label.parent?.parent).toHaveStyle({ backgroundColor: fill });
+  });
+});
+
+describe('the command bubble', () => {
+  test.each<[string, Partial<FeedEntry>, string]>([
+    ['via a named Chief of Staff', { mode: 'cos', cosName: 'Boss', replies: [] }, 'To Boss · '],
+    ['via an unnamed Chief of Staff', { mode: 'cos', replies: [] }, 'To Chief of Staff · '],
+    ['to one seat', { replies: [reply({ seatName: 'Writer' })] }, 'Direct to Writer · '],
+    [
+      'to a unit',
+      {
+        replies: [
+          reply({ unitId: 'u-desk', unitName: 'Desk team' }),
+          reply({ seatId: 'researcher', seatName: 'Researcher', unitId: 'u-desk' }),
+        ],
+      },
+      'Direct to Desk team · ',
+    ],
+    [
+      'to several seats without a unit name',
+      { replies: [reply(), reply({ seatId: 'researcher', seatName: 'Researcher' })] },
+      'Direct to group · ',
+    ],
+    ['to a unit whose members have all left', { replies: [] }, 'Direct to group · '],
+  ])('captions a command %s', (_, over, prefix) => {
+    render(<Entry e={entry(over)} />);
+    const caption = screen.getByText(new RegExp(`^${prefix}`));
+    expect(caption).toHaveTextContent(localClock(AT));
+    expect(caption).toHaveStyle({ fontSize: 11, color: C.brandSoft });
+    expect(screen.getByText('Write an email')).toHaveProp('selectable', true);
+  });
+
+  test('the clock time has the hour as a plain number and two-digit minutes', () => {
+    render(<Entry e={entry({ at: '2026-03-04T09:05:00.000Z' })} />);
+    expect(screen.getByText(/^Direct to Writer · /)).toHaveTextContent(
+      localClock('2026-03-04T09:05:00.000Z'),
+    );
+  });
+});
+
+describe('the working line', () => {
+  test.each<[FeedEntry['status'], boolean]>([
+    ['routing', true],
+    ['working', true],
+    ['summarizing', true],
+    ['done', false],
+    ['error', false],
+  ])('status %s shows it: %s', (status, shown) => {
+    render(<Entry e={entry({ status })} />);
+    expect(screen.queryByText('Working…') !== null).toBe(shown);
+  });
+});
+
+describe('the cost line', () => {
+  test.each<[string, Partial<FeedEntry>, string | null]>([
+    ['absent while running', { status: 'working' }, null],
+    ['free for demo entries', { demo: true }, 'Demo: no cost'],
+    ['an estimate with grouped tokens', {}, 'Estimate: $0.012 · 1,234 tokens'],
+    [
+      'marked “+” when part of the cost is missing',
+      { costIncomplete: true },
+      'Estimate: $0.012+ · 1,234 tokens',
+    ],
+    ['without usage', { usage: undefined, costUsd: 0 }, 'Estimate: $0.00 · tokens not reported'],
+    [
+      'shown on failed entries',
+      { status: 'error', costUsd: 2.5 },
+      'Estimate: $2.50 · 1,234 tokens',
+    ],
+  ])('is %s', (_, over, line) => {
+    render(<Entry e={entry(over)} />);
+    const found = screen.queryByText(/^(Estimate: |Demo: no cost)/);
+    if (line === null) expect(found).toBeNull();
+    else expect(found).toHaveTextContent(line, { exact: true });
+  });
+});
+
+describe('errors', () => {
+  test('an entry error equal to a reply’s error is shown once, in that reply’s card', () => {
+    const e = entry({
+      status: 'error',
+      error: INTERRUPTED,
+      replies: [reply({ status: 'error', error: INTERRUPTED })],
+    });
+    render(<Entry e={e} />);
+    expect(screen.getAllByText(INTERRUPTED)).toHaveLength(1);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  test('an entry error no step holds gets its own card', () => {
+    const e = entry({
+      status: 'error',
+      error: 'Stopped.',
+      replies: [reply({ status: 'error', error: 'The key was refused.' })],
+    });
+    render(<Entry e={e} />);
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
+    expect(screen.getByText('Stopped.')).toBeTruthy();
+    expect(screen.getByText('The key was refused.')).toBeTruthy();
+  });
+});
+
+describe('the plan card', () => {
+  const cos = { mode: 'cos', cosName: 'Chief of Staff' } as const;
+
+  test('while routing it says the Chief of Staff is deciding', () => {
+    render(
+      <Entry
+        e={entry({ ...cos, status: 'routing', routing: { status: 'thinking' }, replies: [] })}
+      />,
+    );
+    expect(screen.getByText('Chief of Staff · plan')).toBeTruthy();
+    expect(screen.getByText('Thinking…')).toBeTruthy();
+    expect(screen.getByText('Deciding who should handle this…')).toBeTruthy();
+    expect(screen.queryByText(/^Sent to: /)).toBeNull();
+  });
+
+  test('a parsed plan shows its reason and whom it was sent to, in reply order', () => {
+    const e = entry({
+      ...cos,
+      routing: { status: 'replied', reason: 'Writing and research.' },
+      replies: [
+        reply({ text: 'Dear landlord…' }),
+        reply({ seatId: 'researcher', seatName: 'Researcher', text: 'Call at 10.' }),
+      ],
+      summary: { status: 'replied', text: 'Both done.' },
+    });
+    render(<Entry e={e} />);
+    expect(screen.getByText('Writing and research.')).toBeTruthy();
+    expect(screen.getByText('Sent to: Writer, Researcher')).toBeTruthy();
+    expect(screen.queryByText('Deciding who should handle this…')).toBeNull();
+    expect(screen.getByText('Summary')).toBeTruthy();
+    expect(screen.getByText('Both done.')).toHaveProp('selectable', true);
+  });
+
+  test('a direct answer has a plan card, no reply cards and the answer as summary', () => {
+    const e = entry({
+      ...cos,
+      routing: { status: 'replied', reason: 'A quick question.', directAnswer: 'Paris.' },
+      replies: [],
+      summary: { status: 'replied', text: 'Paris.' },
+    });
+    render(<Entry e={e} />);
+    expect(screen.queryByText(/^Sent to: /)).toBeNull();
+    expect(screen.queryByText(/^Task: /)).toBeNull();
+    expect(screen.getByText('Summary')).toBeTruthy();
+    expect(screen.getByText('Paris.')).toBeTruthy();
+  });
+
+  test('a single seat that replied leaves no summary card', () => {
+    const e = entry({
+      ...cos,
+      routing: { status: 'replied', reason: 'Writing.' },
+      replies: [reply({ text: 'Dear landlord…' })],
+    });
+    render(<Entry e={e} />);
+    expect(screen.getByText('Sent to: Writer')).toBeTruthy();
+    expect(screen.queryByText('Summary')).toBeNull();
+  });
+
+  test('a failed routing call shows its error inside the plan card', () => {
+    const e = entry({
+      ...cos,
+      status: 'error',
+      routing: { status: 'error', error: 'The key was refused.' },
+      replies: [],
+    });
+    render(<Entry e={e} />);
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('The key was refused.')).toBeTruthy();
+  });
+
+  test('a failed summary shows its error in the summary card', () => {
+    const e = entry({
+      ...cos,
+      routing: { status: 'replied', reason: 'Both.' },
+      replies: [reply({ text: 'A' }), reply({ seatId: 'researcher', seatName: 'Researcher' })],
+      summary: {
+        status: 'error',
+        error: 'No one on the team could finish this. See the errors above.',
+      },
+    });
+    render(<Entry e={e} />);
+    expect(
+      screen.getByText('No one on the team could finish this. See the errors above.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('unit tallies', () => {
+  const desk = { unitId: 'u-desk', unitName: 'Desk team' } as const;
+  test.each<[string, StepStatus[], string]>([
+    ['one replied, one working', ['replied', 'thinking'], 'Unit Desk team: 1/2 replied, 1 working'],
+    ['all replied', ['replied', 'replied'], 'Unit Desk team: 2/2 replied'],
+    [
+      'replied, failed and waiting',
+      ['replied', 'error', 'waiting'],
+      'Unit Desk team: 1/3 replied, 1 failed, 1 working',
+    ],
+    ['failed only', ['error', 'error'], 'Unit Desk team: 0/2 replied, 2 failed'],
+  ])('%s', (_, statuses, line) => {
+    const replies = statuses.map((status, i) =>
+      reply({ ...desk, seatId: `s${i}`, seatName: `Seat ${i}`, status }),
+    );
+    render(<Entry e={entry({ status: 'working', replies })} />);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  test('a command to one seat has no tally line', () => {
+    render(<Entry e={entry()} />);
+    expect(screen.queryByText(/^Unit /)).toBeNull();
+  });
+});
+
+describe('Reply', () => {
+  test('shows the seat, its badge, its task cut to three lines and its text', () => {
+    render(<Entry e={entry({ replies: [reply({ task: 'Write it', text: 'Dear landlord…' })] })} />);
+    expect(screen.getByText('Writer')).toBeTruthy();
+    expect(screen.getByText('Replied')).toBeTruthy();
+    const task = screen.getByText('Task: Write it');
+    expect(task).toHaveProp('numberOfLines', 3);
+    expect(screen.getByText('Dear landlord…')).toHaveProp('selectable', true);
+  });
+
+  test('a failed reply shows its error and no text', () => {
+    render(
+      <Entry
+        e={entry({
+          status: 'error',
+          replies: [reply({ status: 'error', error: 'The key was refused.' })],
+        })}
+      />,
+    );
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('The key was refused.')).toBeTruthy();
+  });
+
+  test('a reply without a task has no task line', () => {
+    render(<Entry e={entry({ replies: [reply({ task: '' })] })} />);
+    expect(screen.queryByText(/^Task: /)).toBeNull();
+  });
+});

@@ -1,0 +1,24 @@
+// Small entry builders shared by the screen tests.
+import type { FeedEntry, ReplyStep } from '../../commands/entry';
+
+export const AT = '2026-03-04T15:07:00.000Z';
+
+export function reply(over: Partial<ReplyStep> = {}): ReplyStep {
+  return { seatId: 'writer', seatName: 'Writer', task: 'Write it', status: 'replied', ...over };
+}
+
+export function entry(over: Partial<FeedEntry> = {}): FeedEntry {
+  return {
+    id: 'e1',
+    at: AT,
+    mode: 'direct',
+    command: 'Write an email',
+    demo: false,
+    status: 'done',
+    replies: [reply({ text: 'Dear landlord…' })],
+    usage: { inputTokens: 1000, outputTokens: 234 },
+    costUsd: 0.012,
+    costIncomplete: false,
+    ...over,
+  };
+}
