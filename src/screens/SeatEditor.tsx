@@ -1,0 +1,229 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, Text, TextInput, View } from 'react-native';
+
+import { PROVIDERS, type ProviderId } from '../adapters/catalogue';
+import type { KeyStore } from '../adapters/keyStore';
+import type { PanelLeadAction } from '../core/controller';
+import type { Seat, SeatBody } from '../core/record';
+import {
+  applyBody,
+  firstAiBody,
+  isNameAcceptable,
+  keySlotOf,
+  newSeat,
+  providerBody,
+  SHARED_SLOT,
+  sharedKeyProvider,
+  SIMULATED_ROBOT_BODY,
+} from './editor/bodyRules';
+import { BodySection } from './editor/BodySection';
+import { clip } from './editor/clip';
+import { KeySection } from './editor/KeySection';
+import { NoticeLine, type Notice } from './editor/Notice';
+import { e } from './editor/styles';
+import { useKeyMask } from './editor/useKeyMask';
+import {
+  useConnectionTest,
+  useKeySave,
+  type TestPending,
+  type TestSeat,
+} from './editor/useSeatTests';
+import { Btn, confirm, st } from './kit';
+
+export type SeatEditorProps = {
+  readonly seat?: Seat | undefined;
+  readonly seats: readonly Seat[];
+  readonly isCos: boolean;
+  readonly keys: Pick<KeyStore, 'masked' | 'save' | 'remove'>;
+  readonly demo: boolean;
+  readonly advanced: boolean;
+  readonly test: TestSeat;
+  readonly testPending: TestPending;
+  readonly onClose: () => void;
+  readonly onSave: (seat: Seat) => void;
+  readonly onDelete: (seatId: string) => void;
+  readonly panelLeadAction?: PanelLeadAction | undefined;
+  readonly onMakeCos: (seatId: string) => void;
+};
+
+const NAME_MAX = 40;
+const ROLE_MAX = 300;
+const MEMORY_MAX = 2000;
+
+const REMOVE_OWN = 'This seat will stop working until you add a new key.';
+const REMOVE_SHARED = 'Every seat using the shared key will stop working until you add a new one.';
+
+/** Field edits stay in the working copy until "Save"; keys and the seat actions act at once. */
+export function SeatEditor({
+  seat,
+  seats,
+  isCos,
+  keys,
+  demo,
+  advanced,
+  test,
+  testPending,
+  onClose,
+  onSave,
+  onDelete,
+  panelLeadAction,
+  onMakeCos,
+}: SeatEditorProps) {
+  const [working, setWorking] = useState<Seat>(() => seat ?? newSeat());
+  const [newKey, setNewKey] = useState('');
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
+  const [testing, setTesting] = useState(false);
+  const [custom, setCustom] = useState(false);
+
+  const body = working.body;
+  const slot = keySlotOf(working);
+  const { mask, refresh } = useKeyMask(keys, slot);
+  const sharedProvider = sharedKeyProvider(seats, working.id);
+  const acceptable = isNameAcceptable(working.name, seats, working.id);
+
+  const choose = (next: SeatBody) => setWorking((w) => applyBody(seat, w, next));
+  const edit = (change: Partial<Pick<Seat, 'name' | 'role'>>) =>
+    setWorking((w) => ({ ...w, ...change }));
+  const editMemory = (text: string) =>
+    setWorking(({ memory: _, ...rest }) => (text === '' ? rest : { ...rest, memory: text }));
+
+  const afterKeyStored = useCallback(() => {
+    setNewKey('');
+    void refresh();
+  }, [refresh]);
+  const saveKey = useKeySave(keys, testPending, setNotice, afterKeyStored);
+  const runTest = useConnectionTest(test, setNotice, setTesting);
+
+  const removeKey = () => {
+    if (slot === undefined) return;
+    confirm('Remove key?', slot === SHARED_SLOT ? REMOVE_SHARED : REMOVE_OWN, 'Remove', () => {
+      keys.remove(slot).then(refresh, () => undefined);
+    });
+  };
+
+  const onKind = (kind: SeatBody['kind']) => {
+    if (kind === body.kind) return;
+    choose(kind === 'ai' ? firstAiBody(seats, working) : SIMULATED_ROBOT_BODY);
+  };
+  const onProvider = (provider: ProviderId) => {
+    if (body.kind === 'ai') choose(providerBody(seats, working, body, provider));
+  };
+  const onModel = (model: string) => {
+    setCustom(false);
+    if (body.kind === 'ai') choose({ ...body, model });
+  };
+  const onModelId = (text: string) =>
+    setWorking((w) =>
+      w.body.kind === 'ai' ? { ...w, body: { ...w.body, model: text.trim() } } : w,
+    );
+  const onSlot = (shared: boolean) => {
+    if (body.kind === 'ai') choose({ ...body, keySlot: shared ? SHARED_SLOT : working.id });
+  };
+
+  const save = () => onSave({ ...working, name: working.name.trim(), role: working.role.trim() });
+  const askDelete = () => {
+    if (!seat) return;
+    confirm(
+      `Delete ${seat.name}?`,
+      'The seat is removed. Its own key (if any) is deleted from this phone.',
+      'Delete',
+      () => onDelete(seat.id),
+    );
+  };
+
+  const canMakeCos = seat !== undefined && seat.body.kind === 'ai' && body.kind === 'ai' && !isCos;
+
+  return (
+    <ScrollView style={st.root} keyboardShouldPersistTaps="handled">
+      <View style={st.header}>
+        <Text accessibilityRole="header" style={st.h1}>
+          {seat ? `Edit ${seat.name}` : 'Add a seat'}
+        </Text>
+      </View>
+      <View style={st.body}>
+        <Text style={st.label}>Name</Text>
+        <TextInput
+          style={st.field}
+          accessibilityLabel="Seat name"
+          placeholder="e.g. Writer"
+          value={working.name}
+          maxLength={NAME_MAX}
+          onChangeText={(text) => edit({ name: clip(text, NAME_MAX) })}
+        />
+        <Text style={st.label}>What is this seat good at? (plain words)</Text>
+        <TextInput
+          style={st.field}
+          accessibilityLabel="Role"
+          placeholder="e.g. Drafts friendly emails and posts"
+          multiline
+          value={working.role}
+          maxLength={ROLE_MAX}
+          onChangeText={(text) => edit({ role: clip(text, ROLE_MAX) })}
+        />
+        <Text style={st.label}>Instructions for this seat</Text>
+        <TextInput
+          style={st.field}
+          accessibilityLabel="Instructions for this seat"
+          placeholder="e.g. Keep answers short."
+          multiline
+          value={working.memory ?? ''}
+          maxLength={MEMORY_MAX}
+          onChangeText={(text) => editMemory(clip(text, MEMORY_MAX))}
+        />
+        <BodySection
+          body={body}
+          advanced={advanced}
+          custom={custom}
+          onKind={onKind}
+          onProvider={onProvider}
+          onModel={onModel}
+          onCustom={() => setCustom(true)}
+          onModelId={onModelId}
+        />
+        {body.kind === 'ai' ? (
+          <KeySection
+            body={body}
+            sharedProvider={sharedProvider}
+            demo={demo}
+            mask={mask}
+            newKey={newKey}
+            onNewKey={setNewKey}
+            onSlot={onSlot}
+            onSaveKey={() => void saveKey(working, newKey)}
+            onRemoveKey={removeKey}
+          />
+        ) : null}
+        <Btn
+          label={testing ? 'Testing…' : 'Test connection'}
+          kind="ghost"
+          disabled={testing}
+          onPress={() => void runTest(working)}
+        />
+        <NoticeLine notice={notice} />
+        {body.kind === 'ai' && !demo ? (
+          <Text style={st.small}>
+            {`Testing sends one tiny message to ${PROVIDERS[body.provider].company}. It may cost a fraction of a cent.`}
+          </Text>
+        ) : null}
+        <View style={st.row}>
+          <Btn label="Save" disabled={!acceptable} onPress={save} />
+          <Btn label="Cancel" kind="ghost" onPress={onClose} />
+        </View>
+        {working.name.trim() !== '' && !acceptable ? (
+          <Text style={[st.sub, e.err]}>Another seat already has that name.</Text>
+        ) : null}
+        {canMakeCos ? (
+          <Btn label="Make Chief of Staff" kind="ghost" onPress={() => onMakeCos(working.id)} />
+        ) : null}
+        {panelLeadAction ? (
+          <Btn
+            label={`Make this seat lead ${panelLeadAction.panelName}`}
+            kind="ghost"
+            onPress={panelLeadAction.select}
+          />
+        ) : null}
+        {seat ? <Btn label="Delete seat" kind="danger" onPress={askDelete} /> : null}
+      </View>
+    </ScrollView>
+  );
+}

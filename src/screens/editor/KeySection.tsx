@@ -1,0 +1,67 @@
+import { Text, TextInput, View } from 'react-native';
+
+import { PROVIDERS, type ProviderId } from '../../adapters/catalogue';
+import { NO_KEY_SAVED } from '../../adapters/keyStore';
+import type { AiBody } from '../../core/record';
+import { Btn, Chip, st } from '../kit';
+import { SHARED_SLOT } from './bodyRules';
+import { e } from './styles';
+
+export type KeySectionProps = {
+  readonly body: AiBody;
+  readonly sharedProvider: ProviderId | undefined;
+  readonly demo: boolean;
+  readonly mask: string;
+  readonly newKey: string;
+  readonly onNewKey: (text: string) => void;
+  readonly onSlot: (shared: boolean) => void;
+  readonly onSaveKey: () => void;
+  readonly onRemoveKey: () => void;
+};
+
+export function KeySection({
+  body,
+  sharedProvider,
+  demo,
+  mask,
+  newKey,
+  onNewKey,
+  onSlot,
+  onSaveKey,
+  onRemoveKey,
+}: KeySectionProps) {
+  const shared = body.keySlot === SHARED_SLOT;
+  const provider = PROVIDERS[body.provider];
+  const clash = shared && sharedProvider !== undefined && sharedProvider !== body.provider;
+  return (
+    <>
+      <Text style={st.label}>API key</Text>
+      <View style={st.row}>
+        <Chip label="Shared key" on={shared} onPress={() => onSlot(true)} />
+        <Chip label="Own key" on={!shared} onPress={() => onSlot(false)} />
+      </View>
+      {clash ? (
+        <Text style={[st.sub, e.warn]}>
+          {`The shared key is used by ${PROVIDERS[sharedProvider].label} seats. For ${provider.label}, choose “Own key”.`}
+        </Text>
+      ) : null}
+      <Text style={st.sub}>Saved key: {demo ? 'not needed in demo mode' : mask}</Text>
+      <TextInput
+        style={st.field}
+        accessibilityLabel="Paste API key"
+        placeholder={`Paste a new key (${provider.keyHint})`}
+        value={newKey}
+        onChangeText={onNewKey}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={st.row}>
+        <Btn label="Test and save key" small disabled={newKey === ''} onPress={onSaveKey} />
+        {mask !== NO_KEY_SAVED ? (
+          <Btn label="Remove key" kind="ghost" small onPress={onRemoveKey} />
+        ) : null}
+      </View>
+    </>
+  );
+}
