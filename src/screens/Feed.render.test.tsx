@@ -1,9 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { starterTeam } from '../adapters/starterTeam';
 import type { StepStatus } from '../commands/entry';
-import { Feed, type FeedProps } from './Feed';
-import { entry, reply } from './feed/testEntries';
+import { Feed } from './Feed';
+import { entry, feedProps, reply } from './feed/testEntries';
 
 // Every entry row draws one status badge per step, so badge draws count row draws.
 const drawn: string[] = [];
@@ -14,36 +13,18 @@ jest.mock('./feed/StatusBadge', () => ({
   },
 }));
 
-const team = starterTeam();
 const feed = [
   entry({ id: 'c', status: 'working', replies: [reply({ status: 'thinking' })] }),
   entry({ id: 'b', replies: [reply({ status: 'error', error: 'Stopped.' })] }),
   entry({ id: 'a' }),
 ];
 
-function props(over: Partial<FeedProps> = {}): FeedProps {
-  return {
-    seats: team.seats,
-    units: team.units,
-    cos: team.seats[0],
-    feed,
-    demo: false,
-    advanced: false,
-    busy: false,
-    onSend: jest.fn(),
-    onStop: jest.fn(),
-    onGoTeam: jest.fn(),
-    onStopDevices: jest.fn(),
-    ...over,
-  };
-}
-
 beforeEach(() => {
   drawn.length = 0;
 });
 
 test('typing in the composer does not draw the entry rows again', () => {
-  render(<Feed {...props()} />);
+  render(<Feed {...feedProps({ feed })} />);
   expect(drawn).toHaveLength(3);
   drawn.length = 0;
   for (const text of ['W', 'Wr', 'Wri', 'Writ'])
@@ -53,7 +34,7 @@ test('typing in the composer does not draw the entry rows again', () => {
 });
 
 test('a new version of one entry draws only that entry again', () => {
-  const p = props();
+  const p = feedProps({ feed });
   render(<Feed {...p} />);
   drawn.length = 0;
   const [first, ...rest] = feed;

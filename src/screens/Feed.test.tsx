@@ -1,35 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { starterTeam } from '../adapters/starterTeam';
 import type { Seat } from '../core/record';
 import { Feed, type FeedProps } from './Feed';
 import { C } from './kit';
-import { entry } from './feed/testEntries';
+import { entry, feedProps as props, TEAM as team } from './feed/testEntries';
 
-const team = starterTeam();
 const [cos, writer, researcher, robot] = team.seats as [Seat, Seat, Seat, Seat];
 const aiSeats = [cos, writer, researcher];
 
 const VIA = 'Tell your team what you need…';
 const DIRECT = 'Message this seat directly…';
-
-function props(over: Partial<FeedProps> = {}): FeedProps {
-  return {
-    seats: team.seats,
-    units: team.units,
-    cos,
-    feed: [],
-    demo: false,
-    advanced: false,
-    busy: false,
-    onSend: jest.fn(),
-    onStop: jest.fn(),
-    onGoTeam: jest.fn(),
-    onStopDevices: jest.fn(),
-    ...over,
-  };
-}
 
 const field = () => screen.getByLabelText('Command');
 const chip = (name: string) => screen.getByRole('button', { name });
@@ -114,22 +95,16 @@ describe('empty states', () => {
 describe('target chooser', () => {
   test('lists Via, every seat, and units only in advanced mode', () => {
     render(<Feed {...props()} />);
-    expect(chipNames()).toEqual([
+    const always = [
       'Via Chief of Staff',
       'Chief of Staff only',
       'Writer only',
       'Researcher only',
       'Simulated robot only',
-    ]);
+    ];
+    expect(chipNames()).toEqual(always);
     screen.rerender(<Feed {...props({ advanced: true })} />);
-    expect(chipNames()).toEqual([
-      'Via Chief of Staff',
-      'Chief of Staff only',
-      'Writer only',
-      'Researcher only',
-      'Simulated robot only',
-      'Unit: Desk team',
-    ]);
+    expect(chipNames()).toEqual([...always, 'Unit: Desk team']);
   });
 
   test.each<[string, string, unknown, string]>([

@@ -5,6 +5,7 @@ import { isFinalStatus, unitTallies, type FeedEntry } from '../../commands/entry
 import { C, ErrorCard, st, WHITE, WorkingLine } from '../kit';
 import { captionOf, cosNameOf, costLine, entryOnlyError, tallyLine } from './entryText';
 import { Reply } from './Reply';
+import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
 /** One feed entry. Rows compare their entry by identity: an unchanged entry is not drawn again. */
@@ -60,12 +61,7 @@ function Summary({ e }: { readonly e: FeedEntry }) {
   return (
     <View style={[st.card, local.summary]}>
       <StepTitle title="Summary" status={summary.status} />
-      {summary.text ? (
-        <Text selectable style={st.p}>
-          {summary.text}
-        </Text>
-      ) : null}
-      {summary.error ? <ErrorCard message={summary.error} /> : null}
+      <StepOutcome text={summary.text} error={summary.error} />
     </View>
   );
 }

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyStep } from '../../commands/entry';
-import { ErrorCard, st } from '../kit';
+import { st } from '../kit';
+import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
 export const Reply = memo(function Reply({ r }: { readonly r: ReplyStep }) {
@@ -14,12 +15,7 @@ export const Reply = memo(function Reply({ r }: { readonly r: ReplyStep }) {
           Task: {r.task}
         </Text>
       ) : null}
-      {r.text ? (
-        <Text selectable style={st.p}>
-          {r.text}
-        </Text>
-      ) : null}
-      {r.error ? <ErrorCard message={r.error} /> : null}
+      <StepOutcome text={r.text} error={r.error} />
     </View>
   );
 });

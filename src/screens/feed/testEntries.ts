@@ -1,5 +1,7 @@
 // Small entry builders shared by the screen tests.
+import { starterTeam } from '../../adapters/starterTeam';
 import type { FeedEntry, ReplyStep } from '../../commands/entry';
+import type { FeedProps } from '../Feed';
 
 export const AT = '2026-03-04T15:07:00.000Z';
 
@@ -19,6 +21,26 @@ export function entry(over: Partial<FeedEntry> = {}): FeedEntry {
     usage: { inputTokens: 1000, outputTokens: 234 },
     costUsd: 0.012,
     costIncomplete: false,
+    ...over,
+  };
+}
+
+export const TEAM = starterTeam();
+
+/** The command feed's inputs over the starter team, with every callback a mock. */
+export function feedProps(over: Partial<FeedProps> = {}): FeedProps {
+  return {
+    seats: TEAM.seats,
+    units: TEAM.units,
+    cos: TEAM.seats[0],
+    feed: [],
+    demo: false,
+    advanced: false,
+    busy: false,
+    onSend: jest.fn(),
+    onStop: jest.fn(),
+    onGoTeam: jest.fn(),
+    onStopDevices: jest.fn(),
     ...over,
   };
 }
