@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setDailyCapStorage } from '../adapters/dailyCap';
+import { createMemoryStore } from '../core/memoryStore';
+import { emptyData, type AppData, type Totals } from '../core/record';
+import { deferred } from './seats/testing/deferred';
+import { watchDialogs } from './seats/testing/dialogs';
+import { aiSeat, FAKE_KEY, memoryKeys, robotSeat } from './seats/testing/fixtures';
+import { Settings, type SettingsProps } from './Settings';
+
+const SINCE = '2026-03-07T10:00:00.000Z';
+const cos = aiSeat('cos', 'Chief of Staff');
+const writer = aiSeat('writer', 'Writer', { provider: 'anthropic', model: 'claude-haiku-5-5' });
+const robot = robotSeat();
+
+const record = (overrides: Partial<AppData> = {}): AppData => ({
+  ...emptyData(new Date(SINCE)),
+  onboarded: true,
+  seats: [cos, writer, robot],
+  cosSeatId: 'cos',
+  ...overrides,
+});
+
+function props(overrides: Partial<SettingsProps> = {}): SettingsProps {
+  return {
+    data: record(),
+    version: '1.4.0-beta1',
+    build: 'build ?',
+    keys: memoryKeys(),
+    onConnect: jest.fn(),
+    onCos: jest.fn(),
+    onDemo: jest.fn(),
+    onAdvanced: jest.fn(),
+    onResetTotals: jest.fn(),
+    onClearFeed: jest.fn(),
+    onGoSeats: jest.fn(),
+    onClearAll: jest.fn(),
+    ...overrides,
+  };
+}
+
+beforeEach(() => setDailyCapStorage(createMemoryStore()));
+
+async function show(p: SettingsProps) {
+  const view = render(<Settings {...p} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+describe('AI connection', () => {
+  test('shows the Chief of Staff’s body and the shared key’s mask', async () => {
+    const keys = memoryKeys();
+    await keys.save('shared', FAKE_KEY);
+    const p = props({ keys });
+    await show(p);
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    expect(screen.getByText('Chief of Staff · OpenAI · GPT-6 Luna')).toBeOnTheScreen();
+    expect(screen.getByText('Shared key: sk-••••••••0000')).toBeOnTheScreen();
+    fireEvent.press(button('Change AI or key'));
+    expect(p.onConnect).toHaveBeenCalledTimes(1);
+  });
+
+  test('shows "…" until the mask arrives, and "Unavailable" when it cannot be read', async () => {
+    const reading = deferred<string>();
+    await show(props({ keys: { masked: () => reading.promise } }));
+    expect(screen.getByText('Shared key: …')).toBeOnTheScreen();
+    await act(async () => reading.reject(new Error('locked')));
+    expect(screen.getByText('Shared key: Unavailable')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no AI seat', record({ seats: [robot], cosSeatId: null })],
+    ['a Chief of Staff id that names a device', record({ cosSeatId: 'robot' })],
+  ])('with %s there is no Chief of Staff', async (_, data) => {
+    await show(props({ data }));
+    expect(screen.getByText('No AI Chief of Staff selected')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { selected: true })).not.toBeOnTheScreen();
+  });
+});
+
+describe('seats and the Chief of Staff', () => {
+  test.each([
+    ['none', [], '0 seats: none yet'],
+    ['one', [writer], '1 seat: Writer'],
+    ['several', [cos, writer, robot], '3 seats: Chief of Staff, Writer, Robot'],
+  ])('the seats line with %s', async (_, seats, line) => {
+    const p = props({ data: record({ seats }) });
+    await show(p);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    fireEvent.press(button('Manage seats'));
+    expect(p.onGoSeats).toHaveBeenCalledTimes(1);
+  });
+
+  test('offers one chip per AI seat, the Chief of Staff selected', async () => {
+    const p = props();
+    await show(p);
+    expect(button('Chief of Staff')).toBeSelected();
+    expect(button('Writer')).not.toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Robot' })).not.toBeOnTheScreen();
+    fireEvent.press(button('Writer'));
+    expect(p.onCos).toHaveBeenCalledWith('writer');
+  });
+
+  test('with no AI seat it asks for one', async () => {
+    await show(props({ data: record({ seats: [robot], cosSeatId: null }) }));
+    expect(screen.getByText('Add an AI seat first.')).toBeOnTheScreen();
+  });
+});
+
+describe('switches', () => {
+  test.each([
+    ['Demo mode (canned replies, no real AI)', 'onDemo', 'demoMode'],
+    ['Advanced', 'onAdvanced', 'advanced'],
+  ] as const)(
+    '%s shows the record and reports the new position',
+    async (label, callback, member) => {
+      const p = props({ data: record({ [member]: true }) });
+      await show(p);
+      const toggle = screen.getByLabelText(label);
+      expect(toggle).toBeChecked();
+      fireEvent(toggle, 'valueChange', false);
+      expect(p[callback]).toHaveBeenCalledWith(false);
+      expect(toggle).toBeChecked();
+    },
+  );
+
+  test('turning demo mode on reports it at once', async () => {
+    const p = props();
+    await show(p);
+    const toggle = screen.getByLabelText('Demo mode (canned replies, no real AI)');
+    expect(toggle).not.toBeChecked();
+    fireEvent(toggle, 'valueChange', true);
+    expect(p.onDemo).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('spending', () => {
+  const totals = (overrides: Partial<Totals>): Totals => ({ ...record().totals, ...overrides });
+  const NOTE =
+    'This is a rough estimate from the token counts each company reports and its published prices (checked 2026-12-02). Your real bill comes from the AI company and may differ.';
+
+  test.each<[string, Totals, string, string]>([
+    [
+      'a fresh record',
+      totals({}),
+      '$0.00 across 0 commands',
+      `${NOTE} Demo commands cost nothing.`,
+    ],
+    [
+      'one complete command',
+      totals({ usd: 0.0123, commands: 1, usage: { inputTokens: 1200, outputTokens: 34 } }),
+      '$0.012 across 1 command',
+      `${NOTE} Demo commands cost nothing.`,
+    ],
+    [
+      'incomplete totals',
+      totals({ usd: 2.5, commands: 3, incomplete: true }),
+      '$2.50+ across 3 commands',
+      `${NOTE} “+” means some replies had no usage or price on file. Demo commands cost nothing.`,
+    ],
+  ])('%s', async (_, t, amount, note) => {
+    await show(props({ data: record({ totals: t }) }));
+    expect(screen.getByText(amount)).toBeOnTheScreen();
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    const tokens = (t.usage.inputTokens + t.usage.outputTokens).toLocaleString();
+    const day = new Date(SINCE).toLocaleDateString();
+    expect(screen.getByText(`${tokens} tokens since ${day}.`)).toBeOnTheScreen();
+  });
+});
+
+describe('confirmed actions', () => {
+  test.each([
+    [
+      'Reset total',
+      'onResetTotals',
+      [
+        'Reset the spending total?',
+        'This only resets the estimate in this app.',
+        ['Cancel', 'Reset'],
+      ],
+    ],
+    [
+      'Clear command history',
+      'onClearFeed',
+      [
+        'Clear history?',
+        'All commands and replies are removed from this phone.',
+        ['Cancel', 'Clear'],
+      ],
+    ],
+    [
+      'Clear all keys and data',
+      'onClearAll',
+      [
+        'Clear everything?',
+        'This deletes every saved key, seat, unit and command from this phone and starts over. It cannot be undone.',
+        ['Cancel', 'Clear everything'],
+      ],
+    ],
+  ] as const)('"%s" asks first and acts only when confirmed', async (label, callback, dialog) => {
+    const dialogs = watchDialogs();
+    const p = props();
+    await show(p);
+    fireEvent.press(button(label));
+    expect(dialogs.opened()).toEqual([dialog]);
+    dialogs.press('Cancel');
+    expect(p[callback]).not.toHaveBeenCalled();
+    const action = dialog[2][1];
+    dialogs.press(action);
+    expect(p[callback]).toHaveBeenCalledTimes(1);
+    dialogs.restore();
+  });
+});
+
+test('the About card names the version and build', async () => {
+  await show(props({ version: '2.0.1', build: 'build 42' }));
+  expect(screen.getByText('Tarnwick 2.0.1 (build 42)')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Test build. Real robot and drone connections are not in this version.'),
+  ).toBeOnTheScreen();
+});

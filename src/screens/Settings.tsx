@@ -1,0 +1,152 @@
+import { ScrollView, Text, View } from 'react-native';
+
+import type { KeyStore } from '../adapters/keyStore';
+import type { AppData } from '../core/record';
+import { useKeyMask } from './editor/useKeyMask';
+import { Btn, Chip, confirm, st } from './kit';
+import { bodyLabel } from './seats/bodyLabel';
+import { DailyCapCard } from './settings/DailyCapCard';
+import { plural } from './settings/plural';
+import { SpendingCard } from './settings/SpendingCard';
+import { SwitchCard } from './settings/SwitchCard';
+
+export { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
+
+export type SettingsProps = {
+  readonly data: AppData;
+  readonly version: string;
+  readonly build: string;
+  readonly keys: Pick<KeyStore, 'masked'>;
+  readonly onConnect: () => void;
+  readonly onCos: (seatId: string) => void;
+  readonly onDemo: (on: boolean) => void;
+  readonly onAdvanced: (on: boolean) => void;
+  readonly onResetTotals: () => void;
+  readonly onClearFeed: () => void;
+  readonly onGoSeats: () => void;
+  readonly onClearAll: () => void;
+};
+
+const COS_NOTE =
+  'The seat that reads your commands and passes them on. A low-cost model works well here (GPT-6 Luna, Claude Haiku 5.5, Gemini 3.5 Flash-Lite or Grok 4.3).';
+const PRIVACY_NOTE =
+  'Keys are kept in this phone’s secure storage and sent only to the AI company you picked. Commands go straight from this phone to that company. Tarnwick has no server and sees none of it.';
+const ABOUT_NOTE =
+  'A beginner-friendly command station for your own AI team, and later your own robots and drones.';
+
+export function Settings({
+  data,
+  version,
+  build,
+  keys,
+  onConnect,
+  onCos,
+  onDemo,
+  onAdvanced,
+  onResetTotals,
+  onClearFeed,
+  onGoSeats,
+  onClearAll,
+}: SettingsProps) {
+  const { mask } = useKeyMask(keys, 'shared', 'Unavailable');
+  const aiSeats = data.seats.filter((seat) => seat.body.kind === 'ai');
+  const cos = aiSeats.find((seat) => seat.id === data.cosSeatId);
+  const names = data.seats.map((seat) => seat.name).join(', ');
+
+  return (
+    <ScrollView style={st.root}>
+      <View style={st.header}>
+        <Text accessibilityRole="header" style={st.h1}>
+          Settings
+        </Text>
+      </View>
+      <View style={st.body}>
+        <View style={st.card}>
+          <Text style={st.h3}>AI connection</Text>
+          <Text style={st.sub}>
+            {cos ? `Chief of Staff · ${bodyLabel(cos.body)}` : 'No AI Chief of Staff selected'}
+          </Text>
+          <Text style={st.sub}>{`Shared key: ${mask}`}</Text>
+          <Btn label="Change AI or key" kind="ghost" onPress={onConnect} />
+        </View>
+        <DailyCapCard />
+        <View style={st.card}>
+          <Text style={st.h3}>Seats</Text>
+          <Text
+            style={st.sub}
+          >{`${plural(data.seats.length, 'seat')}: ${names || 'none yet'}`}</Text>
+          <Btn label="Manage seats" kind="ghost" small onPress={onGoSeats} />
+        </View>
+        <View style={st.card}>
+          <Text style={st.h3}>Chief of Staff</Text>
+          <Text style={st.sub}>{COS_NOTE}</Text>
+          {aiSeats.length > 0 ? (
+            <View style={st.row}>
+              {aiSeats.map((seat) => (
+                <Chip
+                  key={seat.id}
+                  label={seat.name}
+                  on={seat.id === cos?.id}
+                  onPress={() => onCos(seat.id)}
+                />
+              ))}
+            </View>
+          ) : (
+            <Text style={st.sub}>Add an AI seat first.</Text>
+          )}
+        </View>
+        <SwitchCard
+          title="Demo mode (canned replies, no real AI)"
+          label="Demo mode (canned replies, no real AI)"
+          value={data.demoMode}
+          onChange={onDemo}
+        />
+        <SwitchCard
+          title="Advanced"
+          note="Shows units (groups of seats) and custom model names."
+          label="Advanced"
+          value={data.advanced}
+          onChange={onAdvanced}
+        />
+        <SpendingCard totals={data.totals} onResetTotals={onResetTotals} />
+        <View style={st.card}>
+          <Text style={st.h3}>Privacy and data</Text>
+          <Text style={st.sub}>{PRIVACY_NOTE}</Text>
+          <Btn
+            label="Clear command history"
+            kind="ghost"
+            small
+            onPress={() =>
+              confirm(
+                'Clear history?',
+                'All commands and replies are removed from this phone.',
+                'Clear',
+                onClearFeed,
+              )
+            }
+          />
+          <Btn
+            label="Clear all keys and data"
+            kind="danger"
+            onPress={() =>
+              confirm(
+                'Clear everything?',
+                'This deletes every saved key, seat, unit and command from this phone and starts over. It cannot be undone.',
+                'Clear everything',
+                onClearAll,
+              )
+            }
+          />
+        </View>
+        <View style={st.card}>
+          <Text style={st.h3}>About</Text>
+          <Text style={st.sub}>{`Tarnwick ${version} (${build})`}</Text>
+          <Text style={st.sub}>{ABOUT_NOTE}</Text>
+          <Text style={st.small}>
+            Test build. Real robot and drone connections are not in this version.
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}

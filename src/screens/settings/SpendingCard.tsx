@@ -1,0 +1,49 @@
+import { Text, View } from 'react-native';
+
+import { PRICES_CHECKED } from '../../adapters/catalogue';
+import { formatUsd } from '../../adapters/cost';
+import type { Totals } from '../../core/record';
+import { Btn, confirm, st } from '../kit';
+import { plural } from './plural';
+
+function note(incomplete: boolean): string {
+  return (
+    `This is a rough estimate from the token counts each company reports and its published prices (checked ${PRICES_CHECKED}). Your real bill comes from the AI company and may differ.` +
+    (incomplete ? ' “+” means some replies had no usage or price on file.' : '') +
+    ' Demo commands cost nothing.'
+  );
+}
+
+export function SpendingCard({
+  totals,
+  onResetTotals,
+}: {
+  readonly totals: Totals;
+  readonly onResetTotals: () => void;
+}) {
+  const tokens = totals.usage.inputTokens + totals.usage.outputTokens;
+  const amount = formatUsd(totals.usd) + (totals.incomplete ? '+' : '');
+  return (
+    <View style={st.card}>
+      <Text style={st.h3}>Spending (estimate)</Text>
+      <Text style={st.p}>{`${amount} across ${plural(totals.commands, 'command')}`}</Text>
+      <Text style={st.sub}>
+        {`${tokens.toLocaleString()} tokens since ${new Date(totals.since).toLocaleDateString()}.`}
+      </Text>
+      <Text style={st.small}>{note(totals.incomplete)}</Text>
+      <Btn
+        label="Reset total"
+        kind="ghost"
+        small
+        onPress={() =>
+          confirm(
+            'Reset the spending total?',
+            'This only resets the estimate in this app.',
+            'Reset',
+            onResetTotals,
+          )
+        }
+      />
+    </View>
+  );
+}

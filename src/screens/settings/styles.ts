@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+
+/** Layout the settings screen adds to the kit's sheet. */
+export const t = StyleSheet.create({
+  limitField: { minWidth: 110 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  grow: { flex: 1 },
+});
