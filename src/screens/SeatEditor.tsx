@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { PROVIDERS, type ProviderId } from '../adapters/catalogue';
 import type { KeyStore } from '../adapters/keyStore';
@@ -17,8 +17,8 @@ import {
   SIMULATED_ROBOT_BODY,
 } from './editor/bodyRules';
 import { BodySection } from './editor/BodySection';
-import { clip } from './editor/clip';
 import { KeySection } from './editor/KeySection';
+import { LimitedField } from './editor/LimitedField';
 import { NoticeLine, type Notice } from './editor/Notice';
 import { e } from './editor/styles';
 import { useKeyMask } from './editor/useKeyMask';
@@ -29,6 +29,7 @@ import {
   type TestSeat,
 } from './editor/useSeatTests';
 import { Btn, confirm, st } from './kit';
+import { ScreenHeader } from './seats/ScreenHeader';
 
 export type SeatEditorProps = {
   readonly seat?: Seat | undefined;
@@ -135,40 +136,33 @@ export function SeatEditor({
 
   return (
     <ScrollView style={st.root} keyboardShouldPersistTaps="handled">
-      <View style={st.header}>
-        <Text accessibilityRole="header" style={st.h1}>
-          {seat ? `Edit ${seat.name}` : 'Add a seat'}
-        </Text>
-      </View>
+      <ScreenHeader title={seat ? `Edit ${seat.name}` : 'Add a seat'} />
       <View style={st.body}>
         <Text style={st.label}>Name</Text>
-        <TextInput
-          style={st.field}
-          accessibilityLabel="Seat name"
+        <LimitedField
+          label="Seat name"
           placeholder="e.g. Writer"
+          max={NAME_MAX}
           value={working.name}
-          maxLength={NAME_MAX}
-          onChangeText={(text) => edit({ name: clip(text, NAME_MAX) })}
+          onChangeText={(name) => edit({ name })}
         />
         <Text style={st.label}>What is this seat good at? (plain words)</Text>
-        <TextInput
-          style={st.field}
-          accessibilityLabel="Role"
+        <LimitedField
+          label="Role"
           placeholder="e.g. Drafts friendly emails and posts"
           multiline
+          max={ROLE_MAX}
           value={working.role}
-          maxLength={ROLE_MAX}
-          onChangeText={(text) => edit({ role: clip(text, ROLE_MAX) })}
+          onChangeText={(role) => edit({ role })}
         />
         <Text style={st.label}>Instructions for this seat</Text>
-        <TextInput
-          style={st.field}
-          accessibilityLabel="Instructions for this seat"
+        <LimitedField
+          label="Instructions for this seat"
           placeholder="e.g. Keep answers short."
           multiline
+          max={MEMORY_MAX}
           value={working.memory ?? ''}
-          maxLength={MEMORY_MAX}
-          onChangeText={(text) => editMemory(clip(text, MEMORY_MAX))}
+          onChangeText={editMemory}
         />
         <BodySection
           body={body}

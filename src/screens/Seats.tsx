@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import type { KeyStore } from '../adapters/keyStore';
 import type { UnitEdit } from '../core/controller';
 import type { Seat, Unit } from '../core/record';
+import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, st } from './kit';
 import { SeatCard } from './seats/SeatCard';
 import { UnitEditor } from './seats/UnitEditor';
@@ -38,11 +39,7 @@ export function Seats(props: SeatsProps) {
 
   return (
     <ScrollView style={st.root} keyboardShouldPersistTaps="handled">
-      <View style={st.header}>
-        <Text accessibilityRole="header" style={st.h1}>
-          Seats
-        </Text>
-      </View>
+      <ScreenHeader title="Seats" />
       <View style={st.body}>
         {addSeat}
         {seats.map((seat) => (

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import type { KeyStore } from '../adapters/keyStore';
 import type { AppData } from '../core/record';
 import { useKeyMask } from './editor/useKeyMask';
+import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, Chip, confirm, st } from './kit';
 import { bodyLabel } from './seats/bodyLabel';
 import { DailyCapCard } from './settings/DailyCapCard';
@@ -55,11 +56,7 @@ export function Settings({
 
   return (
     <ScrollView style={st.root}>
-      <View style={st.header}>
-        <Text accessibilityRole="header" style={st.h1}>
-          Settings
-        </Text>
-      </View>
+      <ScreenHeader title="Settings" />
       <View style={st.body}>
         <View style={st.card}>
           <Text style={st.h3}>AI connection</Text>

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { newId } from '../../adapters/starterTeam';
 import type { Seat, Unit } from '../../core/record';
-import { clip } from '../editor/clip';
+import { LimitedField } from '../editor/LimitedField';
 import { Btn, Chip, st } from '../kit';
 
 const NAME_MAX = 40;
@@ -38,13 +38,12 @@ export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEdito
   return (
     <View style={st.card}>
       <Text style={st.h3}>{unit ? 'Edit unit' : 'New unit'}</Text>
-      <TextInput
-        style={st.field}
-        accessibilityLabel="Unit name"
+      <LimitedField
+        label="Unit name"
         placeholder="e.g. Desk team, Drone flight A"
+        max={NAME_MAX}
         value={draft.name}
-        maxLength={NAME_MAX}
-        onChangeText={(text) => setDraft((d) => ({ ...d, name: clip(text, NAME_MAX) }))}
+        onChangeText={(name) => setDraft((d) => ({ ...d, name }))}
       />
       <Text style={st.label}>Members</Text>
       <View style={st.row}>

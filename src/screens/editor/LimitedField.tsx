@@ -1,0 +1,35 @@
+import { TextInput } from 'react-native';
+
+import { st } from '../kit';
+import { clip } from './clip';
+
+export type LimitedFieldProps = {
+  readonly label: string;
+  readonly placeholder: string;
+  readonly max: number;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  readonly multiline?: boolean;
+};
+
+/** A text field that keeps at most `max` characters, pasted text included. */
+export function LimitedField({
+  label,
+  placeholder,
+  max,
+  value,
+  onChangeText,
+  multiline = false,
+}: LimitedFieldProps) {
+  return (
+    <TextInput
+      style={st.field}
+      accessibilityLabel={label}
+      placeholder={placeholder}
+      multiline={multiline}
+      value={value}
+      maxLength={max}
+      onChangeText={(text) => onChangeText(clip(text, max))}
+    />
+  );
+}
