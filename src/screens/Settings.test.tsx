@@ -214,6 +214,11 @@ describe('confirmed actions', () => {
   });
 });
 
+test('the daily limit card reads the app’s daily cap', async () => {
+  await show(props());
+  expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
+});
+
 test('the About card names the version and build', async () => {
   await show(props({ version: '2.0.1', build: 'build 42' }));
   expect(screen.getByText('Tarnwick 2.0.1 (build 42)')).toBeOnTheScreen();
