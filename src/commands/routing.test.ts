@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Seat, Unit } from '../core/record';
+import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
 import { parseRouting, type RoutingPlan } from './routing';
 
 const ai = { kind: 'ai', provider: 'openai', model: 'm', keySlot: 'shared' } as const;
@@ -311,7 +312,7 @@ describe('parseRouting of any reply', () => {
           if (plan.fallback) expect(plan.steps).toEqual([step('cos', 'Chief of Staff', command)]);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: fuzzRuns(300), seed: fuzzSeed() },
     );
   });
 });

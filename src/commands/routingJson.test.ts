@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
 import { extractJson } from './routingJson';
 
 describe('extractJson', () => {
@@ -61,7 +62,7 @@ describe('extractJson', () => {
         const found = extractJson(text);
         expect(found === undefined || (typeof found === 'object' && found !== null)).toBe(true);
       }),
-      { numRuns: 300 },
+      { numRuns: fuzzRuns(300), seed: fuzzSeed() },
     );
   });
 
@@ -72,6 +73,7 @@ describe('extractJson', () => {
           JSON.parse(JSON.stringify(object)),
         );
       }),
+      { numRuns: fuzzRuns(100), seed: fuzzSeed() },
     );
   });
 

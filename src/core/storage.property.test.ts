@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
 import { createMemoryStore } from './memoryStore';
 import { emptyData, type AppData } from './record';
 import { APP_RECORD_KEY, StorageError, loadData, saveData } from './storage';
@@ -115,7 +116,7 @@ test('loading any stored text gives a record or a storage error with a code, and
       expect(store.writes).toBe(0);
       expect(store.data.get(APP_RECORD_KEY)).toBe(text);
     }),
-    { numRuns: 300 },
+    { numRuns: fuzzRuns(300), seed: fuzzSeed() },
   );
 });
 

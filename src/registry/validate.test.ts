@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
 import { emptyRegistry } from './empty';
 import {
   deviceRow,
@@ -618,7 +619,7 @@ describe('never throws', () => {
         const issues = validateRegistry(value);
         return wellFormed(issues) && issues.length > 0;
       }),
-      { numRuns: 300 },
+      { numRuns: fuzzRuns(300), seed: fuzzSeed() },
     );
   });
 
@@ -668,7 +669,7 @@ describe('never throws', () => {
           return wellFormed(issues) && (shapesOnly || noShapes);
         },
       ),
-      { numRuns: 200 },
+      { numRuns: fuzzRuns(200), seed: fuzzSeed() },
     );
   });
 });

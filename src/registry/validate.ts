@@ -126,8 +126,11 @@ function checkRow(
   at: string,
   issues: ValidationIssue[],
 ): void {
-  for (const [field, message, passes] of checks) {
-    if (!passes(row[field])) issues.push(shapeIssue(`${at}.${field}`, message));
+  // Indexed, not destructured: the transpiled destructuring runs an iterator check on every
+  // tuple, which made this loop the validator's main cost on a full registry.
+  for (const check of checks) {
+    const field = check[0];
+    if (!check[2](row[field])) issues.push(shapeIssue(`${at}.${field}`, check[1]));
   }
 }
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ERROR_FAULTS, errorReply, MOCK_PROVIDERS } from '../../../tools/mock-providers/fixtures';
+import { fuzzRuns, fuzzSeed } from '../../testing/fuzz';
 import { ADAPTER_MESSAGES as M, AdapterError } from '../errors';
 import { HTTP_ERROR_CASES } from './httpErrorCases';
 import { classifyHttpError } from './httpErrors';
@@ -178,6 +179,7 @@ describe('classifyHttpError on arbitrary replies', () => {
         );
         expect(known).toBe(true);
       }),
+      { numRuns: fuzzRuns(100), seed: fuzzSeed() },
     );
   });
 
@@ -187,6 +189,7 @@ describe('classifyHttpError on arbitrary replies', () => {
         const error = classifyHttpError('openai', s as number, b as string);
         expect(error).toBeInstanceOf(AdapterError);
       }),
+      { numRuns: fuzzRuns(100), seed: fuzzSeed() },
     );
   });
 });
