@@ -18,11 +18,13 @@ after(async () => {
   await site?.close();
 });
 
-test('the web build loads and shows the app name', async () => {
+test('the web build loads, named Tarnwick, on the welcome page', async () => {
   const page = await openPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(site.url);
-  await page.getByRole('heading', { name: 'Tarnwick' }).waitFor();
+  await page.getByText('TARNWICK', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Connect my AI' }).waitFor();
+  assert.equal(await page.title(), 'Tarnwick');
   assert.deepEqual(errors, []);
 });

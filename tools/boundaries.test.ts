@@ -40,6 +40,8 @@ function violations(): string[] {
         const { folder, pkg } = target(file, spec);
         if (pkg !== undefined && FORBIDDEN_PACKAGES.test(pkg)) found.push(`${name} → ${spec}`);
         if (folder === undefined) continue;
+        // Tests may share the run settings of the property tests; nothing else crosses over.
+        if (folder === 'testing' && /\.test\.tsx?$/.test(file)) continue;
         if (layer === 'registry' && folder !== 'registry') found.push(`${name} → ${spec}`);
         if (['app', 'screens', 'platform'].includes(folder)) found.push(`${name} → ${spec}`);
       }

@@ -1,8 +1,187 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, BackHandler } from 'react-native';
 
+import { DailyCap } from '../adapters/dailyCap';
+import { MemoryBackend } from '../adapters/keyStore';
+import { AppController } from '../core/controller';
+import { createMemoryStore, type MemoryStore } from '../core/memoryStore';
+import { emptyData } from '../core/record';
+import { APP_RECORD_KEY } from '../core/storage';
 import App from './App';
+import { handleBack } from './useHardwareBack';
 
-test('shows the app name as its title', () => {
-  render(<App />);
-  expect(screen.getByRole('header', { name: 'Tarnwick' })).toBeTruthy();
+// The device services are not used when a controller is handed in.
+jest.mock('./services', () => ({ appServices: () => undefined }));
+
+function controllerOver(store: MemoryStore = createMemoryStore()): AppController {
+  return new AppController({
+    store,
+    secrets: new MemoryBackend(),
+    httpRequest: () => Promise.reject(new Error('no network in this test')),
+    alert: () => {},
+    cap: new DailyCap(createMemoryStore()),
+  });
+}
+
+async function renderApp(controller: AppController) {
+  render(<App controller={controller} />);
+  await act(async () => {
+    await controller.loadRecord();
+  });
+}
+
+async function demoApp(): Promise<AppController> {
+  const controller = controllerOver();
+  await renderApp(controller);
+  await act(async () => controller.startDemo());
+  return controller;
+}
+
+function seat(controller: AppController, id: string) {
+  const found = controller.record?.seats.find((s) => s.id === id);
+  if (!found) throw new Error(`no seat ${id}`);
+  return found;
+}
+
+describe('choosing the screen', () => {
+  test('a fresh start shows the welcome page', async () => {
+    await renderApp(controllerOver());
+    expect(screen.getByText('Connect my AI')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Just look around first (demo with canned replies, no real AI)',
+      }),
+    ).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'a registry over capacity',
+      JSON.stringify({
+        ...emptyData(),
+        seats: Array.from({ length: 257 }, (_, i) => ({
+          id: `s${i}`,
+          name: `Seat ${i}`,
+          role: '',
+          body: { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' },
+        })),
+      }),
+      'This saved team exceeds the 256-seat limit. Retry after correcting the saved roster. The original record is preserved.',
+    ],
+    ['not JSON', '{', 'Saved app data could not be loaded. The original record is preserved.'],
+  ])('%s shows the load-failure screen', async (_name, text, message) => {
+    const controller = controllerOver(createMemoryStore({ [APP_RECORD_KEY]: text }));
+    await renderApp(controller);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry load' })).toBeTruthy();
+  });
+
+  test('"Reset saved app data" asks first, and "Erase app data" starts over', async () => {
+    const store = createMemoryStore({ [APP_RECORD_KEY]: '{' });
+    const controller = controllerOver(store);
+    const alert = jest.spyOn(Alert, 'alert');
+    await renderApp(controller);
+    fireEvent.press(screen.getByRole('button', { name: 'Reset saved app data' }));
+    const [title, message, buttons] = alert.mock.calls[0] ?? [];
+    expect([title, message]).toEqual([
+      'Erase saved app data?',
+      'This permanently removes your saved app data.',
+    ]);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Erase app data', 'destructive'],
+    ]);
+    await act(async () => buttons?.[1]?.onPress?.());
+    expect(screen.getByText('Connect my AI')).toBeTruthy();
+    alert.mockRestore();
+  });
+
+  test('demo mode shows the banner above the tabs, the seat editor and the chat', async () => {
+    const controller = await demoApp();
+    expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Command' })).toBeTruthy();
+    act(() => controller.openChat(seat(controller, 'writer')));
+    expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Command' })).toBeNull();
+    await act(async () => controller.editSeat(seat(controller, 'writer')));
+    expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
+  });
+
+  test('the tab bar marks the current tab and switches on press', async () => {
+    await demoApp();
+    expect(screen.getByRole('tab', { name: 'Command', selected: true })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Settings' })));
+    expect(screen.getByRole('tab', { name: 'Settings', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Command', selected: false })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
+  });
+
+  test('"Connect my AI" in the banner brings up the connect page with a way back', async () => {
+    await demoApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Connect my AI' }));
+    expect(screen.getByText('Back to the app')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to the app'));
+    expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
+  });
+});
+
+describe('the hardware back button', () => {
+  test('from Settings goes to Command, then leaves the app', async () => {
+    const controller = await demoApp();
+    await act(async () => controller.selectTab('settings'));
+    let handled = false;
+    act(() => {
+      handled = handleBack(controller);
+    });
+    expect(handled).toBe(true);
+    expect(controller.getSnapshot().tab).toBe('command');
+    expect(handleBack(controller)).toBe(false);
+  });
+
+  test('closes only the unit editor, staying on Seats', async () => {
+    const controller = await demoApp();
+    await act(async () => {
+      controller.selectTab('seats');
+      controller.setUnitEdit('new');
+    });
+    await act(async () => {
+      handleBack(controller);
+    });
+    expect(controller.getSnapshot()).toMatchObject({ unitEdit: null, tab: 'seats' });
+  });
+
+  test('closes an editor opened from a chat, then the chat, showing Seats', async () => {
+    const controller = await demoApp();
+    await act(async () => {
+      controller.openChat(seat(controller, 'writer'));
+      controller.editSeat(seat(controller, 'writer'));
+    });
+    act(() => {
+      handleBack(controller);
+    });
+    expect(controller.getSnapshot()).toMatchObject({ editingSeat: null, chatSeatId: 'writer' });
+    await act(async () => {
+      handleBack(controller);
+    });
+    expect(controller.getSnapshot()).toMatchObject({ chatSeatId: undefined, tab: 'seats' });
+  });
+
+  test('closes the connect page shown over the app', async () => {
+    const controller = await demoApp();
+    act(() => controller.showConnect());
+    act(() => {
+      handleBack(controller);
+    });
+    expect(controller.getSnapshot().connectAgain).toBe(false);
+  });
+
+  test('is left to the system until the user is onboarded', async () => {
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    const controller = controllerOver();
+    await renderApp(controller);
+    expect(add).not.toHaveBeenCalled();
+    await act(async () => controller.startDemo());
+    expect(add).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
+    add.mockRestore();
+  });
 });

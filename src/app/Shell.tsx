@@ -1,0 +1,238 @@
+import { memo, useCallback, useMemo } from 'react';
+import { ActivityIndicator, StatusBar as NativeStatusBar, Platform, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+
+import type { AppController, ControllerState, Tab } from '../core/controller';
+import type { Seat } from '../core/record';
+import { C, st } from '../screens/kit';
+import { Feed } from '../screens/Feed';
+import { Onboarding } from '../screens/Onboarding';
+import { SeatChat } from '../screens/SeatChat';
+import { SeatEditor } from '../screens/SeatEditor';
+import { Seats } from '../screens/Seats';
+import { Settings } from '../screens/Settings';
+import type { AppVersion } from '../platform/appInfo';
+import { DemoBanner } from './DemoBanner';
+import { LoadFailure } from './LoadFailure';
+import { getInsets } from './navigation';
+import { TabBar } from './TabBar';
+import { useHardwareBack } from './useHardwareBack';
+
+// Worked out once: the status bar's height does not change while the app runs.
+const INSETS = getInsets(Platform.OS, NativeStatusBar.currentHeight);
+
+export type ShellProps = {
+  readonly controller: AppController;
+  readonly state: ControllerState;
+  readonly version: AppVersion;
+};
+
+/** Chooses what is on screen from the controller's state and hands each screen its part. */
+export function Shell({ controller, state, version }: ShellProps) {
+  useHardwareBack(controller, state.record?.onboarded === true);
+
+  if (state.loadError !== undefined) {
+    return (
+      <LoadFailure
+        message={state.loadError}
+        onRetry={controller.loadRecord}
+        onErase={controller.resetAfterLoadFailure}
+      />
+    );
+  }
+  if (!state.record) {
+    return (
+      <View style={[st.root, { alignItems: 'center', justifyContent: 'center' }]}>
+        <ActivityIndicator size="large" color={C.brand} />
+      </View>
+    );
+  }
+  if (!state.record.onboarded || state.connectAgain) {
+    return (
+      <View style={[st.root, { paddingTop: INSETS.top }]}>
+        <StatusBar style="dark" />
+        <Onboarding
+          startAt={state.connectAgain ? 'connect' : 'welcome'}
+          testKey={controller.testKey}
+          onConnected={controller.connect}
+          {...(state.connectAgain
+            ? { onCancel: controller.cancelConnect }
+            : { onDemo: controller.startDemo })}
+        />
+      </View>
+    );
+  }
+  return <MainLayout controller={controller} state={state} version={version} />;
+}
+
+function MainLayout({ controller, state, version }: ShellProps) {
+  const record = state.record;
+  const chatSeat = useMemo(
+    () => record?.seats.find((seat) => seat.id === state.chatSeatId),
+    [record?.seats, state.chatSeatId],
+  );
+  if (!record) return null;
+
+  let content;
+  if (state.editingSeat !== null) {
+    const seat = state.editingSeat === 'new' ? undefined : state.editingSeat;
+    content = <EditorOverlay controller={controller} state={state} seat={seat} />;
+  } else if (chatSeat) {
+    content = <ChatOverlay controller={controller} state={state} seat={chatSeat} />;
+  } else {
+    content = <TabScreen controller={controller} state={state} version={version} />;
+  }
+
+  return (
+    <View style={[st.root, { paddingTop: INSETS.top }]}>
+      <StatusBar style="dark" />
+      {record.demoMode ? <DemoBanner onConnect={controller.showConnect} /> : null}
+      {content}
+    </View>
+  );
+}
+
+type OverlayProps = {
+  readonly controller: AppController;
+  readonly state: ControllerState;
+};
+
+const EditorOverlay = memo(function EditorOverlay({
+  controller,
+  state,
+  seat,
+}: OverlayProps & { readonly seat: Seat | undefined }) {
+  const record = state.record;
+  const panelLeadAction = seat ? controller.panelLeadAction(seat) : undefined;
+  if (!record) return null;
+  return (
+    <View style={{ flex: 1, paddingBottom: INSETS.bottom }}>
+      <SeatEditor
+        {...(seat && { seat })}
+        seats={record.seats}
+        isCos={seat !== undefined && seat.id === record.cosSeatId}
+        keys={controller.keys}
+        demo={record.demoMode}
+        advanced={record.advanced}
+        test={controller.testSeat}
+        testPending={controller.testKey}
+        onClose={controller.closeEditor}
+        onSave={controller.saveSeat}
+        onDelete={controller.deleteSeat}
+        {...(panelLeadAction && { panelLeadAction })}
+        onMakeCos={controller.makeCos}
+      />
+    </View>
+  );
+});
+
+const ChatOverlay = memo(function ChatOverlay({
+  controller,
+  state,
+  seat,
+}: OverlayProps & { readonly seat: Seat }) {
+  const feed = state.record?.feed;
+  const entries = useMemo(
+    () =>
+      (feed ?? []).filter(
+        (entry) =>
+          entry.mode === 'direct' &&
+          entry.replies.length === 1 &&
+          entry.replies[0]?.seatId === seat.id,
+      ),
+    [feed, seat.id],
+  );
+  const onSend = useCallback(
+    (text: string) => controller.send(text, { type: 'seat', id: seat.id }),
+    [controller, seat.id],
+  );
+  const onEdit = useCallback(() => controller.editSeat(seat), [controller, seat]);
+  return (
+    <View style={{ flex: 1, paddingBottom: INSETS.bottom }}>
+      <SeatChat
+        seat={seat}
+        demo={state.record?.demoMode ?? false}
+        entries={entries}
+        busy={state.busy}
+        onSend={onSend}
+        onStop={controller.stop}
+        onEdit={onEdit}
+        onClose={controller.closeChat}
+      />
+    </View>
+  );
+});
+
+function TabScreen({ controller, state, version }: ShellProps) {
+  const record = state.record;
+  const seats = record?.seats;
+  const cosSeatId = record?.cosSeatId;
+  const cos = useMemo(() => seats?.find((seat) => seat.id === cosSeatId), [seats, cosSeatId]);
+  const onGoTeam = useCallback(() => controller.selectTab('seats'), [controller]);
+  const onSelect = useCallback((tab: Tab) => controller.selectTab(tab), [controller]);
+  if (!record) return null;
+
+  let screen;
+  switch (state.tab) {
+    case 'command':
+      screen = (
+        <Feed
+          seats={record.seats}
+          units={record.units}
+          {...(cos && { cos })}
+          feed={record.feed}
+          demo={record.demoMode}
+          advanced={record.advanced}
+          busy={state.busy}
+          onStop={controller.stop}
+          onSend={controller.send}
+          onGoTeam={onGoTeam}
+          onStopDevices={controller.stopDevices}
+        />
+      );
+      break;
+    case 'seats':
+      screen = (
+        <Seats
+          seats={record.seats}
+          units={record.units}
+          cosSeatId={record.cosSeatId}
+          keys={controller.keys}
+          demo={record.demoMode}
+          advanced={record.advanced}
+          unitEdit={state.unitEdit}
+          telemetry={controller.telemetry}
+          onEdit={controller.editSeat}
+          onChat={controller.openChat}
+          onUnitEdit={controller.setUnitEdit}
+          onSaveUnit={controller.saveUnit}
+          onDeleteUnit={controller.deleteUnit}
+        />
+      );
+      break;
+    case 'settings':
+      screen = (
+        <Settings
+          data={record}
+          version={version.version}
+          build={version.build}
+          keys={controller.keys}
+          onConnect={controller.showConnect}
+          onCos={controller.makeCos}
+          onDemo={controller.setDemo}
+          onAdvanced={controller.setAdvanced}
+          onResetTotals={controller.resetTotals}
+          onClearFeed={controller.clearFeed}
+          onGoSeats={onGoTeam}
+          onClearAll={controller.clearAll}
+        />
+      );
+      break;
+  }
+  return (
+    <>
+      <View style={{ flex: 1 }}>{screen}</View>
+      <TabBar tab={state.tab} onSelect={onSelect} bottomInset={INSETS.bottom} />
+    </>
+  );
+}
