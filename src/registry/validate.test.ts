@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
 import { emptyRegistry } from './empty';
 import {
   deviceRow,
@@ -10,6 +9,7 @@ import {
   retiredRow,
   seatRow,
 } from './testing/fixtures';
+import { fuzzRuns, fuzzSeed } from './testing/fuzz';
 import type { Registry, ValidationIssue } from './types';
 import { validateRegistry } from './validate';
 
