@@ -47,3 +47,15 @@ export function readStore(page: Page, key: string): Promise<string | null> {
     key,
   );
 }
+
+/**
+ * Puts the page on the app's origin without starting the app, so that seeding races no save of
+ * the app's own.
+ */
+export async function openBlank(page: Page, origin: string): Promise<void> {
+  const url = `${origin}/__blank`;
+  await page.route(url, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(url);
+}

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage } from '../../e2e/browser';
-import { seedStore } from '../../e2e/seed';
+import { openBlank, seedStore } from '../../e2e/seed';
 import { serveStatic, type StaticServer } from '../../e2e/serve';
 
 const KEYS = 60;
@@ -114,6 +114,9 @@ async function keyToPaint(page: Page): Promise<number> {
     await page.waitForTimeout(30);
   }
   await page.waitForTimeout(200);
+  // Figures for keys that never reached the composer would mean nothing.
+  const typed = await field.inputValue();
+  if (typed.length !== KEYS) throw new Error(`The composer holds ${typed.length} of ${KEYS} keys`);
   const samples = await page.evaluate(
     () => (globalThis as unknown as { __samples: number[] }).__samples,
   );
@@ -130,9 +133,10 @@ function median(values: number[]): number {
 
 async function measure(browser: Browser, site: StaticServer, entries: number) {
   const page = await openPage(browser);
-  await page.goto(site.url);
+  await openBlank(page, site.url);
   await seedStore(page, 'tw_app_v1', record(entries));
-  const render = await firstRender(page, site.url, `Command number ${entries - 1}`);
+  // The feed is newest first: entry 0 is the one in view at the bottom.
+  const render = await firstRender(page, site.url, 'Command number 0');
   const paint = await keyToPaint(page);
   await page.context().close();
   return { render, paint };
