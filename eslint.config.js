@@ -7,6 +7,6 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'coverage/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-e2e*/*', 'coverage/*', 'test-results/*'],
   },
 ]);

@@ -3,7 +3,7 @@
  * addresses point at the local mock, on a port fixed at build time.
  */
 export const MOCK_PORT = Number(process.env.E2E_MOCK_PORT ?? 48787);
-export const MOCK_DIST = 'dist-e2e';
+export const MOCK_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 export function mockBaseUrls(port: number = MOCK_PORT): Record<string, string> {
   const base = `http://127.0.0.1:${port}`;
