@@ -21,7 +21,7 @@ const GROUPS: readonly { readonly name: string; readonly files: readonly string[
 const root = resolve(__dirname, '..');
 const jest = require.resolve('jest/bin/jest', { paths: [root] });
 const extra = process.argv.slice(2);
-const seed = process.env.FUZZ_SEED;
+const seed = process.env.FUZZ_SEED?.trim() || undefined;
 
 console.log(`fuzz: ${RUNS} cases per property, seed ${seed ?? 'fresh per property'}`);
 
