@@ -85,6 +85,9 @@ export const st = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 16,
     paddingVertical: 4,
+    // Wide enough that the longest label sits inside the highlight, not on its edge.
+    paddingHorizontal: 14,
+    minWidth: 72,
   },
   tabPillOn: { backgroundColor: C.brand },
   tabIcon: { fontSize: 18 },

@@ -1,6 +1,6 @@
-import { Switch, Text, View } from 'react-native';
+import { Switch, Text, View, type SwitchProps } from 'react-native';
 
-import { C, st } from '../kit';
+import { C, st, WHITE } from '../kit';
 import { t } from './styles';
 
 export type SwitchCardProps = {
@@ -12,6 +12,10 @@ export type SwitchCardProps = {
 };
 
 /** A card with its title at the start and a switch at the end. */
+// The browser build's own thumb colour when on (teal) clashes with the brand track; its prop for
+// it is unknown to the phone platforms, which ignore it.
+const WEB_THUMB = { activeThumbColor: WHITE } as unknown as Partial<SwitchProps>;
+
 export function SwitchCard({ title, note, label, value, onChange }: SwitchCardProps) {
   return (
     <View style={[st.card, t.switchRow]}>
@@ -24,6 +28,8 @@ export function SwitchCard({ title, note, label, value, onChange }: SwitchCardPr
         value={value}
         onValueChange={onChange}
         trackColor={{ false: C.line, true: C.brand }}
+        thumbColor={WHITE}
+        {...WEB_THUMB}
       />
     </View>
   );
