@@ -2,6 +2,9 @@
 const domain = ['registry', 'core', 'adapters', 'commands'];
 
 module.exports = {
+  // A fresh clone has no transform cache: the first screen test of each file then spends seconds
+  // compiling React Native before it runs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'domain',
