@@ -1,3 +1,4 @@
+import { idbRequest, inTransaction } from './idb';
 import type { KeyBackend } from './keyStore';
 
 /**
@@ -32,13 +33,6 @@ const IV_BYTES = 12;
 type SealedItem = { readonly iv: Uint8Array<ArrayBuffer>; readonly data: Uint8Array<ArrayBuffer> };
 
 const UNREADABLE = 'A stored key could not be unsealed. Save the key again.';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function isCryptoKey(value: unknown): value is CryptoKey {
   return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
@@ -98,21 +92,12 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
     return opening;
   }
 
-  /** Runs one request in its own transaction and resolves once that transaction has committed. */
   async function transact<T>(
     store: string,
     mode: IDBTransactionMode,
     operate: (store: IDBObjectStore) => Promise<T>,
   ): Promise<T> {
-    const db = await open();
-    const tx = db.transaction(store, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    const [result] = await Promise.all([operate(tx.objectStore(store)), done]);
-    return result;
+    return inTransaction(await open(), store, mode, operate);
   }
 
   /**
@@ -123,7 +108,7 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
    */
   async function loadOrCreateKey(): Promise<CryptoKey> {
     const { subtle } = webCrypto();
-    const stored = await transact(KEYS, 'readonly', (s) => request(s.get(SEALING_KEY_ID)));
+    const stored = await transact(KEYS, 'readonly', (s) => idbRequest(s.get(SEALING_KEY_ID)));
     if (isCryptoKey(stored)) return stored;
     const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -139,7 +124,7 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
           get.onsuccess = () => {
             const current: unknown = get.result;
             if (isCryptoKey(current)) return resolve(current);
-            request(s.put(fresh, SEALING_KEY_ID)).then(() => resolve(fresh), reject);
+            idbRequest(s.put(fresh, SEALING_KEY_ID)).then(() => resolve(fresh), reject);
           };
         }),
     );
@@ -155,7 +140,7 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
 
   return {
     async getSecret(name) {
-      const item: unknown = await transact(ITEMS, 'readonly', (s) => request(s.get(name)));
+      const item: unknown = await transact(ITEMS, 'readonly', (s) => idbRequest(s.get(name)));
       if (item === undefined) return undefined;
       if (!isSealedItem(item)) throw new Error(UNREADABLE);
       const { subtle } = webCrypto();
@@ -184,11 +169,11 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
         ),
       );
       const item: SealedItem = { iv, data };
-      await transact(ITEMS, 'readwrite', (s) => request(s.put(item, name)));
+      await transact(ITEMS, 'readwrite', (s) => idbRequest(s.put(item, name)));
     },
 
     async deleteSecret(name) {
-      await transact(ITEMS, 'readwrite', (s) => request(s.delete(name)));
+      await transact(ITEMS, 'readwrite', (s) => idbRequest(s.delete(name)));
     },
   };
 }

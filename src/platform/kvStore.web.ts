@@ -1,16 +1,10 @@
 // The web build keeps the key-value store in IndexedDB rather than localStorage, whose 5 MB
 // quota a full feed can pass. One database, one object store of texts by key.
+import { idbRequest, inTransaction } from '../adapters/idb';
 import type { KvStore } from './types';
 
 const DB_NAME = 'tw_kv_v1';
 const STORE_NAME = 'kv';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 export function createIndexedDbStore(dbName: string = DB_NAME) {
   let opening: Promise<IDBDatabase> | undefined;
@@ -37,20 +31,11 @@ export function createIndexedDbStore(dbName: string = DB_NAME) {
     return opening;
   }
 
-  /** Resolves once the transaction has committed, so a write that resolved is on disk. */
   async function transact<T>(
     mode: IDBTransactionMode,
     operate: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const db = await open();
-    const tx = db.transaction(STORE_NAME, mode);
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    const [result] = await Promise.all([request(operate(tx.objectStore(STORE_NAME))), done]);
-    return result;
+    return inTransaction(await open(), STORE_NAME, mode, (store) => idbRequest(operate(store)));
   }
 
   return {
