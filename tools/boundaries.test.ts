@@ -25,9 +25,9 @@ function importsOf(file: string): string[] {
 }
 
 /** The folder under src/ that an import lands in, or the package name. */
-function target(file: string, spec: string): { folder?: string; pkg?: string } {
-  if (!spec.startsWith('.')) return { pkg: spec };
-  const landed = relative(SRC, resolve(dirname(file), spec));
+function target(file: string, source: string): { folder?: string; pkg?: string } {
+  if (!source.startsWith('.')) return { pkg: source };
+  const landed = relative(SRC, resolve(dirname(file), source));
   return { folder: landed.startsWith('..') ? '(outside src)' : landed.split('/')[0] };
 }
 
@@ -36,14 +36,14 @@ function violations(): string[] {
   for (const layer of DOMAIN) {
     for (const file of sourceFiles(join(SRC, layer))) {
       const name = relative(ROOT, file);
-      for (const spec of importsOf(file)) {
-        const { folder, pkg } = target(file, spec);
-        if (pkg !== undefined && FORBIDDEN_PACKAGES.test(pkg)) found.push(`${name} → ${spec}`);
+      for (const source of importsOf(file)) {
+        const { folder, pkg } = target(file, source);
+        if (pkg !== undefined && FORBIDDEN_PACKAGES.test(pkg)) found.push(`${name} → ${source}`);
         if (folder === undefined) continue;
         // Tests may share the run settings of the property tests; nothing else crosses over.
         if (folder === 'testing' && /\.test\.tsx?$/.test(file)) continue;
-        if (layer === 'registry' && folder !== 'registry') found.push(`${name} → ${spec}`);
-        if (['app', 'screens', 'platform'].includes(folder)) found.push(`${name} → ${spec}`);
+        if (layer === 'registry' && folder !== 'registry') found.push(`${name} → ${source}`);
+        if (['app', 'screens', 'platform'].includes(folder)) found.push(`${name} → ${source}`);
       }
     }
   }
