@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { serveApp, startDemo } from './app';
 import { launchBrowser, openPage } from './browser';
-import { entryOf, openSeatEditor, sendTo, storedRecord, waitForStored } from './hardening';
+import { entryOf, sendTo, storedRecord, waitForStored } from './hardening';
 import { openBlank, readStore, seedStore } from './seed';
 import type { StaticServer } from './serve';
 
