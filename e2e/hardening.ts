@@ -150,3 +150,13 @@ export async function openSeatEditor(page: Page, seatName: string): Promise<void
   await name.locator('xpath=../..').getByRole('button', { name: 'Edit' }).click();
   await page.getByText(`Edit ${seatName}`, { exact: true }).waitFor();
 }
+
+/** Answers the next dialog (window.confirm or alert); gives its text. */
+export function nextDialog(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+  });
+}

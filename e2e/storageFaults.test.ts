@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { serveApp, startDemo } from './app';
 import { launchBrowser, openPage } from './browser';
-import { entryOf, sendTo, storedRecord, waitForStored } from './hardening';
+import { entryOf, nextDialog, sendTo, storedRecord, waitForStored } from './hardening';
 import { openBlank, readStore, seedStore } from './seed';
 import type { StaticServer } from './serve';
 
@@ -84,16 +84,6 @@ async function appOn(text: string): Promise<Page> {
   await seedStore(page, 'tw_app_v1', text);
   await page.goto(site.url);
   return page;
-}
-
-/** Answers the next dialog; gives its text. */
-function nextDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
-    });
-  });
 }
 
 const ERASE_DIALOG = 'Erase saved app data?\n\nThis permanently removes your saved app data.';
