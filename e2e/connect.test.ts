@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { ANTHROPIC_VERSION } from '../src/adapters/ai/base';
 import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
-import { openApp, sendCommand, serveApp } from './app';
+import { sendCommand, serveApp } from './app';
 import { launchBrowser } from './browser';
 import {
+  appPage,
   button,
   CLAUDE_BODY,
   connectClaude,
+  innermostWith,
   KEYS,
+  linesOf,
   maskOf,
   openTab,
   seatCard,
@@ -32,7 +35,6 @@ const SUMMARY_PROMPT =
 let browser: Browser;
 let site: StaticServer;
 let mock: MockProviders;
-const pages: Page[] = [];
 
 before(async () => {
   site = await serveApp();
@@ -43,17 +45,10 @@ before(async () => {
 beforeEach(() => mock.reset());
 
 after(async () => {
-  await Promise.all(pages.map((page) => page.context().close()));
   await browser?.close();
   await mock?.close();
   await site?.close();
 });
-
-async function freshApp(): Promise<Page> {
-  const page = await openApp(browser, site);
-  pages.push(page);
-  return page;
-}
 
 /** What Anthropic demands of every call from a browser, with the key that was saved. */
 function assertAnthropicCall(request: MockRequest, what: string): void {
@@ -73,7 +68,7 @@ type AnthropicBody = {
 };
 
 test('a new user picks Claude, tests and saves a key pasted with spaces, and gets the starter team on Claude', async () => {
-  const page = await freshApp();
+  const page = await appPage(browser, site);
   await typeClaudeKey(page, `  ${KEYS.claude}  `);
   await page.getByTestId('test-connection').click();
   await page.getByText('✓ It works').waitFor();
@@ -96,9 +91,9 @@ test('a new user picks Claude, tests and saves a key pasted with spaces, and get
   await openTab(page, 'Seats');
   const shared = `${CLAUDE_BODY} · Key: ${maskOf(KEYS.claude)}`;
   for (const name of ['Chief of Staff', 'Writer', 'Researcher']) {
-    assert.ok((await seatCard(page, name)).includes(shared), `${name} runs on Claude`);
+    await seatCard(page, name, shared);
   }
-  assert.ok((await seatCard(page, 'Simulated robot')).includes('Simulated robot (practice)'));
+  await seatCard(page, 'Simulated robot', 'Simulated robot (practice)');
 
   await openTab(page, 'Settings');
   await page.getByText(`Chief of Staff · ${CLAUDE_BODY}`, { exact: true }).waitFor();
@@ -106,7 +101,7 @@ test('a new user picks Claude, tests and saves a key pasted with spaces, and get
 });
 
 test('a command through the Chief of Staff sends the routing call, both tasks and the summary to Claude', async () => {
-  const page = await freshApp();
+  const page = await appPage(browser, site);
   await connectClaude(page);
   mock.reset();
 
@@ -225,7 +220,7 @@ const REFUSED_TESTS = [
 for (const row of REFUSED_TESTS) {
   test(`onboarding shows why the test failed for ${row.what}, and offers no save`, async () => {
     mock.configure({ fault: row.fault });
-    const page = await freshApp();
+    const page = await appPage(browser, site);
     await typeClaudeKey(page, row.key);
     await page.getByTestId('test-connection').click();
     await page.getByText('That didn’t work', { exact: true }).waitFor();
@@ -238,7 +233,7 @@ for (const row of REFUSED_TESTS) {
 }
 
 test('a daily limit of 1 set in Settings stops the request after the key test', async () => {
-  const page = await freshApp();
+  const page = await appPage(browser, site);
   await connectClaude(page);
   mock.reset();
 
@@ -253,5 +248,11 @@ test('a daily limit of 1 set in Settings stops the request after the key test', 
   await sendCommand(page, 'Find the best time to call my landlord');
   await page.getByText(CAP_OF_ONE, { exact: true }).waitFor();
   await page.getByText(/^Estimate: /).waitFor();
+  const plan = innermostWith(
+    page,
+    page.getByText('Chief of Staff · plan', { exact: true }),
+    page.getByRole('alert').filter({ hasText: CAP_OF_ONE }),
+  );
+  assert.deepEqual(await linesOf(plan), ['Chief of Staff · plan', 'Error', CAP_OF_ONE]);
   assert.equal(mock.count(), 0, 'the refused request never left the browser');
 });

@@ -1,7 +1,9 @@
-import type { Dialog, Locator, Page } from 'playwright-core';
+import type { Browser, Dialog, Locator, Page } from 'playwright-core';
 
 import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
+import { openApp } from './app';
 import { readStore } from './seed';
+import type { StaticServer } from './serve';
 
 /** Obvious fakes, each at least 20 characters so that the key shape check lets them through. */
 export const KEYS = {
@@ -16,6 +18,13 @@ export function maskOf(key: string): string {
 }
 
 export const CLAUDE_BODY = 'Claude · Claude Haiku 5.5';
+
+/** A first run of the app in a fresh profile; a missing text fails in seconds, not half a minute. */
+export async function appPage(browser: Browser, site: StaticServer): Promise<Page> {
+  const page = await openApp(browser, site);
+  page.setDefaultTimeout(10_000);
+  return page;
+}
 
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });
@@ -43,25 +52,44 @@ export async function openTab(page: Page, name: 'Command' | 'Seats' | 'Settings'
 }
 
 /**
- * Answers the next browser dialog (window.confirm or window.alert) and gives its text. Call it
- * before the click that opens the dialog.
+ * Answers every browser dialog (window.confirm, window.alert) from now on: with the given answers
+ * in turn, then by accepting. Gives the list of their texts as they come.
  */
-export function answerDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog: Dialog) => {
-      resolve(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
-    });
+export function answerDialogs(page: Page, ...answers: boolean[]): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    seen.push(dialog.message());
+    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
   });
+  return seen;
 }
 
-/** The innermost element that holds both the text and the button: one card of a list. */
+/** Waits until `seen` holds `count` dialog texts. */
+export async function dialogsSeen(page: Page, seen: string[], count: number): Promise<string[]> {
+  const end = Date.now() + 5_000;
+  while (seen.length < count) {
+    if (Date.now() > end) throw new Error(`Dialogs seen: ${JSON.stringify(seen)}`);
+    await page.waitForTimeout(20);
+  }
+  return seen;
+}
+
+/** The innermost element that holds all of `parts`: one card of a list, one step of an entry. */
+export function innermostWith(page: Page, ...parts: Locator[]): Locator {
+  return parts.reduce((found, part) => found.filter({ has: part }), page.locator('div')).last();
+}
+
+/** Its visible lines, trimmed, without empty ones. */
+export async function linesOf(locator: Locator): Promise<string[]> {
+  const text = await locator.innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
 export function cardWith(page: Page, text: string, buttonName: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: button(page, buttonName) })
-    .last();
+  return innermostWith(page, page.getByText(text, { exact: true }), button(page, buttonName));
 }
 
 /** The seat card's Edit button, found by the seat's name. */
@@ -70,13 +98,11 @@ export async function editSeat(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { name: `Edit ${name}` }).waitFor();
 }
 
-/** The lines of one seat card, found by the seat's name. */
-export async function seatCard(page: Page, name: string): Promise<string[]> {
-  const text = await cardWith(page, name, 'Edit').innerText();
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
+/** Waits for the seat's card to show `line`, as key masks arrive after the card, and gives all its lines. */
+export async function seatCard(page: Page, name: string, line: string): Promise<string[]> {
+  const card = cardWith(page, name, 'Edit');
+  await card.getByText(line, { exact: true }).waitFor();
+  return linesOf(card);
 }
 
 /** Waits until the mock has logged `count` provider requests, then gives them all. */
@@ -121,4 +147,20 @@ export async function storedRecord(
     if (Date.now() > end) throw new Error(`The stored record never got there: ${text}`);
     await page.waitForTimeout(50);
   }
+}
+
+/** In the open seat editor: the seat's own key slot, with `key` tested and stored in it. */
+export async function saveOwnKey(page: Page, key: string): Promise<void> {
+  await button(page, 'Own key').click();
+  await page.getByText('Saved key: No key saved', { exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'Paste API key' }).fill(key);
+  await button(page, 'Test and save key').click();
+  await page.getByText('Key tested and saved on this phone.', { exact: true }).waitFor();
+  await page.getByText(`Saved key: ${maskOf(key)}`, { exact: true }).waitFor();
+}
+
+/** Presses "Save" in the seat editor and waits for the Seats tab behind it. */
+export async function saveSeat(page: Page): Promise<void> {
+  await button(page, 'Save').click();
+  await page.getByRole('heading', { name: 'Seats' }).waitFor();
 }
