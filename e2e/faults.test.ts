@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { MOCK_PROVIDERS, type Fault, type MockProvider } from '../tools/mock-providers/fixtures';
-import type { MockProviders } from '../tools/mock-providers/server';
-import { serveApp } from './app';
-import { launchBrowser } from './browser';
 import {
   cardOf,
   connectProvider,
@@ -14,10 +11,9 @@ import {
   openFresh,
   sendButton,
   sendTo,
+  startHarness,
   waitForRequest,
 } from './hardening';
-import { startMock } from './mock';
-import type { StaticServer } from './serve';
 
 const M = {
   badKey:
@@ -41,7 +37,7 @@ type Row = { readonly fault: Fault; readonly why: string } & Readonly<
   Record<MockProvider, Outcome>
 >;
 
-const SAME = (status: number, message: string) =>
+const SAME = (status: number | undefined, message: string) =>
   ({
     openai: [status, message],
     anthropic: [status, message],
@@ -53,6 +49,13 @@ const SAME = (status: number, message: string) =>
 // a 401/403 is a bad key, a 400 naming the API key too; a 429 with a word of money or quota is
 // out of credit (Gemini's RESOURCE_EXHAUSTED its free tier), a bare 429 a rate limit; a 400 about
 // the credit balance is out of credit; a 404 is a bad model; 500 and above the provider's trouble.
+const OUT_OF_CREDIT = {
+  openai: [429, M.noCredit],
+  anthropic: [400, M.noCredit],
+  gemini: [429, M.geminiFree],
+  xai: [429, M.noCredit],
+} as const;
+
 const ROWS: readonly Row[] = [
   {
     fault: 'bad-key',
@@ -74,18 +77,12 @@ const ROWS: readonly Row[] = [
   {
     fault: 'quota',
     why: '429 about quota or credits; Anthropic says so with a 400 about the credit balance',
-    openai: [429, M.noCredit],
-    anthropic: [400, M.noCredit],
-    gemini: [429, M.geminiFree],
-    xai: [429, M.noCredit],
+    ...OUT_OF_CREDIT,
   },
   {
     fault: 'low-credit',
     why: 'Anthropic’s 400 "credit balance is too low"; the others as out of quota',
-    openai: [429, M.noCredit],
-    anthropic: [400, M.noCredit],
-    gemini: [429, M.geminiFree],
-    xai: [429, M.noCredit],
+    ...OUT_OF_CREDIT,
   },
   { fault: 'server-error', why: '500', ...SAME(500, M.server) },
   {
@@ -97,39 +94,15 @@ const ROWS: readonly Row[] = [
     xai: [503, M.server],
   },
   { fault: 'not-json', why: 'a 200 captive-portal page', ...SAME(200, M.unreadable) },
-  {
-    fault: 'hang',
-    why: 'no answer before the 60-second limit',
-    openai: [undefined, M.timeout],
-    anthropic: [undefined, M.timeout],
-    gemini: [undefined, M.timeout],
-    xai: [undefined, M.timeout],
-  },
+  { fault: 'hang', why: 'no answer before the 60-second limit', ...SAME(undefined, M.timeout) },
   {
     fault: 'drop',
     why: 'the connection closed before any reply',
-    openai: [undefined, M.noNetwork],
-    anthropic: [undefined, M.noNetwork],
-    gemini: [undefined, M.noNetwork],
-    xai: [undefined, M.noNetwork],
+    ...SAME(undefined, M.noNetwork),
   },
 ];
 
-let browser: Browser;
-let site: StaticServer;
-let mock: MockProviders;
-
-before(async () => {
-  mock = await startMock();
-  site = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await mock?.close();
-});
+const harness = startHarness();
 
 /**
  * Sends a command under `fault` and checks that it ends with `message` in the error card of the
@@ -145,6 +118,7 @@ async function failsWith(
 ): Promise<void> {
   const [status, message] = row[provider];
   const command = `${row.fault} on ${provider} to ${chip}`;
+  const { mock } = harness;
   const since = lastSeq(mock);
   await sendTo(page, chip, command);
   const request = await waitForRequest(mock, since);
@@ -162,7 +136,7 @@ async function failsWith(
 
 /** With the fault cleared, a command via the Chief of Staff gets its answer. */
 async function worksAgain(page: Page, provider: MockProvider, after: Fault): Promise<void> {
-  mock.configure({ fault: null });
+  harness.mock.configure({ fault: null });
   const command = `after ${after} on ${provider}, all well`;
   await sendTo(page, 'Via Chief of Staff', command);
   const entry = entryOf(page, command);
@@ -176,19 +150,19 @@ for (const provider of MOCK_PROVIDERS) {
     let page: Page;
 
     before(async () => {
-      mock.configure({ fault: null, latencyMs: 0 });
-      page = await openFresh(browser, site, { clock: true });
+      harness.mock.configure({ fault: null, latencyMs: 0 });
+      page = await openFresh(harness.browser, harness.site, { clock: true });
       await connectProvider(page, provider);
     });
 
     after(async () => {
-      mock.configure({ fault: null });
+      harness.mock.configure({ fault: null });
       await page?.context().close();
     });
 
     for (const row of ROWS) {
       test(`${row.fault} (${row.why}): "${row[provider][1]}"`, async () => {
-        mock.configure({ fault: row.fault });
+        harness.mock.configure({ fault: row.fault });
         await failsWith(page, provider, row, 'Via Chief of Staff', 'Chief of Staff · plan');
         await failsWith(page, provider, row, 'Writer only', 'Writer');
         await worksAgain(page, provider, row.fault);

@@ -1,10 +1,38 @@
+import { after, before } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { MockProvider } from '../tools/mock-providers/fixtures';
 import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
-import { openPage } from './browser';
+import { serveApp } from './app';
+import { launchBrowser, openPage } from './browser';
+import { startMock } from './mock';
 import { readStore } from './seed';
 import type { StaticServer } from './serve';
+
+export type Harness = {
+  readonly browser: Browser;
+  readonly site: StaticServer;
+  readonly mock: MockProviders;
+};
+
+/**
+ * Starts the mock providers, the app's server and Chromium before the file's tests and stops them
+ * after; the members are set once the tests run.
+ */
+export function startHarness(): Harness {
+  const harness = {} as { browser: Browser; site: StaticServer; mock: MockProviders };
+  before(async () => {
+    harness.mock = await startMock();
+    harness.site = await serveApp();
+    harness.browser = await launchBrowser();
+  });
+  after(async () => {
+    await harness.browser?.close();
+    await harness.site?.close();
+    await harness.mock?.close();
+  });
+  return harness;
+}
 
 /** The connect page's provider cards, by their accessible names. */
 export const PROVIDER_CARD: Readonly<Record<MockProvider, string>> = {

@@ -1,20 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 
-import type { MockProviders } from '../tools/mock-providers/server';
-import { serveApp } from './app';
-import { launchBrowser } from './browser';
 import {
   connectProvider,
   entryOf,
   openFresh,
   sendTo,
   type StoredEntry,
+  startHarness,
   waitForStored,
 } from './hardening';
-import { startMock } from './mock';
-import type { StaticServer } from './serve';
+
+const harness = startHarness();
 
 const CLOSED = 'The app closed before this finished.';
 const PHASE_MS = 2000;
@@ -105,27 +103,11 @@ const WAYS: readonly { readonly name: string; reopen(page: Page): Promise<Page> 
       const context = page.context();
       await page.close();
       const again = await context.newPage();
-      await again.goto(site.url);
+      await again.goto(harness.site.url);
       return again;
     },
   },
 ];
-
-let browser: Browser;
-let site: StaticServer;
-let mock: MockProviders;
-
-before(async () => {
-  mock = await startMock();
-  site = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await mock?.close();
-});
 
 const counted = (n: number) => (record: { totals: { commands: number } }) =>
   record.totals.commands === n;
@@ -133,8 +115,9 @@ const counted = (n: number) => (record: { totals: { commands: number } }) =>
 for (const phase of PHASES) {
   for (const way of WAYS) {
     test(`${way.name} during ${phase.name} leaves the command ended and counted at most once`, async () => {
+      const { mock } = harness;
       mock.configure({ latencyMs: 0, replyText: PLAN, fault: null });
-      let page = await openFresh(browser, site);
+      let page = await openFresh(harness.browser, harness.site);
       await connectProvider(page, 'openai');
       const first = `Finished before, ${phase.name}, ${way.name}`;
       await sendTo(page, 'Via Chief of Staff', first);

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { MockProviders } from '../tools/mock-providers/server';
-import { serveApp } from './app';
-import { launchBrowser } from './browser';
 import {
   connectProvider,
   entryOf,
@@ -12,10 +9,9 @@ import {
   openFresh,
   openSeatEditor,
   sendTo,
+  startHarness,
 } from './hardening';
-import { startMock } from './mock';
 import { readStore } from './seed';
-import type { StaticServer } from './serve';
 import { dumpBrowserStorage } from './storageDump';
 
 const SHARED = 'sk-test-e2e11-shared-key-000000000000';
@@ -27,21 +23,7 @@ const BULLETS = '••••••••';
 const BAD_KEY =
   'The service did not accept this key. Check that you pasted the whole key and that it is still active.';
 
-let browser: Browser;
-let site: StaticServer;
-let mock: MockProviders;
-
-before(async () => {
-  mock = await startMock();
-  site = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await mock?.close();
-});
+const harness = startHarness();
 
 /** Fails with the place and the key when any key, or the part a mask hides, is in `text`. */
 function assertNoKey(where: string, text: string): void {
@@ -114,8 +96,9 @@ function sealedStore(page: Page) {
 }
 
 test('a session with three keys, failed requests and a removed key leaves no key text anywhere but the sealed store', async () => {
+  const { mock } = harness;
   mock.configure({ fault: null, latencyMs: 0 });
-  const page = await openFresh(browser, site);
+  const page = await openFresh(harness.browser, harness.site);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}\n${error.stack}`));

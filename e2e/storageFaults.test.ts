@@ -1,12 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { serveApp, startDemo } from './app';
-import { launchBrowser, openPage } from './browser';
-import { entryOf, nextDialog, sendTo, storedRecord, waitForStored } from './hardening';
+import { startDemo } from './app';
+import { openPage } from './browser';
+import {
+  entryOf,
+  nextDialog,
+  sendTo,
+  storedRecord,
+  startHarness,
+  waitForStored,
+} from './hardening';
 import { openBlank, readStore, seedStore } from './seed';
-import type { StaticServer } from './serve';
 
 const LOAD_FAILED = 'Saved app data could not be loaded.';
 const OVER_CAPACITY =
@@ -64,25 +70,14 @@ const UNREADABLE: readonly { what: string; stored: string; message: string }[] =
   },
 ];
 
-let browser: Browser;
-let site: StaticServer;
-
-before(async () => {
-  site = await serveApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const harness = startHarness();
 
 /** Stores `text` as the app record of a fresh profile, then starts the app on it. */
 async function appOn(text: string): Promise<Page> {
-  const page = await openPage(browser);
-  await openBlank(page, site.url);
+  const page = await openPage(harness.browser);
+  await openBlank(page, harness.site.url);
   await seedStore(page, 'tw_app_v1', text);
-  await page.goto(site.url);
+  await page.goto(harness.site.url);
   return page;
 }
 
@@ -142,9 +137,9 @@ function failingKvWrites(): void {
 }
 
 test('changes accepted while the store refuses writes are all stored by the next write that works', async () => {
-  const page = await openPage(browser);
+  const page = await openPage(harness.browser);
   await page.addInitScript(failingKvWrites);
-  await page.goto(site.url);
+  await page.goto(harness.site.url);
   await startDemo(page);
   await waitForStored(page, (record) => record.onboarded, 'the demo start');
 
