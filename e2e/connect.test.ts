@@ -255,4 +255,6 @@ test('a daily limit of 1 set in Settings stops the request after the key test', 
   );
   assert.deepEqual(await linesOf(plan), ['Chief of Staff · plan', 'Error', CAP_OF_ONE]);
   assert.equal(mock.count(), 0, 'the refused request never left the browser');
+  await openTab(page, 'Settings');
+  await page.getByText('Used today: 1 of 1', { exact: true }).waitFor();
 });

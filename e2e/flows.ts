@@ -10,6 +10,7 @@ export const KEYS = {
   claude: 'sk-ant-test-e2e10-shared-000000001111',
   openaiOwn: 'sk-test-e2e10-own-key-000000002222',
   writerOwn: 'sk-ant-test-e2e10-writer-00000003333',
+  afterClear: 'sk-ant-test-e2e10-again-000000004444',
 } as const;
 
 /** How the app shows a key: its first 3 and last 4 characters around eight bullets. */

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { MockProviders } from '../tools/mock-providers/server';
-import { serveApp } from './app';
+import { sendCommand, serveApp } from './app';
 import { launchBrowser } from './browser';
 import {
   answerDialogs,
@@ -122,6 +122,17 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
   for (const name of ['Chief of Staff', 'Writer', 'Researcher']) {
     await seatCard(page, name, `${CLAUDE_BODY} · Key: ${maskOf(KEYS.claude)}`);
   }
+  // The seat's own requests carry its own key.
+  await openTab(page, 'Command');
+  await button(page, 'Editor only').click();
+  await sendCommand(page, 'Check this sentence for mistakes.');
+  await page
+    .getByText('Mock openai reply from gpt-6-luna: I read “Check this sentence for mistakes.”.', {
+      exact: true,
+    })
+    .waitFor();
+  assert.equal(mock.requests().at(-1)?.headers.authorization, `Bearer ${KEYS.openaiOwn}`);
+  await openTab(page, 'Seats');
 
   // Renamed: the header keeps the stored name until the seat is saved.
   await editSeat(page, 'Editor');
@@ -205,4 +216,12 @@ test('"Clear all keys and data" asks first, then returns to the welcome page wit
 
   await page.reload();
   await button(page, 'Connect my AI').waitFor();
+
+  // Starting over gives the starter team again, every seat on the new shared key.
+  await connectClaude(page, KEYS.afterClear);
+  await openTab(page, 'Seats');
+  for (const name of ['Chief of Staff', 'Writer', 'Researcher']) {
+    await seatCard(page, name, `${CLAUDE_BODY} · Key: ${maskOf(KEYS.afterClear)}`);
+  }
+  assert.equal(await seatCount(page), 4);
 });
