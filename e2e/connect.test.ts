@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { ANTHROPIC_VERSION } from '../src/adapters/ai/base';
-import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
-import { sendCommand, serveApp } from './app';
-import { launchBrowser } from './browser';
+import type { MockRequest } from '../tools/mock-providers/server';
+import { sendCommand } from './app';
 import {
-  appPage,
   button,
   CLAUDE_BODY,
   connectClaude,
@@ -15,13 +12,12 @@ import {
   KEYS,
   linesOf,
   maskOf,
+  mockedApp,
   openTab,
   seatCard,
   typeClaudeKey,
   waitForRequests,
 } from './flows';
-import { startMock } from './mock';
-import type { StaticServer } from './serve';
 
 const BAD_KEY =
   'The service did not accept this key. Check that you pasted the whole key and that it is still active.';
@@ -32,23 +28,7 @@ const PROBE = 'Reply with the single word: ready';
 const SUMMARY_PROMPT =
   'You are the Chief of Staff. Summarize what the team reported for the user in 2-4 short, friendly, plain-language sentences. Mention who did what. No jargon, no markdown headings.';
 
-let browser: Browser;
-let site: StaticServer;
-let mock: MockProviders;
-
-before(async () => {
-  site = await serveApp();
-  mock = await startMock();
-  browser = await launchBrowser();
-});
-
-beforeEach(() => mock.reset());
-
-after(async () => {
-  await browser?.close();
-  await mock?.close();
-  await site?.close();
-});
+const app = mockedApp();
 
 /** What Anthropic demands of every call from a browser, with the key that was saved. */
 function assertAnthropicCall(request: MockRequest, what: string): void {
@@ -68,7 +48,7 @@ type AnthropicBody = {
 };
 
 test('a new user picks Claude, tests and saves a key pasted with spaces, and gets the starter team on Claude', async () => {
-  const page = await appPage(browser, site);
+  const page = await app.open();
   await typeClaudeKey(page, `  ${KEYS.claude}  `);
   await page.getByTestId('test-connection').click();
   await page.getByText('✓ It works').waitFor();
@@ -80,7 +60,7 @@ test('a new user picks Claude, tests and saves a key pasted with spaces, and get
     'true',
   );
 
-  const [probe, ...more] = mock.requests();
+  const [probe, ...more] = app.mock.requests();
   assert.equal(more.length, 0, 'the key test is one request');
   assert.ok(probe);
   assertAnthropicCall(probe, 'the key test');
@@ -101,9 +81,9 @@ test('a new user picks Claude, tests and saves a key pasted with spaces, and get
 });
 
 test('a command through the Chief of Staff sends the routing call, both tasks and the summary to Claude', async () => {
-  const page = await appPage(browser, site);
+  const page = await app.open();
   await connectClaude(page);
-  mock.reset();
+  app.mock.reset();
 
   const plan = {
     route: [
@@ -113,7 +93,7 @@ test('a command through the Chief of Staff sends the routing call, both tasks an
     reason: 'One part is writing, the other is finding a fact.',
     answer: '',
   };
-  mock.configure({ replies: [JSON.stringify(plan)] });
+  app.mock.configure({ replies: [JSON.stringify(plan)] });
   type Usage = { readonly input_tokens: number; readonly output_tokens: number };
   const usages: Promise<Usage>[] = [];
   page.on('response', (response) => {
@@ -127,7 +107,7 @@ test('a command through the Chief of Staff sends the routing call, both tasks an
   const costLine = page.getByText(/^Estimate: /);
   await costLine.waitFor();
 
-  const requests = await waitForRequests(mock, 4);
+  const requests = await waitForRequests(app.mock, 4);
   assert.equal(requests.length, 4);
   requests.forEach((request, i) => assertAnthropicCall(request, `request ${i + 1}`));
   const bodies = requests.map((request) => request.body as AnthropicBody);
@@ -219,23 +199,23 @@ const REFUSED_TESTS = [
 
 for (const row of REFUSED_TESTS) {
   test(`onboarding shows why the test failed for ${row.what}, and offers no save`, async () => {
-    mock.configure({ fault: row.fault });
-    const page = await appPage(browser, site);
+    app.mock.configure({ fault: row.fault });
+    const page = await app.open();
     await typeClaudeKey(page, row.key);
     await page.getByTestId('test-connection').click();
     await page.getByText('That didn’t work', { exact: true }).waitFor();
     await page.getByText(row.message, { exact: true }).waitFor();
     assert.equal(await page.getByTestId('save-start').count(), 0);
-    const requests = mock.requests();
+    const requests = app.mock.requests();
     assert.equal(requests.length, row.requests);
     if (row.fault) assert.equal(requests[0]?.status, 401);
   });
 }
 
 test('a daily limit of 1 set in Settings stops the request after the key test', async () => {
-  const page = await appPage(browser, site);
+  const page = await app.open();
   await connectClaude(page);
-  mock.reset();
+  app.mock.reset();
 
   await openTab(page, 'Settings');
   // The key test was the day's first request.
@@ -254,7 +234,7 @@ test('a daily limit of 1 set in Settings stops the request after the key test', 
     page.getByRole('alert').filter({ hasText: CAP_OF_ONE }),
   );
   assert.deepEqual(await linesOf(plan), ['Chief of Staff · plan', 'Error', CAP_OF_ONE]);
-  assert.equal(mock.count(), 0, 'the refused request never left the browser');
+  assert.equal(app.mock.count(), 0, 'the refused request never left the browser');
   await openTab(page, 'Settings');
   await page.getByText('Used today: 1 of 1', { exact: true }).waitFor();
 });

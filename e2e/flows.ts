@@ -1,7 +1,10 @@
+import { after, before, beforeEach } from 'node:test';
 import type { Browser, Dialog, Locator, Page } from 'playwright-core';
 
 import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
-import { openApp } from './app';
+import { openApp, serveApp } from './app';
+import { launchBrowser } from './browser';
+import { startMock } from './mock';
 import { readStore } from './seed';
 import type { StaticServer } from './serve';
 
@@ -20,11 +23,41 @@ export function maskOf(key: string): string {
 
 export const CLAUDE_BODY = 'Claude · Claude Haiku 5.5';
 
-/** A first run of the app in a fresh profile; a missing text fails in seconds, not half a minute. */
-export async function appPage(browser: Browser, site: StaticServer): Promise<Page> {
-  const page = await openApp(browser, site);
-  page.setDefaultTimeout(10_000);
-  return page;
+export type MockedApp = {
+  /** The mock providers, emptied before every test. */
+  readonly mock: MockProviders;
+  /** A first run of the app in a fresh profile; a missing text fails in seconds, not half a minute. */
+  open(): Promise<Page>;
+};
+
+/** For one test file: the app's mock build, the mock providers and Chromium, started once. */
+export function mockedApp(): MockedApp {
+  let browser: Browser | undefined;
+  let site: StaticServer | undefined;
+  let mock: MockProviders | undefined;
+  before(async () => {
+    site = await serveApp();
+    mock = await startMock();
+    browser = await launchBrowser();
+  });
+  beforeEach(() => mock?.reset());
+  after(async () => {
+    await browser?.close();
+    await mock?.close();
+    await site?.close();
+  });
+  return {
+    get mock() {
+      if (!mock) throw new Error('The mock providers have not started.');
+      return mock;
+    },
+    async open() {
+      if (!browser || !site) throw new Error('The browser has not started.');
+      const page = await openApp(browser, site);
+      page.setDefaultTimeout(10_000);
+      return page;
+    },
+  };
 }
 
 export function button(page: Page, name: string): Locator {

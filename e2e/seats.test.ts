@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import type { MockProviders } from '../tools/mock-providers/server';
-import { sendCommand, serveApp } from './app';
-import { launchBrowser } from './browser';
+import { sendCommand } from './app';
 import {
   answerDialogs,
-  appPage,
   button,
   CLAUDE_BODY,
   connectClaude,
@@ -15,41 +12,24 @@ import {
   editSeat,
   KEYS,
   maskOf,
+  mockedApp,
   openTab,
   saveOwnKey,
   saveSeat,
   seatCard,
   storedRecord,
 } from './flows';
-import { startMock } from './mock';
 import { readStore } from './seed';
-import type { StaticServer } from './serve';
 import { dumpBrowserStorage } from './storageDump';
 
 const LEAD_MAIN = 'Make this seat lead Main';
 const LEAD_REQUIRED = 'Assign a replacement panel lead before removing this seat.';
 const STARTER = ['Chief of Staff', 'Writer', 'Researcher', 'Simulated robot'];
 
-let browser: Browser;
-let site: StaticServer;
-let mock: MockProviders;
-
-before(async () => {
-  site = await serveApp();
-  mock = await startMock();
-  browser = await launchBrowser();
-});
-
-beforeEach(() => mock.reset());
-
-after(async () => {
-  await browser?.close();
-  await mock?.close();
-  await site?.close();
-});
+const app = mockedApp();
 
 async function connectedApp(): Promise<Page> {
-  const page = await appPage(browser, site);
+  const page = await app.open();
   await connectClaude(page);
   return page;
 }
@@ -111,7 +91,7 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
   await editSeat(page, 'Editor');
   assert.equal(await button(page, LEAD_MAIN).count(), 1, 'a new seat joins the main panel');
   await saveOwnKey(page, KEYS.openaiOwn);
-  const probe = mock.requests().at(-1);
+  const probe = app.mock.requests().at(-1);
   assert.equal(probe?.path, '/openai/v1/responses');
   assert.equal(probe?.status, 200);
   assert.equal(probe?.headers.authorization, `Bearer ${KEYS.openaiOwn}`);
@@ -131,7 +111,7 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
       exact: true,
     })
     .waitFor();
-  assert.equal(mock.requests().at(-1)?.headers.authorization, `Bearer ${KEYS.openaiOwn}`);
+  assert.equal(app.mock.requests().at(-1)?.headers.authorization, `Bearer ${KEYS.openaiOwn}`);
   await openTab(page, 'Seats');
 
   // Renamed: the header keeps the stored name until the seat is saved.
