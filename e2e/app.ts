@@ -12,9 +12,6 @@ export function serveApp(): Promise<StaticServer> {
 /** A fresh browser profile on the app: empty storage, so the app starts as on first run. */
 export async function openApp(browser: Browser, site: StaticServer): Promise<Page> {
   const page = await openPage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  (page as Page & { errors?: string[] }).errors = errors;
   await page.goto(site.url);
   return page;
 }
