@@ -102,11 +102,17 @@ describe('the name', () => {
     expect(saved(p)[member]).toBe('x'.repeat(max));
   });
 
-  test('cleared instructions leave the seat without any', async () => {
+  test.each<[string, readonly string[]]>([
+    ['with the body left alone', []],
+    ['and the body changed afterwards', ['Simulated robot']],
+    ['and the body changed and changed back afterwards', ['Simulated robot', 'AI model']],
+  ])('cleared instructions leave the seat without any, %s', async (_, presses) => {
     const p = props({ seat: { ...writer, memory: 'Be brief.' } });
     await show(p);
     expect(field('Instructions for this seat').props.value).toBe('Be brief.');
     fireEvent.changeText(field('Instructions for this seat'), '');
+    for (const name of presses) await act(async () => fireEvent.press(button(name)));
+    expect(field('Instructions for this seat').props.value).toBe('');
     expect(saved(p)).not.toHaveProperty('memory');
   });
 });

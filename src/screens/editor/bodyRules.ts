@@ -72,13 +72,15 @@ export function applyBody(
   at: Date = new Date(),
 ): Seat {
   if (stored === undefined) return { ...working, body };
-  const texts = {
+  const base = sameBody(stored.body, body) ? stored : swapBody(stored, body, at);
+  // Instructions cleared in the working copy must not come back from the stored seat.
+  const { memory: _, ...rest } = base;
+  return {
+    ...rest,
     name: working.name,
     role: working.role,
     ...(working.memory !== undefined && { memory: working.memory }),
   };
-  if (sameBody(stored.body, body)) return { ...stored, ...texts };
-  return { ...swapBody(stored, body, at), ...texts };
 }
 
 /** The body that "AI model" gives a device seat. */
