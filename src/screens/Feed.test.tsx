@@ -158,16 +158,22 @@ describe('target chooser', () => {
     expect(p.onSend).toHaveBeenCalledWith('Plan the week', { type: 'unit', id: 'u-desk' });
   });
 
-  test('a target seat that left the roster stays the target with no chip selected', () => {
-    const p = props();
-    render(<Feed {...p} />);
-    fireEvent.press(chip('Writer only'));
-    screen.rerender(<Feed {...p} seats={[cos, researcher, robot]} />);
-    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
-    typeAndSend('Hello');
-    expect(p.onSend).toHaveBeenCalledWith('Hello', { type: 'seat', id: 'writer' });
-    expect(field()).toHaveDisplayValue('');
-  });
+  test.each<[string, string, Partial<FeedProps>, unknown]>([
+    ['seat', 'Writer only', { seats: [cos, researcher, robot] }, { type: 'seat', id: 'writer' }],
+    ['unit', 'Unit: Desk team', { units: [] }, { type: 'unit', id: 'u-desk' }],
+  ])(
+    'a target %s that left the roster stays the target with no chip selected',
+    (_, name, gone, target) => {
+      const p = props({ advanced: true });
+      render(<Feed {...p} />);
+      fireEvent.press(chip(name));
+      screen.rerender(<Feed {...p} {...gone} />);
+      expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+      typeAndSend('Hello');
+      expect(p.onSend).toHaveBeenCalledWith('Hello', target);
+      expect(field()).toHaveDisplayValue('');
+    },
+  );
 });
 
 describe('sending', () => {
