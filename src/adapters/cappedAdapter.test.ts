@@ -5,7 +5,7 @@ import type { SeatAdapter } from './contract';
 import { DAILY_CAP_KEY, DailyCap, localDay, type CapStorage } from './dailyCap';
 import { capMessage, failure, stopWhileStoring } from './dailyCapTesting';
 import { AdapterError, adapterErrors } from './errors';
-import { CancelSource } from './signal';
+import { CancelSource, type CancelReason } from './signal';
 
 const KEY = 'sk-test-0000';
 const TODAY = localDay(new Date(2026, 2, 7));
@@ -144,23 +144,27 @@ describe('what a capped AI adapter counts', () => {
     expect(used()).toBe(count);
   });
 
-  test('a stop while the count is being stored takes it back and sends nothing', async () => {
-    const stop = new CancelSource();
-    const { cap, used } = setup(record(10, 2), (base) => stopWhileStoring(base, stop));
-    const { http, calls } = fakeHttp(async () => response(200, OPENAI_OK));
-    const adapter = createCappedAiAdapter(
-      'openai',
-      'gpt-test',
-      { httpRequest: http, getKey: async () => KEY },
-      cap,
-    );
-    await expect(adapter.send('hello', { signal: stop.signal })).rejects.toMatchObject({
-      code: 'cancelled',
-      message: 'Stopped.',
-    });
-    expect(calls).toHaveLength(0);
-    expect(used()).toBe(2);
-  });
+  // The caller's signal means the user's stop, whatever reason it fired with.
+  test.each<CancelReason>(['user', 'timeout'])(
+    'a stop (%s) while the count is being stored takes it back and sends nothing',
+    async (reason) => {
+      const stop = new CancelSource();
+      const { cap, used } = setup(record(10, 2), (base) => stopWhileStoring(base, stop, reason));
+      const { http, calls } = fakeHttp(async () => response(200, OPENAI_OK));
+      const adapter = createCappedAiAdapter(
+        'openai',
+        'gpt-test',
+        { httpRequest: http, getKey: async () => KEY },
+        cap,
+      );
+      await expect(adapter.send('hello', { signal: stop.signal })).rejects.toMatchObject({
+        code: 'cancelled',
+        message: 'Stopped.',
+      });
+      expect(calls).toHaveLength(0);
+      expect(used()).toBe(2);
+    },
+  );
 
   test('a failing store passes on unchanged, not as a network failure', async () => {
     const { cap, store } = setup();

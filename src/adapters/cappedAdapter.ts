@@ -49,9 +49,13 @@ export class CappedAdapter implements SeatAdapter {
       try {
         await this.cap.countRequest(watched);
       } catch (error) {
-        // The request's own signal also fires at its time limit, which is no stop of the user's.
+        // The request's own signal also fires at its time limit, which is no stop of the user's;
+        // the caller's signal is a stop whatever its reason.
         const timedOut =
-          isAdapterError(error) && error.code === 'cancelled' && watched?.reason === 'timeout';
+          callerSignal === undefined &&
+          isAdapterError(error) &&
+          error.code === 'cancelled' &&
+          watched?.reason === 'timeout';
         refused = { error: timedOut ? adapterErrors.timeout() : error };
         throw refused.error;
       }

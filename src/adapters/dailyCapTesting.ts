@@ -1,6 +1,6 @@
 // Helpers shared by the daily cap's tests.
 import type { CapStorage } from './dailyCap';
-import type { CancelSource } from './signal';
+import type { CancelReason, CancelSource } from './signal';
 
 export const capMessage = (limit: number): string =>
   `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`;
@@ -15,13 +15,17 @@ export async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-/** `base`, except that `stop` fires as soon as the first text has been stored. */
-export function stopWhileStoring(base: CapStorage, stop: CancelSource): CapStorage {
+/** `base`, except that `stop` fires, for `reason`, as soon as the first text has been stored. */
+export function stopWhileStoring(
+  base: CapStorage,
+  stop: CancelSource,
+  reason: CancelReason = 'user',
+): CapStorage {
   return {
     get: (key) => base.get(key),
     set: async (key, value) => {
       await base.set(key, value);
-      stop.fire();
+      stop.fire(reason);
     },
   };
 }
