@@ -7,7 +7,7 @@ export { emptyRegistry } from './empty';
 export { isTimestamp, normName } from './text';
 export { validateRegistry } from './validate';
 export { projectRegistry } from './project';
-export { ok, fail, finish } from './finish';
+export { ok, fail } from './finish';
 
 export { slugify, uniqueSlug, rememberName } from './naming';
 export {
