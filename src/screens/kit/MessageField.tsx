@@ -7,6 +7,10 @@ import { st } from './styles';
 export const MESSAGE_MAX_LENGTH = 4000;
 const MIN_HEIGHT = 44;
 const MAX_HEIGHT = 120;
+// The reported content height already holds the padding, and on the web it is never less than
+// the field's own inner height: adding more than the two borders makes the field grow on every
+// key press.
+const BORDERS = 2;
 
 export type MessageFieldProps = {
   readonly label: string;
@@ -26,7 +30,7 @@ export const MessageField = memo(function MessageField({
 }: MessageFieldProps) {
   const [height, setHeight] = useState(MIN_HEIGHT);
   const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
-    const content = event.nativeEvent.contentSize.height + 20;
+    const content = event.nativeEvent.contentSize.height + BORDERS;
     setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
   }, []);
   return (

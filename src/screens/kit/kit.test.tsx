@@ -6,6 +6,7 @@ import { Btn, type BtnKind } from './Btn';
 import { Chip } from './Chip';
 import { confirm } from './confirm';
 import { ErrorCard } from './ErrorCard';
+import { MessageField } from './MessageField';
 import { C } from './palette';
 import { WorkingLine } from './WorkingLine';
 
@@ -145,4 +146,31 @@ test('ErrorCard is an alert with its message selectable in the error colours', (
   const text = screen.getByText('The key was refused.');
   expect(text).toHaveProp('selectable', true);
   expect(text).toHaveStyle({ color: C.err, fontSize: 15 });
+});
+
+describe('MessageField', () => {
+  function field() {
+    render(
+      <MessageField label="Message" placeholder="Message…" value="" onChangeText={jest.fn()} />,
+    );
+    return screen.getByLabelText('Message');
+  }
+  const report = (input: ReturnType<typeof field>, height: number) =>
+    fireEvent(input, 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
+
+  test.each([
+    [18, 44],
+    [78, 80],
+    [500, 120],
+  ])('content %d high, padding included, makes the field %d high', (content, height) => {
+    const input = field();
+    report(input, content);
+    expect(input).toHaveStyle({ height });
+  });
+
+  test('keeps its height when the content reports the field’s own inner height again', () => {
+    const input = field();
+    for (let i = 0; i < 4; i += 1) report(input, 42);
+    expect(input).toHaveStyle({ height: 44 });
+  });
 });
