@@ -362,4 +362,31 @@ describe('clear all', () => {
     expect(h.controller.getSnapshot().tab).toBe('command');
     expect((await cap.snapshot()).limit).toBe(7);
   });
+
+  test.each<[string, (store: MemoryStore) => void]>([
+    [
+      'the key store cannot clear its index',
+      (store) => {
+        store.writeError = new Error('disk');
+      },
+    ],
+    [
+      'the record cannot be wiped',
+      (store) => {
+        store.remove = () => Promise.reject(new Error('locked'));
+      },
+    ],
+  ])('stops without a message when %s, keeping the record', async (_name, fail) => {
+    const h = await onboarded('connected');
+    h.controller.selectTab('settings');
+    const before = record(h);
+    const stored = h.store.data.get(APP_RECORD_KEY);
+    fail(h.store);
+    await h.controller.clearAll();
+    await settle();
+    expect(record(h)).toBe(before);
+    expect(h.controller.getSnapshot().tab).toBe('settings');
+    expect(h.store.data.get(APP_RECORD_KEY)).toBe(stored);
+    expect(h.alerts).toEqual([]);
+  });
 });
