@@ -67,21 +67,19 @@ describe('aiBody', () => {
 });
 
 describe('newId', () => {
-  test('is the prefix, the time in base 36 and four random digits', () => {
+  const time = 1_700_000_000_000;
+  test.each([
+    ['u', 0.5, `u${time.toString(36)}i000`],
+    ['s', 0, `s${time.toString(36)}0000`],
+    [undefined, 0.123456789, `s${time.toString(36)}${(0.123456789).toString(36).slice(2, 6)}`],
+  ])('prefix %s with random %s gives %s', (prefix, fraction, expected) => {
     expect(
       newId(
-        'u',
-        () => 1_700_000_000_000,
-        () => 0.5,
+        prefix,
+        () => time,
+        () => fraction,
       ),
-    ).toBe('u' + (1_700_000_000_000).toString(36) + 'i');
-    expect(
-      newId(
-        undefined,
-        () => 35,
-        () => 0.123456789,
-      ),
-    ).toBe('sz' + (0.123456789).toString(36).slice(2, 6));
+    ).toBe(expected);
   });
 
   test('always makes a valid key slot name', () => {

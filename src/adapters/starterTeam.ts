@@ -62,5 +62,6 @@ export function newId(
   now: () => number = Date.now,
   random: () => number = Math.random,
 ): string {
-  return prefix + now().toString(36) + random().toString(36).slice(2, 6);
+  // A fraction short in base 36 (0.5 is 0.i) has zeros after its last digit.
+  return prefix + now().toString(36) + random().toString(36).slice(2, 6).padEnd(4, '0');
 }
