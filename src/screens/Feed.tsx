@@ -60,7 +60,13 @@ export function Feed({
         <Text accessibilityRole="header" style={[st.h1, local.title]}>
           Command
         </Text>
-        {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
+        {demo ? (
+          // The badge keeps to its own width by aligning to the start; in this row that would
+          // also lift it to the top, so a wrapper takes the row's centring instead.
+          <View>
+            <Badge text="DEMO MODE" tone="warn" />
+          </View>
+        ) : null}
         {hasDevices ? (
           <Btn label="Stop devices" kind="danger" small onPress={onStopDevices} />
         ) : null}
