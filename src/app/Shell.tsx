@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StatusBar as NativeStatusBar, Platform, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -97,7 +97,7 @@ type OverlayProps = {
   readonly state: ControllerState;
 };
 
-const EditorOverlay = memo(function EditorOverlay({
+function EditorOverlay({
   controller,
   state,
   seat,
@@ -124,13 +124,9 @@ const EditorOverlay = memo(function EditorOverlay({
       />
     </View>
   );
-});
+}
 
-const ChatOverlay = memo(function ChatOverlay({
-  controller,
-  state,
-  seat,
-}: OverlayProps & { readonly seat: Seat }) {
+function ChatOverlay({ controller, state, seat }: OverlayProps & { readonly seat: Seat }) {
   const feed = state.record?.feed;
   const entries = useMemo(
     () =>
@@ -161,7 +157,7 @@ const ChatOverlay = memo(function ChatOverlay({
       />
     </View>
   );
-});
+}
 
 function TabScreen({ controller, state, version }: ShellProps) {
   const record = state.record;
