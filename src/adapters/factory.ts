@@ -1,4 +1,4 @@
-import type { Seat } from '../core/record';
+import { keySlotOf, type Seat } from '../core/record';
 import type { BaseUrls } from './ai/base';
 import type { HttpRequest } from './ai/http';
 import { createCappedAiAdapter } from './cappedAdapter';
@@ -48,7 +48,7 @@ export class AdapterFactory {
       throw new Error(NO_REAL_DEVICES);
     }
     if (this.demo()) return new DemoSeatAdapter(seat, this.getTeam);
-    const slot = body.keySlot || seat.id;
+    const slot = keySlotOf(seat) ?? seat.id;
     return createCappedAiAdapter(
       body.provider,
       body.model,

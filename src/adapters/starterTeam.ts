@@ -1,10 +1,10 @@
-import type { AiBody, AppData, Seat } from '../core/record';
+import { SHARED_SLOT, type AiBody, type AppData, type Seat } from '../core/record';
 import { PROVIDERS, type ProviderId } from './catalogue';
 
 export type StarterTeam = Pick<AppData, 'cosSeatId' | 'seats' | 'units'>;
 
 /** The AI body a new seat starts with, on the provider's default model. */
-export function aiBody(provider: ProviderId, keySlot = 'shared'): AiBody {
+export function aiBody(provider: ProviderId, keySlot = SHARED_SLOT): AiBody {
   return { kind: 'ai', provider, model: PROVIDERS[provider].defaultModel, keySlot };
 }
 

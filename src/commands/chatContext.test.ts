@@ -1,5 +1,5 @@
 import { buildChatContext } from './chatContext';
-import type { FeedEntry, ReplyStep } from './entry';
+import type { FeedEntry, ReplyStep } from '../core/feed';
 
 let n = 0;
 function exchange(

@@ -1,6 +1,6 @@
 // The recent conversation with one seat, carried along with a chat message so that a request that
 // stands alone reads like the next turn of a conversation.
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 
 const MAX_SIDE = 600;
 

@@ -1,6 +1,6 @@
 import { emptyData, type AppData, type Seat } from '../core/record';
 import { CommandDispatcher, type CommandTarget, type DispatcherOptions } from './dispatcher';
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 import {
   FakeAdapter,
   fakeAdapters,

@@ -11,7 +11,7 @@ import type { SeatAdapter } from '../adapters/contract';
 import { CancelSource } from '../adapters/signal';
 import type { AppData, Seat } from '../core/record';
 import { buildChatContext, CHAT_LIMIT } from './chatContext';
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 import { runDirect, runDirectUnit, runWithCos, type RunContext } from './runner';
 
 export { buildChatContext };

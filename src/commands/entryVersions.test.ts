@@ -1,4 +1,4 @@
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 import { EntryVersions } from './entryVersions';
 
 const first: FeedEntry = {

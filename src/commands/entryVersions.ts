@@ -6,7 +6,7 @@
  * arrive in any order all end up in the entry, in the order they arrived. Once the final version is
  * reported nothing more is: a late change is ignored.
  */
-import { tally, type FeedEntry } from './entry';
+import { tally, type FeedEntry } from '../core/feed';
 
 export class EntryVersions {
   private current: FeedEntry;

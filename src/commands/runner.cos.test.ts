@@ -1,6 +1,6 @@
 import { adapterErrors } from '../adapters/errors';
 import type { Unit } from '../core/record';
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 import { routingPrompt, summaryPrompt } from './routing';
 import { runWithCos, summaryMessage } from './runner';
 import { seatSystemPrompt } from './systemPrompt';

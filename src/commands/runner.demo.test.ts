@@ -2,7 +2,7 @@
 import type { SeatAdapter } from '../adapters/contract';
 import { DemoSeatAdapter } from '../adapters/demo';
 import { starterTeam } from '../adapters/starterTeam';
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 import { runWithCos } from './runner';
 import { FakeAdapter } from './testing/fakeAdapter';
 import { testRun } from './testing/runContext';

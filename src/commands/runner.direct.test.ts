@@ -1,5 +1,5 @@
 import { AdapterError, adapterErrors } from '../adapters/errors';
-import type { FeedEntry } from './entry';
+import type { FeedEntry } from '../core/feed';
 import { runDirect } from './runner';
 import { aiSeat, deviceSeat, FakeAdapter, TEAM, type FakeReply } from './testing/fakeAdapter';
 import { T0, testRun } from './testing/runContext';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { adapterErrors } from '../adapters/errors';
 import { CancelSource } from '../adapters/signal';
-import { isFinalStatus, type FeedEntry } from './entry';
+import { isFinalStatus, type FeedEntry } from '../core/feed';
 import { runWithCos } from './runner';
 import { FakeAdapter, TEAM, type FakeReply } from './testing/fakeAdapter';
 

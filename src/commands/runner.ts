@@ -7,7 +7,7 @@
 import type { SeatAdapter, SendResult } from '../adapters/contract';
 import type { CancelSignal } from '../adapters/signal';
 import type { Seat, Unit } from '../core/record';
-import { interruptEntry, newId, type FeedEntry, type ReplyStep } from './entry';
+import { interruptEntry, newId, type FeedEntry, type ReplyStep } from '../core/feed';
 import { EntryVersions } from './entryVersions';
 import { errText, guardedSend, STOPPED } from './guardedSend';
 import { parseRouting, routingPrompt, summaryPrompt, type RoutingPlan } from './routing';

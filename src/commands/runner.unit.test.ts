@@ -1,6 +1,6 @@
 import { adapterErrors } from '../adapters/errors';
 import type { Unit } from '../core/record';
-import type { FeedEntry, ReplyStep } from './entry';
+import type { FeedEntry, ReplyStep } from '../core/feed';
 import { runDirectUnit } from './runner';
 import { seatSystemPrompt } from './systemPrompt';
 import { TEAM, teamAdapters, type FakeReply } from './testing/fakeAdapter';

@@ -1,6 +1,6 @@
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from './feed';
 import { AppController } from './controller';
 import type { KvStore } from './kvStore';
 import { createMemoryStore, type MemoryStore } from './memoryStore';

@@ -1,7 +1,7 @@
 import { DailyCap } from '../adapters/dailyCap';
 import type { HttpRequest } from '../adapters/ai/http';
 import { MemoryBackend } from '../adapters/keyStore';
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from './feed';
 import { AppController, type ControllerServices } from './controller';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { emptyData, type AppData, type Seat } from './record';

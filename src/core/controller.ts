@@ -21,8 +21,15 @@ import { KeyStore, kvKeyIndexStore, type KeyBackend } from '../adapters/keyStore
 import { starterTeam } from '../adapters/starterTeam';
 import { testCappedProviderKey } from '../adapters/cappedAdapter';
 import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
-import type { FeedEntry } from '../commands/entry';
-import { ensureRegistry, getPanel, setLead, type Registry, type RegistrySeat } from '../registry';
+import type { FeedEntry } from './feed';
+import {
+  ensureRegistry,
+  getPanel,
+  setLead,
+  type ConflictCode,
+  type Registry,
+  type RegistrySeat,
+} from '../registry';
 import {
   withConnection,
   withDemoTeam,
@@ -33,7 +40,7 @@ import {
   withUnitSaved,
 } from './edits';
 import type { KvStore } from './kvStore';
-import { emptyData, type AppData, type Seat, type Unit } from './record';
+import { emptyData, keySlotOf, SHARED_SLOT, type AppData, type Seat, type Unit } from './record';
 import { SaveChain } from './saveChain';
 import { loadData, saveData, StorageError, wipeData } from './storage';
 
@@ -80,11 +87,40 @@ const OVER_CAPACITY_LOAD =
 const LOAD_FAILED = 'Saved app data could not be loaded.';
 const RESET_FAILED = 'The app could not reset its saved data.';
 
-const CONFLICT_TEXT: Readonly<Record<string, string>> = {
-  replacement_lead_required: 'Assign a replacement panel lead before removing this seat.',
-  over_capacity: 'The registry supports up to 256 active seats.',
-};
 const OTHER_CONFLICT = 'This edit would leave the seat registry invalid.';
+
+// Every code has its words here, so a new conflict code fails to compile until it is given some.
+const CONFLICT_TEXT: Readonly<Record<ConflictCode, string>> = {
+  bad_schema: OTHER_CONFLICT,
+  active_with_retired_time: OTHER_CONFLICT,
+  alias_collision: OTHER_CONFLICT,
+  bad_name: OTHER_CONFLICT,
+  bad_slug: OTHER_CONFLICT,
+  capacity_range: OTHER_CONFLICT,
+  cycle: OTHER_CONFLICT,
+  depth_exceeded: OTHER_CONFLICT,
+  device_on_ai_seat: OTHER_CONFLICT,
+  device_required: OTHER_CONFLICT,
+  duplicate_name: OTHER_CONFLICT,
+  duplicate_panel_id: OTHER_CONFLICT,
+  duplicate_seat_id: OTHER_CONFLICT,
+  formation_member_not_device: OTHER_CONFLICT,
+  lead_missing: OTHER_CONFLICT,
+  lead_not_member: OTHER_CONFLICT,
+  lead_retired: OTHER_CONFLICT,
+  lead_unknown_seat: OTHER_CONFLICT,
+  multiple_roots: OTHER_CONFLICT,
+  no_root: OTHER_CONFLICT,
+  over_capacity: 'The registry supports up to 256 active seats.',
+  retired_without_time: OTHER_CONFLICT,
+  seat_leads_two_panels: OTHER_CONFLICT,
+  too_many_children: OTHER_CONFLICT,
+  unknown_panel_ref: OTHER_CONFLICT,
+  duplicate_legacy_id: OTHER_CONFLICT,
+  invalid_replacement_lead: OTHER_CONFLICT,
+  replacement_lead_required: 'Assign a replacement panel lead before removing this seat.',
+  revision_overflow: OTHER_CONFLICT,
+};
 
 const INITIAL: ControllerState = {
   record: undefined,
@@ -96,11 +132,6 @@ const INITIAL: ControllerState = {
   connectAgain: false,
   busy: false,
 };
-
-function ownKeySlot(seat: Seat): string | undefined {
-  if (seat.body.kind !== 'ai') return undefined;
-  return seat.body.keySlot || seat.id;
-}
 
 function isSimulatedDevice(seat: Seat): boolean {
   return seat.body.kind === 'device' && seat.body.transport === 'simulated';
@@ -196,7 +227,7 @@ export class AppController {
     if (edited.seats !== before.seats || edited.registry !== before.registry) {
       const outcome = ensureRegistry(edited);
       if (outcome.conflict !== undefined) {
-        this.alert(CONFLICT_TEXT[outcome.conflict] ?? OTHER_CONFLICT);
+        this.alert(CONFLICT_TEXT[outcome.conflict]);
         return false;
       }
       next = outcome.data;
@@ -217,7 +248,7 @@ export class AppController {
 
   /** Saves the key in the shared slot and connects; a failure to save it is the caller's. */
   connect = async (provider: ProviderId, model: string, key: string): Promise<void> => {
-    await this.keys.save('shared', key);
+    await this.keys.save(SHARED_SLOT, key);
     this.commit((data) => withConnection(data, provider, model, starterTeam(provider)));
     this.update({
       connectAgain: false,
@@ -255,8 +286,8 @@ export class AppController {
   deleteSeat = async (seatId: string): Promise<void> => {
     const seat = this.state.record?.seats.find((s) => s.id === seatId);
     if (!this.commit((data) => withSeatDeleted(data, seatId))) return;
-    const slot = seat ? ownKeySlot(seat) : undefined;
-    if (slot !== undefined && slot !== 'shared') {
+    const slot = seat ? keySlotOf(seat) : undefined;
+    if (slot !== undefined && slot !== SHARED_SLOT) {
       try {
         await this.keys.remove(slot);
       } catch {
@@ -352,9 +383,9 @@ export class AppController {
 
   /** Keys of every AI seat and the shared slot, then the record; the daily count stays. */
   clearAll = async (): Promise<void> => {
-    const slots = new Set<string>(['shared']);
+    const slots = new Set<string>([SHARED_SLOT]);
     for (const seat of this.state.record?.seats ?? []) {
-      const slot = ownKeySlot(seat);
+      const slot = keySlotOf(seat);
       if (slot !== undefined) slots.add(slot);
     }
     try {

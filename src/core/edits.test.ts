@@ -1,5 +1,5 @@
 import type { ProviderId } from '../adapters/catalogue';
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from './feed';
 import {
   withConnection,
   withDemoTeam,

@@ -3,8 +3,8 @@
  * gives back the very record it was given when it changes nothing.
  */
 import type { ProviderId } from '../adapters/catalogue';
-import { isFinalStatus, type FeedEntry } from '../commands/entry';
-import { addToTotals, type AppData, type Seat, type Unit } from './record';
+import { isFinalStatus, type FeedEntry } from './feed';
+import { addToTotals, SHARED_SLOT, type AppData, type Seat, type Unit } from './record';
 
 type Team = Pick<AppData, 'cosSeatId' | 'seats' | 'units'>;
 
@@ -58,7 +58,7 @@ export function withConnection(
     cosSeatId: team.cosSeatId,
     units: team.units,
     seats: team.seats.map((seat) =>
-      seat.body.kind === 'ai' && seat.body.keySlot === 'shared'
+      seat.body.kind === 'ai' && seat.body.keySlot === SHARED_SLOT
         ? { ...seat, body: { ...seat.body, provider, model } }
         : seat,
     ),

@@ -1,9 +1,11 @@
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from './feed';
 import {
   addToTotals,
   emptyData,
+  keySlotOf,
   sanitizeSeat,
   seatKind,
+  SHARED_SLOT,
   swapBody,
   type AiBody,
   type DeviceBody,
@@ -186,4 +188,27 @@ test.each<[string, Seat]>([
   ['device', { ...seat, body: robotBody }],
 ])('seatKind of a seat with a body of kind %s', (kind, s) => {
   expect(seatKind(s)).toBe(kind);
+});
+
+describe('keySlotOf', () => {
+  const seat = (body: Seat['body']): Seat => ({ id: 'a', name: 'A', role: '', body });
+  const ai = (keySlot: string): Seat['body'] => ({
+    kind: 'ai',
+    provider: 'openai',
+    model: 'm',
+    keySlot,
+  });
+
+  test.each<[string, Seat, string | undefined]>([
+    ['own slot', seat(ai('a-key')), 'a-key'],
+    ['the shared slot', seat(ai(SHARED_SLOT)), 'shared'],
+    ['empty slot reads as the seat id', seat(ai('')), 'a'],
+    [
+      'device has none',
+      seat({ kind: 'device', device: 'simulated-robot', transport: 'simulated' }),
+      undefined,
+    ],
+  ])('%s', (_, s, expected) => {
+    expect(keySlotOf(s)).toBe(expected);
+  });
 });

@@ -1,7 +1,9 @@
 // The app record: everything the app keeps about one user, held as one plain value and replaced whole.
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry, Usage } from './feed';
 import type { ProviderId } from '../adapters/catalogue';
 import type { Registry } from '../registry';
+
+export type { Usage } from './feed';
 
 export type AiBody = {
   readonly kind: 'ai';
@@ -45,11 +47,6 @@ export type Unit = {
   readonly name: string;
   readonly description: string;
   readonly memberSeatIds: readonly string[];
-};
-
-export type Usage = {
-  readonly inputTokens: number;
-  readonly outputTokens: number;
 };
 
 export type Totals = {
@@ -159,4 +156,15 @@ export function swapBody(seat: Seat, body: SeatBody, at: Date = new Date()): Sea
 
 export function seatKind(seat: Seat): SeatKind {
   return seat.body.kind;
+}
+
+/** The key slot every seat on the shared key points at. */
+export const SHARED_SLOT = 'shared';
+
+/**
+ * The slot whose key an AI seat uses: its own slot, or one named for the seat when none is set.
+ * This decides which secret deleting a seat or clearing everything removes; none for a device.
+ */
+export function keySlotOf(seat: Seat): string | undefined {
+  return seat.body.kind === 'ai' ? seat.body.keySlot || seat.id : undefined;
 }

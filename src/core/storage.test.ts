@@ -1,4 +1,4 @@
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from './feed';
 import { emptyRegistry } from '../registry';
 import { createMemoryStore, type MemoryStore } from './memoryStore';
 import { emptyData, type AppData, type Seat } from './record';

@@ -6,21 +6,23 @@
 // StorageError, and nothing is ever written while loading, so a refused record stays on disk
 // for a later version (or a reset the user chooses) to deal with. Failures of the store itself
 // reach the caller unchanged.
-import { interruptEntry, isFinalStatus } from '../commands/entry';
-import { ensureRegistry, projectRegistry, type Registry } from '../registry';
+import { interruptEntry, isFinalStatus } from './feed';
+import { ensureRegistry, projectRegistry, type ConflictCode, type Registry } from '../registry';
 import type { KvStore } from './kvStore';
 import { emptyData, sanitizeSeat, type AppData } from './record';
 
 export const APP_RECORD_KEY = 'tw_app_v1';
 export const MAX_STORED_FEED = 100;
 export const INVALID_APP_RECORD = 'invalid_app_record';
+
+export type StorageErrorCode = typeof INVALID_APP_RECORD | ConflictCode;
 export const INTERRUPTED_ERROR = 'The app closed before this finished.';
 
 /** `code` is INVALID_APP_RECORD or the registry conflict's code, such as "over_capacity". */
 export class StorageError extends Error {
-  readonly code: string;
+  readonly code: StorageErrorCode;
 
-  constructor(code: string, options?: { cause?: unknown }) {
+  constructor(code: StorageErrorCode, options?: { cause?: unknown }) {
     super(`The app record could not be used (${code})`, options);
     this.name = 'StorageError';
     this.code = code;

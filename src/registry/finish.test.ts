@@ -8,9 +8,9 @@ const before = registryWith({ rev: 4, seats: [seatRow('ada', { name: 'Ada' })] }
 describe('ok and fail', () => {
   test('make the two forms of a result', () => {
     expect(ok(before)).toEqual({ ok: true, value: before });
-    expect(fail('no_seat', 'No such seat.')).toEqual({
+    expect(fail('unknown_seat', 'No such seat.')).toEqual({
       ok: false,
-      code: 'no_seat',
+      code: 'unknown_seat',
       message: 'No such seat.',
     });
   });

@@ -1,14 +1,14 @@
 // The result of every registry editing operation, and the last step they all share.
 
 import { projectRegistry } from './project';
-import { MAX_REVISION, type Registry, type RegistryResult } from './types';
+import { MAX_REVISION, type OperationCode, type Registry, type RegistryResult } from './types';
 import { validateRegistry } from './validate';
 
 export function ok(value: Registry): RegistryResult {
   return { ok: true, value };
 }
 
-export function fail(code: string, message: string): RegistryResult {
+export function fail(code: OperationCode, message: string): RegistryResult {
   return { ok: false, code, message };
 }
 

@@ -9,6 +9,7 @@ import { sameStoredRegistry } from './same';
 import { rememberName, uniqueSlug } from './naming';
 import { cutText, trimText } from './text';
 import {
+  type ConflictCode,
   HARD_MAX_CAPACITY,
   MAX_NAME_LENGTH,
   MAX_REVISION,
@@ -108,8 +109,8 @@ function newSeat(id: string, roster: RosterSeat, name: string, panel: string, no
   });
 }
 
-type Refusal = { readonly conflict: string };
-const refuse = (conflict: string): Refusal => ({ conflict });
+type Refusal = { readonly conflict: ConflictCode };
+const refuse = (conflict: ConflictCode): Refusal => ({ conflict });
 
 function repairLeads(
   panels: readonly Panel[],
@@ -154,7 +155,11 @@ export function ensureRegistry<T extends RosterRecord>(
   now: string = new Date().toISOString(),
   overrides?: LeadOverrides,
 ): EnsureOutcome<T> {
-  const refused = (conflict: string): EnsureOutcome<T> => ({ data, changed: false, conflict });
+  const refused = (conflict: ConflictCode): EnsureOutcome<T> => ({
+    data,
+    changed: false,
+    conflict,
+  });
   const isNew = data.registry === undefined;
   const stored: unknown = isNew ? emptyRegistry() : data.registry;
   const [baseIssue] = validateRegistry(stored);

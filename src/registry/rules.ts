@@ -5,6 +5,7 @@
 import { depthLookup } from './queries';
 import { isGoodName, isBlank, normName } from './text';
 import {
+  type ValidationCode,
   HARD_MAX_CAPACITY,
   MAX_CHILDREN,
   MAX_DEPTH,
@@ -27,7 +28,7 @@ export function checkRules(registry: Registry, limits: ValidationLimits): Valida
   const maxChildren = limits.maxChildren ?? MAX_CHILDREN;
   const { seats, panels, capacity } = registry;
   const issues: ValidationIssue[] = [];
-  const issue = (code: string, path: string, message: string) =>
+  const issue = (code: ValidationCode, path: string, message: string) =>
     issues.push({ code, path, message });
 
   if (capacity < 1 || capacity > hardMax) {

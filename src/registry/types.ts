@@ -90,9 +90,80 @@ export type Registry = {
   readonly panels: readonly Panel[];
 };
 
+/** Every code validation reports: the shape phase's one, then the rule phase's. */
+export const VALIDATION_CODES = [
+  'bad_schema',
+  'active_with_retired_time',
+  'alias_collision',
+  'bad_name',
+  'bad_slug',
+  'capacity_range',
+  'cycle',
+  'depth_exceeded',
+  'device_on_ai_seat',
+  'device_required',
+  'duplicate_name',
+  'duplicate_panel_id',
+  'duplicate_seat_id',
+  'formation_member_not_device',
+  'lead_missing',
+  'lead_not_member',
+  'lead_retired',
+  'lead_unknown_seat',
+  'multiple_roots',
+  'no_root',
+  'over_capacity',
+  'retired_without_time',
+  'seat_leads_two_panels',
+  'too_many_children',
+  'unknown_panel_ref',
+] as const;
+export type ValidationCode = (typeof VALIDATION_CODES)[number];
+
+/** Every code an editing operation fails with. */
+export const OPERATION_CODES = [
+  'already_retired',
+  'bad_name',
+  'bad_slug',
+  'below_active',
+  'cannot_remove_root',
+  'capacity_full',
+  'capacity_range',
+  'depth_exceeded',
+  'device_required',
+  'empty_unit',
+  'has_children',
+  'has_members',
+  'id_taken',
+  'invalid_result',
+  'is_lead',
+  'lead_not_member',
+  'lead_retired',
+  'name_taken',
+  'no_change',
+  'not_retired',
+  'retired_seat',
+  'revision_overflow',
+  'too_many_children',
+  'unknown_panel',
+  'unknown_parent',
+  'unknown_seat',
+] as const;
+export type OperationCode = (typeof OPERATION_CODES)[number];
+
+/** Why reconciliation refused a roster: its own reasons, or the first validation finding. */
+export const CONFLICT_CODES = [
+  ...VALIDATION_CODES,
+  'duplicate_legacy_id',
+  'invalid_replacement_lead',
+  'replacement_lead_required',
+  'revision_overflow',
+] as const;
+export type ConflictCode = (typeof CONFLICT_CODES)[number];
+
 /** `path` is "" for the whole record, a field name, or a row such as "seats[3].name". */
 export type ValidationIssue = {
-  readonly code: string;
+  readonly code: ValidationCode;
   readonly path: string;
   readonly message: string;
 };
@@ -106,7 +177,7 @@ export type ValidationLimits = {
 
 export type RegistryResult =
   | { readonly ok: true; readonly value: Registry }
-  | { readonly ok: false; readonly code: string; readonly message: string };
+  | { readonly ok: false; readonly code: OperationCode; readonly message: string };
 
 // The roster as reconciliation reads it. These are structural stand-ins for the app record's
 // own types, so the registry imports nothing from outside itself while the app's record still
@@ -152,4 +223,4 @@ export type LeadOverrides = ReadonlyMap<string, string> | Readonly<Record<string
  */
 export type EnsureOutcome<T> =
   | { readonly data: T; readonly changed: boolean; readonly conflict?: undefined }
-  | { readonly data: T; readonly changed: false; readonly conflict: string };
+  | { readonly data: T; readonly changed: false; readonly conflict: ConflictCode };

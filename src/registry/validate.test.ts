@@ -10,7 +10,7 @@ import {
   seatRow,
 } from './testing/fixtures';
 import { fuzzRuns, fuzzSeed } from './testing/fuzz';
-import type { Registry, ValidationIssue } from './types';
+import type { Registry, ValidationCode, ValidationIssue } from './types';
 import { validateRegistry } from './validate';
 
 // Drafts are JSON values edited freely, wrong shapes included.
@@ -283,7 +283,7 @@ describe('shapes', () => {
 });
 
 describe('rules', () => {
-  const rule = (code: string, path: string, message: string) => ({ code, path, message });
+  const rule = (code: ValidationCode, path: string, message: string) => ({ code, path, message });
 
   test.each<Case>([
     [

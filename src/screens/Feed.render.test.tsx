@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { StepStatus } from '../commands/entry';
+import type { StepStatus } from '../core/feed';
 import { Feed } from './Feed';
 import { entry, feedProps, reply } from './feed/testEntries';
 

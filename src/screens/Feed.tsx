@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { CommandTarget } from '../commands/dispatcher';
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
 import { Badge, Btn, st } from './kit';
 import { Composer } from './feed/Composer';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { ScrollView } from 'react-native';
 
 import { starterTeam } from '../adapters/starterTeam';
-import type { FeedEntry } from '../commands/entry';
+import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import { entry, reply } from './feed/testEntries';
 import { SeatChat, type SeatChatProps } from './SeatChat';

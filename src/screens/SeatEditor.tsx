@@ -4,15 +4,13 @@ import { ScrollView, Text, View } from 'react-native';
 import { PROVIDERS, type ProviderId } from '../adapters/catalogue';
 import type { KeyStore } from '../adapters/keyStore';
 import type { PanelLeadAction } from '../core/controller';
-import type { Seat, SeatBody } from '../core/record';
+import { keySlotOf, SHARED_SLOT, type Seat, type SeatBody } from '../core/record';
 import {
   applyBody,
   firstAiBody,
   isNameAcceptable,
-  keySlotOf,
   newSeat,
   providerBody,
-  SHARED_SLOT,
   sharedKeyProvider,
   SIMULATED_ROBOT_BODY,
 } from './editor/bodyRules';

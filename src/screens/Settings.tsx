@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import type { KeyStore } from '../adapters/keyStore';
-import type { AppData } from '../core/record';
+import { SHARED_SLOT, type AppData } from '../core/record';
 import { useKeyMask } from './editor/useKeyMask';
 import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, Chip, confirm, st } from './kit';
@@ -49,7 +49,7 @@ export function Settings({
   onGoSeats,
   onClearAll,
 }: SettingsProps) {
-  const { mask } = useKeyMask(keys, 'shared', 'Unavailable');
+  const { mask } = useKeyMask(keys, SHARED_SLOT, 'Unavailable');
   const aiSeats = data.seats.filter((seat) => seat.body.kind === 'ai');
   const cos = aiSeats.find((seat) => seat.id === data.cosSeatId);
   const names = data.seats.map((seat) => seat.name).join(', ');

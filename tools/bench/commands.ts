@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { FakeAdapter, aiSeat, planReply } from '../../src/commands/testing/fakeAdapter';
-import type { FeedEntry } from '../../src/commands/entry';
+import type { FeedEntry } from '../../src/core/feed';
 import { runDirectUnit, runWithCos, type RunContext } from '../../src/commands/runner';
 import { CancelSource } from '../../src/adapters/signal';
 import type { Seat, Unit } from '../../src/core/record';

@@ -2,7 +2,7 @@
 // as a ratio to one JSON.stringify + JSON.parse round trip of the same record, all measured in
 // this run over the in-memory store. Figures only: nothing here passes or fails.
 
-import type { FeedEntry } from '../../src/commands/entry';
+import type { FeedEntry } from '../../src/core/feed';
 import { createMemoryStore } from '../../src/core/memoryStore';
 import { emptyData, type AppData } from '../../src/core/record';
 import { APP_RECORD_KEY, loadData, saveData } from '../../src/core/storage';

@@ -2,7 +2,7 @@
 import type { Seat, Unit } from '../../core/record';
 import type { SeatAdapter } from '../../adapters/contract';
 import { CancelSource } from '../../adapters/signal';
-import type { FeedEntry } from '../entry';
+import type { FeedEntry } from '../../core/feed';
 import type { RunContext } from '../runner';
 import { TEAM } from './fakeAdapter';
 

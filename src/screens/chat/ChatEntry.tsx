@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FeedEntry } from '../../commands/entry';
+import type { FeedEntry } from '../../core/feed';
 import { C, ErrorCard, st, WHITE, WorkingLine } from '../kit';
 
 /** The seat's answer: its error if anything failed, else its text, else a working line. */

@@ -2,9 +2,8 @@ import { Text, TextInput, View } from 'react-native';
 
 import { PROVIDERS, type ProviderId } from '../../adapters/catalogue';
 import { NO_KEY_SAVED } from '../../adapters/keyStore';
-import type { AiBody } from '../../core/record';
+import { SHARED_SLOT, type AiBody } from '../../core/record';
 import { Btn, Chip, st } from '../kit';
-import { SHARED_SLOT } from './bodyRules';
 import { e } from './styles';
 
 export type KeySectionProps = {

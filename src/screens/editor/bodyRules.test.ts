@@ -3,7 +3,6 @@ import {
   applyBody,
   firstAiBody,
   isNameAcceptable,
-  keySlotOf,
   newSeat,
   providerBody,
   sharedKeyProvider,
@@ -37,14 +36,6 @@ describe('newSeat', () => {
       body: ai('openai', 'gpt-6-luna', 'shared'),
     });
   });
-});
-
-test.each<[string, Seat, string | undefined]>([
-  ['own slot', seat('a', 'A', ai('openai', 'm', 'a-key')), 'a-key'],
-  ['empty slot reads as the seat id', seat('a', 'A', ai('openai', 'm', '')), 'a'],
-  ['device has none', robot, undefined],
-])('keySlotOf: %s', (_, s, expected) => {
-  expect(keySlotOf(s)).toBe(expected);
 });
 
 describe('sharedKeyProvider', () => {

@@ -2,14 +2,13 @@ import type { ProviderId } from '../../adapters/catalogue';
 import { PROVIDERS } from '../../adapters/catalogue';
 import { aiBody, newId } from '../../adapters/starterTeam';
 import {
+  SHARED_SLOT,
   swapBody,
   type AiBody,
   type DeviceBody,
   type Seat,
   type SeatBody,
 } from '../../core/record';
-
-export const SHARED_SLOT = 'shared';
 
 export const SIMULATED_ROBOT_BODY: DeviceBody = {
   kind: 'device',
@@ -20,11 +19,6 @@ export const SIMULATED_ROBOT_BODY: DeviceBody = {
 /** The working copy a new seat starts from. */
 export function newSeat(): Seat {
   return { id: newId('s'), name: '', role: '', body: aiBody('openai', SHARED_SLOT) };
-}
-
-/** The slot whose key an AI body uses; none for a device. */
-export function keySlotOf(seat: Seat): string | undefined {
-  return seat.body.kind === 'ai' ? seat.body.keySlot || seat.id : undefined;
 }
 
 /** The provider of the first other seat on the shared key. */

@@ -3,8 +3,7 @@ import { useCallback } from 'react';
 import type { ProviderId } from '../../adapters/catalogue';
 import { isAdapterError } from '../../adapters/errors';
 import { checkKeyShape, type KeyStore } from '../../adapters/keyStore';
-import type { Seat } from '../../core/record';
-import { keySlotOf } from './bodyRules';
+import { keySlotOf, type Seat } from '../../core/record';
 import type { Notice } from './Notice';
 
 export type TestPending = (provider: ProviderId, model: string, key: string) => Promise<string>;

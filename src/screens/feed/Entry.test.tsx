@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import type { FeedEntry, StepStatus } from '../../commands/entry';
+import type { FeedEntry, StepStatus } from '../../core/feed';
 import { C } from '../kit';
 import { Entry } from './Entry';
 import { StatusBadge } from './StatusBadge';

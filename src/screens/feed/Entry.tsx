@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isFinalStatus, unitTallies, type FeedEntry } from '../../commands/entry';
+import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { C, ErrorCard, st, WHITE, WorkingLine } from '../kit';
 import { captionOf, cosNameOf, costLine, entryOnlyError, tallyLine } from './entryText';
 import { Reply } from './Reply';

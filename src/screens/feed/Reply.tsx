@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ReplyStep } from '../../commands/entry';
+import type { ReplyStep } from '../../core/feed';
 import { st } from '../kit';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';

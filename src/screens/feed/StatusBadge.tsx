@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import type { StepStatus } from '../../commands/entry';
+import type { StepStatus } from '../../core/feed';
 import { Badge, type BadgeTone } from '../kit';
 
 export const STATUS_BADGES = {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { StepStatus } from '../../commands/entry';
+import type { StepStatus } from '../../core/feed';
 import { st } from '../kit';
 import { StatusBadge } from './StatusBadge';
 

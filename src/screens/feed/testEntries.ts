@@ -1,6 +1,6 @@
 // Small entry builders shared by the screen tests.
 import { starterTeam } from '../../adapters/starterTeam';
-import type { FeedEntry, ReplyStep } from '../../commands/entry';
+import type { FeedEntry, ReplyStep } from '../../core/feed';
 import type { FeedProps } from '../Feed';
 
 export const AT = '2026-03-04T15:07:00.000Z';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { DeviceTelemetry } from '../../adapters/contract';
 import type { KeyStore } from '../../adapters/keyStore';
-import type { Seat } from '../../core/record';
+import { keySlotOf, type Seat } from '../../core/record';
 import { useLoadGuard } from './useLoadGuard';
 
 export type TelemetryOf = (
@@ -37,7 +37,7 @@ export function useSeatLookups(
       const live = new Map<string, DeviceTelemetry>();
       for (const seat of seats) {
         if (seat.body.kind === 'ai' && !demo) {
-          masks.set(seat.id, await keys.masked(seat.body.keySlot || seat.id));
+          masks.set(seat.id, await keys.masked(keySlotOf(seat) ?? seat.id));
         }
         const record = await telemetry(seat);
         if (record) live.set(seat.id, record);

@@ -1,5 +1,10 @@
 // One command and everything that came of it, as kept in the feed.
-import type { Usage } from '../core/record';
+
+/** Token counts as a provider reported them. */
+export type Usage = {
+  readonly inputTokens: number;
+  readonly outputTokens: number;
+};
 
 export const ENTRY_STATUSES = ['routing', 'working', 'summarizing', 'done', 'error'] as const;
 export type EntryStatus = (typeof ENTRY_STATUSES)[number];

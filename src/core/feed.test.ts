@@ -6,7 +6,7 @@ import {
   type FeedEntry,
   type ReplyStep,
   type StepStatus,
-} from './entry';
+} from './feed';
 
 const base: FeedEntry = {
   id: 'e1',
