@@ -1,26 +1,28 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { C, st, WHITE } from '../screens/kit';
+import { usePalette, useStyles } from '../screens/kit';
 
 export const DemoBanner = memo(function DemoBanner({
   onConnect,
 }: {
   readonly onConnect: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View
       style={[
-        st.row,
+        styles.row,
         {
-          backgroundColor: C.warnSoft,
+          backgroundColor: colors.warnSoft,
           paddingHorizontal: 16,
           paddingVertical: 8,
           flexWrap: 'nowrap',
         },
       ]}
     >
-      <Text style={[st.small, { flex: 1, color: C.warn, fontWeight: '700' }]}>
+      <Text style={[styles.small, { flex: 1, color: colors.warn, fontWeight: '700' }]}>
         DEMO: canned replies, no real AI.
       </Text>
       <Pressable
@@ -28,13 +30,13 @@ export const DemoBanner = memo(function DemoBanner({
         accessibilityLabel="Connect my AI"
         onPress={onConnect}
         style={{
-          backgroundColor: C.brand,
+          backgroundColor: colors.brand,
           borderRadius: 8,
           paddingHorizontal: 10,
           paddingVertical: 5,
         }}
       >
-        <Text style={{ color: WHITE, fontSize: 12, fontWeight: '700' }}>Connect my AI</Text>
+        <Text style={{ color: colors.onFill, fontSize: 12, fontWeight: '700' }}>Connect my AI</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { Btn, confirm, st } from '../screens/kit';
+import { Btn, confirm, useStyles } from '../screens/kit';
 
 export type LoadFailureProps = {
   readonly message: string;
@@ -9,9 +9,10 @@ export type LoadFailureProps = {
 };
 
 export function LoadFailure({ message, onRetry, onErase }: LoadFailureProps) {
+  const styles = useStyles();
   return (
-    <View style={[st.root, st.body, { alignItems: 'center', justifyContent: 'center' }]}>
-      <Text style={[st.p, { textAlign: 'center' }]}>
+    <View style={[styles.root, styles.body, { alignItems: 'center', justifyContent: 'center' }]}>
+      <Text style={[styles.p, { textAlign: 'center' }]}>
         {message} The original record is preserved.
       </Text>
       <Btn label="Retry load" onPress={onRetry} />

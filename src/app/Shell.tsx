@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import type { AppController, ControllerState, Tab } from '../core/controller';
 import type { Seat } from '../core/record';
-import { C, st } from '../screens/kit';
+import { usePalette, useStyles } from '../screens/kit';
 import { Feed } from '../screens/Feed';
 import { Onboarding } from '../screens/Onboarding';
 import { SeatChat } from '../screens/SeatChat';
@@ -29,6 +29,8 @@ export type ShellProps = {
 
 /** Chooses what is on screen from the controller's state and hands each screen its part. */
 export function Shell({ controller, state, version }: ShellProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   useHardwareBack(controller, state.record?.onboarded === true);
 
   if (state.loadError !== undefined) {
@@ -42,14 +44,14 @@ export function Shell({ controller, state, version }: ShellProps) {
   }
   if (!state.record) {
     return (
-      <View style={[st.root, { alignItems: 'center', justifyContent: 'center' }]}>
-        <ActivityIndicator size="large" color={C.brand} />
+      <View style={[styles.root, { alignItems: 'center', justifyContent: 'center' }]}>
+        <ActivityIndicator size="large" color={colors.brand} />
       </View>
     );
   }
   if (!state.record.onboarded || state.connectAgain) {
     return (
-      <View style={[st.root, { paddingTop: INSETS.top }]}>
+      <View style={[styles.root, { paddingTop: INSETS.top }]}>
         <StatusBar style="dark" />
         <Onboarding
           startAt={state.connectAgain ? 'connect' : 'welcome'}
@@ -66,6 +68,7 @@ export function Shell({ controller, state, version }: ShellProps) {
 }
 
 function MainLayout({ controller, state, version }: ShellProps) {
+  const styles = useStyles();
   const record = state.record;
   const chatSeat = useMemo(
     () => record?.seats.find((seat) => seat.id === state.chatSeatId),
@@ -84,7 +87,7 @@ function MainLayout({ controller, state, version }: ShellProps) {
   }
 
   return (
-    <View style={[st.root, { paddingTop: INSETS.top }]}>
+    <View style={[styles.root, { paddingTop: INSETS.top }]}>
       <StatusBar style="dark" />
       {record.demoMode ? <DemoBanner onConnect={controller.showConnect} /> : null}
       {content}

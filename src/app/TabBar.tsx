@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Tab } from '../core/controller';
-import { st } from '../screens/kit';
+import { useStyles } from '../screens/kit';
 import { TABS } from './navigation';
 
 export type TabBarProps = {
@@ -12,8 +12,9 @@ export type TabBarProps = {
 };
 
 export const TabBar = memo(function TabBar({ tab, onSelect, bottomInset }: TabBarProps) {
+  const styles = useStyles();
   return (
-    <View accessibilityRole="tablist" style={[st.tabs, { paddingBottom: bottomInset }]}>
+    <View accessibilityRole="tablist" style={[styles.tabs, { paddingBottom: bottomInset }]}>
       {TABS.map(({ id, label, glyph }) => {
         const on = id === tab;
         return (
@@ -24,11 +25,11 @@ export const TabBar = memo(function TabBar({ tab, onSelect, bottomInset }: TabBa
             accessibilityState={{ selected: on }}
             aria-selected={on}
             onPress={() => onSelect(id)}
-            style={st.tab}
+            style={styles.tab}
           >
-            <View style={[st.tabPill, on && st.tabPillOn]}>
-              <Text style={[st.tabIcon, on && st.tabOn]}>{glyph}</Text>
-              <Text style={[st.tabText, on && st.tabOn]}>{label}</Text>
+            <View style={[styles.tabPill, on && styles.tabPillOn]}>
+              <Text style={[styles.tabIcon, on && styles.tabOn]}>{glyph}</Text>
+              <Text style={[styles.tabText, on && styles.tabOn]}>{label}</Text>
             </View>
           </Pressable>
         );

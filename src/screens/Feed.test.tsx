@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { Seat } from '../core/record';
 import { Feed, type FeedProps } from './Feed';
-import { C } from './kit';
+import { lightPalette } from './kit';
 import { entry, feedProps as props, TEAM as team } from './feed/testEntries';
 
 const [cos, writer, researcher, robot] = team.seats as [Seat, Seat, Seat, Seat];
@@ -47,11 +47,11 @@ describe('header', () => {
     render(<Feed {...props({ ...over, onStopDevices })} />);
     const badge = screen.queryByText('DEMO MODE');
     expect(badge !== null).toBe(demoBadge);
-    if (badge) expect(badge).toHaveStyle({ color: C.warn });
+    if (badge) expect(badge).toHaveStyle({ color: lightPalette.warn });
     const button = screen.queryByRole('button', { name: 'Stop devices' });
     expect(button !== null).toBe(stopDevices);
     if (button) {
-      expect(button).toHaveStyle({ backgroundColor: C.stop });
+      expect(button).toHaveStyle({ backgroundColor: lightPalette.stop });
       fireEvent.press(button);
       expect(onStopDevices).toHaveBeenCalledTimes(1);
     }
@@ -211,7 +211,7 @@ describe('sending', () => {
     expect(screen.queryByTestId('send')).toBeNull();
     const stop = screen.getByTestId('stop');
     expect(stop).toHaveAccessibleName('Stop');
-    expect(stop).toHaveStyle({ backgroundColor: C.stop });
+    expect(stop).toHaveStyle({ backgroundColor: lightPalette.stop });
     fireEvent.press(stop);
     expect(p.onStop).toHaveBeenCalledTimes(1);
     fireEvent.changeText(field(), 'Next command');

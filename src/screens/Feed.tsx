@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { Badge, Btn, st } from './kit';
+import { Badge, Btn, useStyles } from './kit';
 import { Composer } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
@@ -27,7 +27,7 @@ export type FeedProps = {
 
 const SCROLL_DELAY_MS = 50;
 
-const renderEntry: ListRenderItem<FeedEntry> = ({ item }) => <Entry e={item} />;
+const renderEntry: ListRenderItem<FeedEntry> = ({ item }) => <Entry entry={item} />;
 const entryKey = (e: FeedEntry): string => e.id;
 
 export function Feed({
@@ -43,6 +43,7 @@ export function Feed({
   onGoTeam,
   onStopDevices,
 }: FeedProps) {
+  const styles = useStyles();
   const list = useRef<FlatList<FeedEntry>>(null);
   const hasSeats = seats.length > 0;
   const hasDevices = seats.some((seat) => seat.body.kind === 'device');
@@ -55,9 +56,9 @@ export function Feed({
   }, [feed]);
 
   return (
-    <View style={st.root}>
-      <View style={[st.header, local.header]}>
-        <Text accessibilityRole="header" style={[st.h1, local.title]}>
+    <View style={styles.root}>
+      <View style={[styles.header, local.header]}>
+        <Text accessibilityRole="header" style={[styles.h1, local.title]}>
           Command
         </Text>
         {demo ? (
@@ -72,7 +73,7 @@ export function Feed({
         ) : null}
       </View>
       {feed.length === 0 ? (
-        <View style={[st.body, local.fill]}>
+        <View style={[styles.body, local.fill]}>
           {hasSeats ? <TryCommandCard /> : <NoSeatsCard onGoTeam={onGoTeam} />}
         </View>
       ) : (

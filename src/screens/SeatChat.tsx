@@ -5,7 +5,7 @@ import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import { ChatEntry } from './chat/ChatEntry';
 import { subtitleOf, suggestionsFor } from './chat/suggestions';
-import { Badge, Btn, C, MessageField, SendOrStop, st } from './kit';
+import { Badge, Btn, createStyles, MessageField, SendOrStop, useStyles, type Palette } from './kit';
 
 export type SeatChatProps = {
   readonly seat: Seat;
@@ -29,6 +29,8 @@ export function SeatChat({
   onEdit,
   onClose,
 }: SeatChatProps) {
+  const local = useLocalStyles();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const list = useRef<ScrollView>(null);
   const trimmed = text.trim();
@@ -43,14 +45,14 @@ export function SeatChat({
   const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 
   return (
-    <View style={st.root}>
-      <View style={[st.header, st.row, local.nowrap]}>
+    <View style={styles.root}>
+      <View style={[styles.header, styles.row, local.nowrap]}>
         <Btn label="← Back" kind="ghost" small onPress={onClose} />
         <View style={local.grow}>
-          <Text accessibilityRole="header" style={st.h1} numberOfLines={1}>
+          <Text accessibilityRole="header" style={styles.h1} numberOfLines={1}>
             {seat.name}
           </Text>
-          <Text style={st.sub} numberOfLines={1}>
+          <Text style={styles.sub} numberOfLines={1}>
             {subtitleOf(seat)}
           </Text>
         </View>
@@ -59,7 +61,7 @@ export function SeatChat({
       <ScrollView
         ref={list}
         style={local.grow}
-        contentContainerStyle={st.body}
+        contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={scrollToEnd}
       >
@@ -67,7 +69,7 @@ export function SeatChat({
         {entries.length === 0 ? <TryMessage seat={seat} onPick={setText} /> : null}
         <Exchanges entries={entries} seatId={seat.id} />
       </ScrollView>
-      <View style={[st.row, local.nowrap, local.bar]}>
+      <View style={[styles.row, local.nowrap, local.bar]}>
         <MessageField
           label="Message"
           placeholder={`Message ${seat.name}…`}
@@ -99,11 +101,12 @@ const TryMessage = memo(function TryMessage({
   readonly seat: Seat;
   readonly onPick: (text: string) => void;
 }) {
+  const styles = useStyles();
   const role = seat.role.trim();
   return (
-    <View style={st.card}>
-      <Text style={st.h3}>Try a message</Text>
-      {role ? <Text style={st.sub}>{seat.role}</Text> : null}
+    <View style={styles.card}>
+      <Text style={styles.h3}>Try a message</Text>
+      {role ? <Text style={styles.sub}>{seat.role}</Text> : null}
       {suggestionsFor(seat).map((message) => (
         <Btn key={message} label={message} kind="ghost" onPress={() => onPick(message)} />
       ))}
@@ -111,15 +114,17 @@ const TryMessage = memo(function TryMessage({
   );
 });
 
-const local = StyleSheet.create({
-  nowrap: { flexWrap: 'nowrap' },
-  grow: { flex: 1 },
-  bar: {
-    backgroundColor: C.card,
-    borderTopWidth: 1,
-    borderTopColor: C.line,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    alignItems: 'flex-end',
-  },
-});
+const useLocalStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({
+    nowrap: { flexWrap: 'nowrap' },
+    grow: { flex: 1 },
+    bar: {
+      backgroundColor: colors.card,
+      borderTopWidth: 1,
+      borderTopColor: colors.line,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      alignItems: 'flex-end',
+    },
+  }),
+);

@@ -18,7 +18,7 @@ import { BodySection } from './editor/BodySection';
 import { KeySection } from './editor/KeySection';
 import { LimitedField } from './editor/LimitedField';
 import { NoticeLine, type Notice } from './editor/Notice';
-import { e } from './editor/styles';
+import { useEditorStyles } from './editor/styles';
 import { useKeyMask } from './editor/useKeyMask';
 import {
   useConnectionTest,
@@ -26,7 +26,7 @@ import {
   type TestPending,
   type TestSeat,
 } from './editor/useSeatTests';
-import { Btn, confirm, st } from './kit';
+import { Btn, confirm, useStyles } from './kit';
 import { ScreenHeader } from './seats/ScreenHeader';
 
 export type SeatEditorProps = {
@@ -68,6 +68,8 @@ export function SeatEditor({
   panelLeadAction,
   onMakeCos,
 }: SeatEditorProps) {
+  const styles = useStyles();
+  const editorStyles = useEditorStyles();
   const [working, setWorking] = useState<Seat>(() => seat ?? newSeat());
   const [newKey, setNewKey] = useState('');
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
@@ -133,10 +135,10 @@ export function SeatEditor({
   const canMakeCos = seat !== undefined && seat.body.kind === 'ai' && body.kind === 'ai' && !isCos;
 
   return (
-    <ScrollView style={st.root} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
       <ScreenHeader title={seat ? `Edit ${seat.name}` : 'Add a seat'} />
-      <View style={st.body}>
-        <Text style={st.label}>Name</Text>
+      <View style={styles.body}>
+        <Text style={styles.label}>Name</Text>
         <LimitedField
           label="Seat name"
           placeholder="e.g. Writer"
@@ -144,7 +146,7 @@ export function SeatEditor({
           value={working.name}
           onChangeText={(name) => edit({ name })}
         />
-        <Text style={st.label}>What is this seat good at? (plain words)</Text>
+        <Text style={styles.label}>What is this seat good at? (plain words)</Text>
         <LimitedField
           label="Role"
           placeholder="e.g. Drafts friendly emails and posts"
@@ -153,7 +155,7 @@ export function SeatEditor({
           value={working.role}
           onChangeText={(role) => edit({ role })}
         />
-        <Text style={st.label}>Instructions for this seat</Text>
+        <Text style={styles.label}>Instructions for this seat</Text>
         <LimitedField
           label="Instructions for this seat"
           placeholder="e.g. Keep answers short."
@@ -193,16 +195,16 @@ export function SeatEditor({
         />
         <NoticeLine notice={notice} />
         {body.kind === 'ai' && !demo ? (
-          <Text style={st.small}>
+          <Text style={styles.small}>
             {`Testing sends one tiny message to ${PROVIDERS[body.provider].company}. It may cost a fraction of a cent.`}
           </Text>
         ) : null}
-        <View style={st.row}>
+        <View style={styles.row}>
           <Btn label="Save" disabled={!acceptable} onPress={save} />
           <Btn label="Cancel" kind="ghost" onPress={onClose} />
         </View>
         {working.name.trim() !== '' && !acceptable ? (
-          <Text style={[st.sub, e.err]}>Another seat already has that name.</Text>
+          <Text style={[styles.sub, editorStyles.err]}>Another seat already has that name.</Text>
         ) : null}
         {canMakeCos ? (
           <Btn label="Make Chief of Staff" kind="ghost" onPress={() => onMakeCos(working.id)} />

@@ -4,7 +4,7 @@ import type { KeyStore } from '../adapters/keyStore';
 import type { UnitEdit } from '../core/controller';
 import type { Seat, Unit } from '../core/record';
 import { ScreenHeader } from './seats/ScreenHeader';
-import { Btn, st } from './kit';
+import { Btn, useStyles } from './kit';
 import { SeatCard } from './seats/SeatCard';
 import { UnitEditor } from './seats/UnitEditor';
 import { useSeatLookups, type TelemetryOf } from './seats/useSeatLookups';
@@ -33,14 +33,15 @@ const UNITS_NOTE =
   'A unit is a group of seats you can command together, like a squad of robots or a writing desk. Your Chief of Staff can send work to a whole unit.';
 
 export function Seats(props: SeatsProps) {
+  const styles = useStyles();
   const { seats, cosSeatId, keys, demo, advanced, telemetry, onEdit, onChat } = props;
   const { masks, live } = useSeatLookups(seats, demo, keys, telemetry);
   const addSeat = <Btn label="+ Add a seat" onPress={() => onEdit()} />;
 
   return (
-    <ScrollView style={st.root} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
       <ScreenHeader title="Seats" />
-      <View style={st.body}>
+      <View style={styles.body}>
         {addSeat}
         {seats.map((seat) => (
           <SeatCard
@@ -77,6 +78,7 @@ function UnitsSection({
   onSaveUnit,
   onDeleteUnit,
 }: SeatsProps) {
+  const styles = useStyles();
   const close = () => onUnitEdit(null);
   const save = (unit: Unit) => {
     onSaveUnit(unit);
@@ -88,8 +90,8 @@ function UnitsSection({
   };
   return (
     <>
-      <Text style={st.h2}>Units</Text>
-      <Text style={st.sub}>{UNITS_NOTE}</Text>
+      <Text style={styles.h2}>Units</Text>
+      <Text style={styles.sub}>{UNITS_NOTE}</Text>
       {units.map((unit) =>
         unitEdit !== null && unitEdit !== 'new' && unitEdit.id === unit.id ? (
           <UnitEditor
@@ -101,9 +103,9 @@ function UnitsSection({
             onClose={close}
           />
         ) : (
-          <View key={unit.id} style={st.card}>
-            <Text style={st.h3}>{unit.name}</Text>
-            <Text style={st.sub}>{memberNames(unit, seats)}</Text>
+          <View key={unit.id} style={styles.card}>
+            <Text style={styles.h3}>{unit.name}</Text>
+            <Text style={styles.sub}>{memberNames(unit, seats)}</Text>
             <Btn label="Edit" kind="ghost" small onPress={() => onUnitEdit(unit)} />
           </View>
         ),

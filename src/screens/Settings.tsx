@@ -4,7 +4,7 @@ import type { KeyStore } from '../adapters/keyStore';
 import { SHARED_SLOT, type AppData } from '../core/record';
 import { useKeyMask } from './editor/useKeyMask';
 import { ScreenHeader } from './seats/ScreenHeader';
-import { Btn, Chip, confirm, st } from './kit';
+import { Btn, Chip, confirm, useStyles } from './kit';
 import { bodyLabel } from './seats/bodyLabel';
 import { DailyCapCard } from './settings/DailyCapCard';
 import { plural } from './settings/plural';
@@ -49,36 +49,37 @@ export function Settings({
   onGoSeats,
   onClearAll,
 }: SettingsProps) {
+  const styles = useStyles();
   const { mask } = useKeyMask(keys, SHARED_SLOT, 'Unavailable');
   const aiSeats = data.seats.filter((seat) => seat.body.kind === 'ai');
   const cos = aiSeats.find((seat) => seat.id === data.cosSeatId);
   const names = data.seats.map((seat) => seat.name).join(', ');
 
   return (
-    <ScrollView style={st.root}>
+    <ScrollView style={styles.root}>
       <ScreenHeader title="Settings" />
-      <View style={st.body}>
-        <View style={st.card}>
-          <Text style={st.h3}>AI connection</Text>
-          <Text style={st.sub}>
+      <View style={styles.body}>
+        <View style={styles.card}>
+          <Text style={styles.h3}>AI connection</Text>
+          <Text style={styles.sub}>
             {cos ? `Chief of Staff · ${bodyLabel(cos.body)}` : 'No AI Chief of Staff selected'}
           </Text>
-          <Text style={st.sub}>{`Shared key: ${mask}`}</Text>
+          <Text style={styles.sub}>{`Shared key: ${mask}`}</Text>
           <Btn label="Change AI or key" kind="ghost" onPress={onConnect} />
         </View>
         <DailyCapCard />
-        <View style={st.card}>
-          <Text style={st.h3}>Seats</Text>
+        <View style={styles.card}>
+          <Text style={styles.h3}>Seats</Text>
           <Text
-            style={st.sub}
+            style={styles.sub}
           >{`${plural(data.seats.length, 'seat')}: ${names || 'none yet'}`}</Text>
           <Btn label="Manage seats" kind="ghost" small onPress={onGoSeats} />
         </View>
-        <View style={st.card}>
-          <Text style={st.h3}>Chief of Staff</Text>
-          <Text style={st.sub}>{COS_NOTE}</Text>
+        <View style={styles.card}>
+          <Text style={styles.h3}>Chief of Staff</Text>
+          <Text style={styles.sub}>{COS_NOTE}</Text>
           {aiSeats.length > 0 ? (
-            <View style={st.row}>
+            <View style={styles.row}>
               {aiSeats.map((seat) => (
                 <Chip
                   key={seat.id}
@@ -89,7 +90,7 @@ export function Settings({
               ))}
             </View>
           ) : (
-            <Text style={st.sub}>Add an AI seat first.</Text>
+            <Text style={styles.sub}>Add an AI seat first.</Text>
           )}
         </View>
         <SwitchCard
@@ -106,9 +107,9 @@ export function Settings({
           onChange={onAdvanced}
         />
         <SpendingCard totals={data.totals} onResetTotals={onResetTotals} />
-        <View style={st.card}>
-          <Text style={st.h3}>Privacy and data</Text>
-          <Text style={st.sub}>{PRIVACY_NOTE}</Text>
+        <View style={styles.card}>
+          <Text style={styles.h3}>Privacy and data</Text>
+          <Text style={styles.sub}>{PRIVACY_NOTE}</Text>
           <Btn
             label="Clear command history"
             kind="ghost"
@@ -135,11 +136,11 @@ export function Settings({
             }
           />
         </View>
-        <View style={st.card}>
-          <Text style={st.h3}>About</Text>
-          <Text style={st.sub}>{`Tarnwick ${version} (${build})`}</Text>
-          <Text style={st.sub}>{ABOUT_NOTE}</Text>
-          <Text style={st.small}>
+        <View style={styles.card}>
+          <Text style={styles.h3}>About</Text>
+          <Text style={styles.sub}>{`Tarnwick ${version} (${build})`}</Text>
+          <Text style={styles.sub}>{ABOUT_NOTE}</Text>
+          <Text style={styles.small}>
             Test build. Real robot and drone connections are not in this version.
           </Text>
         </View>

@@ -2,17 +2,19 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '../../core/feed';
-import { C, ErrorCard, st, WHITE, WorkingLine } from '../kit';
+import { createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
 
 /** The seat's answer: its error if anything failed, else its text, else a working line. */
 function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string }) {
+  const local = useLocalStyles();
+  const styles = useStyles();
   const reply = e.replies.find((r) => r.seatId === seatId);
   const error = reply?.error || e.error || e.summary?.error;
   if (error) return <ErrorCard message={error} />;
   if (reply?.text) {
     return (
-      <View style={[st.card, local.answer]}>
-        <Text selectable style={st.p}>
+      <View style={[styles.card, local.answer]}>
+        <Text selectable style={styles.p}>
           {reply.text}
         </Text>
       </View>
@@ -29,9 +31,11 @@ export const ChatEntry = memo(function ChatEntry({
   readonly e: FeedEntry;
   readonly seatId: string;
 }) {
+  const local = useLocalStyles();
+  const styles = useStyles();
   return (
     <View style={local.column}>
-      <View style={[st.card, local.bubble]}>
+      <View style={[styles.card, local.bubble]}>
         <Text selectable style={local.command}>
           {e.command}
         </Text>
@@ -41,14 +45,16 @@ export const ChatEntry = memo(function ChatEntry({
   );
 });
 
-const local = StyleSheet.create({
-  column: { gap: 8 },
-  bubble: {
-    alignSelf: 'flex-end',
-    maxWidth: '88%',
-    backgroundColor: C.brand,
-    borderColor: C.brand,
-  },
-  command: { color: WHITE, fontSize: 15 },
-  answer: { alignSelf: 'flex-start', maxWidth: '88%' },
-});
+const useLocalStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({
+    column: { gap: 8 },
+    bubble: {
+      alignSelf: 'flex-end',
+      maxWidth: '88%',
+      backgroundColor: colors.brand,
+      borderColor: colors.brand,
+    },
+    command: { color: colors.onFill, fontSize: 15 },
+    answer: { alignSelf: 'flex-start', maxWidth: '88%' },
+  }),
+);

@@ -2,7 +2,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { modelInfo, PROVIDER_ORDER, PROVIDERS, type ProviderId } from '../../adapters/catalogue';
 import type { AiBody, SeatBody } from '../../core/record';
-import { Chip, st } from '../kit';
+import { Chip, useStyles } from '../kit';
 
 const ROBOT_NOTE =
   'A practice robot that lives inside the app. It understands simple moves: forward, back, left, right, patrol, return home, status, stop. Real robots and drones come in a later version.';
@@ -27,14 +27,15 @@ function priceLine(provider: ProviderId, model: string): string | undefined {
 
 /** The body chooser: the kind, and for an AI body its provider and model. */
 export function BodySection(props: BodySectionProps) {
+  const styles = useStyles();
   const { body, onKind } = props;
   return (
     <>
-      <Text style={st.h2}>Body</Text>
-      <Text style={st.sub}>
+      <Text style={styles.h2}>Body</Text>
+      <Text style={styles.sub}>
         What this seat runs on. You can swap it later; the name, role and history stay.
       </Text>
-      <View style={st.row}>
+      <View style={styles.row}>
         <Chip label="AI model" on={body.kind === 'ai'} onPress={() => onKind('ai')} />
         <Chip
           label="Simulated robot"
@@ -43,7 +44,7 @@ export function BodySection(props: BodySectionProps) {
         />
       </View>
       {body.kind === 'device' ? (
-        <Text style={st.sub}>{ROBOT_NOTE}</Text>
+        <Text style={styles.sub}>{ROBOT_NOTE}</Text>
       ) : (
         <AiChoices {...props} body={body} />
       )}
@@ -60,12 +61,13 @@ function AiChoices({
   onCustom,
   onModelId,
 }: BodySectionProps & { readonly body: AiBody }) {
+  const styles = useStyles();
   const listed = modelInfo(body.provider, body.model) !== undefined;
   const price = priceLine(body.provider, body.model);
   return (
     <>
-      <Text style={st.label}>Provider</Text>
-      <View style={st.row}>
+      <Text style={styles.label}>Provider</Text>
+      <View style={styles.row}>
         {PROVIDER_ORDER.map((id) => (
           <Chip
             key={id}
@@ -75,8 +77,8 @@ function AiChoices({
           />
         ))}
       </View>
-      <Text style={st.label}>Model</Text>
-      <View style={st.row}>
+      <Text style={styles.label}>Model</Text>
+      <View style={styles.row}>
         {PROVIDERS[body.provider].models.map((m) => (
           <Chip
             key={m.id}
@@ -89,7 +91,7 @@ function AiChoices({
       </View>
       {custom || !listed ? (
         <TextInput
-          style={st.field}
+          style={styles.field}
           accessibilityLabel="Model id"
           placeholder="exact model id"
           autoCapitalize="none"
@@ -97,7 +99,7 @@ function AiChoices({
           onChangeText={onModelId}
         />
       ) : null}
-      {price !== undefined ? <Text style={st.small}>{price}</Text> : null}
+      {price !== undefined ? <Text style={styles.small}>{price}</Text> : null}
     </>
   );
 }

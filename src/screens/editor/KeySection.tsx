@@ -3,8 +3,8 @@ import { Text, TextInput, View } from 'react-native';
 import { PROVIDERS, type ProviderId } from '../../adapters/catalogue';
 import { NO_KEY_SAVED } from '../../adapters/keyStore';
 import { SHARED_SLOT, type AiBody } from '../../core/record';
-import { Btn, Chip, st } from '../kit';
-import { e } from './styles';
+import { Btn, Chip, useStyles } from '../kit';
+import { useEditorStyles } from './styles';
 
 export type KeySectionProps = {
   readonly body: AiBody;
@@ -29,24 +29,26 @@ export function KeySection({
   onSaveKey,
   onRemoveKey,
 }: KeySectionProps) {
+  const styles = useStyles();
+  const editorStyles = useEditorStyles();
   const shared = body.keySlot === SHARED_SLOT;
   const provider = PROVIDERS[body.provider];
   const clash = shared && sharedProvider !== undefined && sharedProvider !== body.provider;
   return (
     <>
-      <Text style={st.label}>API key</Text>
-      <View style={st.row}>
+      <Text style={styles.label}>API key</Text>
+      <View style={styles.row}>
         <Chip label="Shared key" on={shared} onPress={() => onSlot(true)} />
         <Chip label="Own key" on={!shared} onPress={() => onSlot(false)} />
       </View>
       {clash ? (
-        <Text style={[st.sub, e.warn]}>
+        <Text style={[styles.sub, editorStyles.warn]}>
           {`The shared key is used by ${PROVIDERS[sharedProvider].label} seats. For ${provider.label}, choose “Own key”.`}
         </Text>
       ) : null}
-      <Text style={st.sub}>Saved key: {demo ? 'not needed in demo mode' : mask}</Text>
+      <Text style={styles.sub}>Saved key: {demo ? 'not needed in demo mode' : mask}</Text>
       <TextInput
-        style={st.field}
+        style={styles.field}
         accessibilityLabel="Paste API key"
         placeholder={`Paste a new key (${provider.keyHint})`}
         value={newKey}
@@ -55,7 +57,7 @@ export function KeySection({
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <View style={st.row}>
+      <View style={styles.row}>
         <Btn label="Test and save key" small disabled={newKey === ''} onPress={onSaveKey} />
         {mask !== NO_KEY_SAVED ? (
           <Btn label="Remove key" kind="ghost" small onPress={onRemoveKey} />

@@ -1,6 +1,6 @@
 import { TextInput } from 'react-native';
 
-import { st } from '../kit';
+import { useStyles } from '../kit';
 import { clip } from './clip';
 
 export type LimitedFieldProps = {
@@ -21,9 +21,10 @@ export function LimitedField({
   onChangeText,
   multiline = false,
 }: LimitedFieldProps) {
+  const styles = useStyles();
   return (
     <TextInput
-      style={st.field}
+      style={styles.field}
       accessibilityLabel={label}
       placeholder={placeholder}
       multiline={multiline}

@@ -1,11 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { C } from '../kit';
+import { createStyles, type Palette } from '../kit';
 
 /** The seat editor's text tones, used after a kit text style. */
-export const e = StyleSheet.create({
-  ok: { color: C.ok },
-  err: { color: C.err },
-  info: { color: C.info },
-  warn: { color: C.warn },
-});
+export const useEditorStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({
+    ok: { color: colors.ok },
+    err: { color: colors.err },
+    info: { color: colors.info },
+    warn: { color: colors.warn },
+  }),
+);

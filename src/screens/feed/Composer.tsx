@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CommandTarget } from '../../commands/dispatcher';
 import type { Seat, Unit } from '../../core/record';
-import { C, MessageField, SendOrStop, st } from '../kit';
+import { MessageField, SendOrStop, useStyles, createStyles, type Palette } from '../kit';
 import { TargetChooser } from './TargetChooser';
 
 export type ComposerProps = {
@@ -41,6 +41,8 @@ export const Composer = memo(function Composer({
   onSend,
   onStop,
 }: ComposerProps) {
+  const local = useLocalStyles();
+  const styles = useStyles();
   const [text, setText] = useState('');
   const [target, setTarget] = useState(() => corrected(VIA_COS, cos, seats));
 
@@ -67,7 +69,7 @@ export const Composer = memo(function Composer({
         target={target}
         onTarget={setTarget}
       />
-      <View style={[st.row, local.nowrap]}>
+      <View style={[styles.row, local.nowrap]}>
         <MessageField
           label="Command"
           placeholder={
@@ -90,14 +92,16 @@ export const Composer = memo(function Composer({
   );
 });
 
-const local = StyleSheet.create({
-  panel: {
-    backgroundColor: C.card,
-    borderTopWidth: 1,
-    borderTopColor: C.line,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    gap: 8,
-  },
-  nowrap: { flexWrap: 'nowrap', alignItems: 'flex-end' },
-});
+const useLocalStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({
+    panel: {
+      backgroundColor: colors.card,
+      borderTopWidth: 1,
+      borderTopColor: colors.line,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      gap: 8,
+    },
+    nowrap: { flexWrap: 'nowrap', alignItems: 'flex-end' },
+  }),
+);

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import type { FeedEntry, StepStatus } from '../../core/feed';
-import { C } from '../kit';
+import { lightPalette } from '../kit';
 import { Entry } from './Entry';
 import { StatusBadge } from './StatusBadge';
 import { AT, entry, reply } from './testEntries';
@@ -18,10 +18,10 @@ function localClock(at: string): RegExp {
 
 describe('StatusBadge', () => {
   test.each<[StepStatus, string, string, string]>([
-    ['waiting', 'Waiting', C.warn, C.warnSoft],
-    ['thinking', 'Thinking…', C.info, C.infoSoft],
-    ['replied', 'Replied', C.ok, C.okSoft],
-    ['error', 'Error', C.err, C.errSoft],
+    ['waiting', 'Waiting', lightPalette.warn, lightPalette.warnSoft],
+    ['thinking', 'Thinking…', lightPalette.info, lightPalette.infoSoft],
+    ['replied', 'Replied', lightPalette.ok, lightPalette.okSoft],
+    ['error', 'Error', lightPalette.err, lightPalette.errSoft],
   ])('%s reads “%s” in %s on %s', (status, text, ink, fill) => {
     render(<StatusBadge status={status} />);
     const label = screen.getByText(text);
@@ -52,15 +52,15 @@ describe('the command bubble', () => {
     ],
     ['to a unit whose members have all left', { replies: [] }, 'Direct to group · '],
   ])('captions a command %s', (_, over, prefix) => {
-    render(<Entry e={entry(over)} />);
+    render(<Entry entry={entry(over)} />);
     const caption = screen.getByText(new RegExp(`^${prefix}`));
     expect(caption).toHaveTextContent(localClock(AT));
-    expect(caption).toHaveStyle({ fontSize: 11, color: C.brandSoft });
+    expect(caption).toHaveStyle({ fontSize: 11, color: lightPalette.brandSoft });
     expect(screen.getByText('Write an email')).toHaveProp('selectable', true);
   });
 
   test('the clock time has the hour as a plain number and two-digit minutes', () => {
-    render(<Entry e={entry({ at: '2026-03-04T09:05:00.000Z' })} />);
+    render(<Entry entry={entry({ at: '2026-03-04T09:05:00.000Z' })} />);
     expect(screen.getByText(/^Direct to Writer · /)).toHaveTextContent(
       localClock('2026-03-04T09:05:00.000Z'),
     );
@@ -75,7 +75,7 @@ describe('the working line', () => {
     ['done', false],
     ['error', false],
   ])('status %s shows it: %s', (status, shown) => {
-    render(<Entry e={entry({ status })} />);
+    render(<Entry entry={entry({ status })} />);
     expect(screen.queryByText('Working…') !== null).toBe(shown);
   });
 });
@@ -97,7 +97,7 @@ describe('the cost line', () => {
       'Estimate: $2.50 · 1,234 tokens',
     ],
   ])('is %s', (_, over, line) => {
-    render(<Entry e={entry(over)} />);
+    render(<Entry entry={entry(over)} />);
     const found = screen.queryByText(/^(Estimate: |Demo: no cost)/);
     if (line === null) expect(found).toBeNull();
     else expect(found).toHaveTextContent(line, { exact: true });
@@ -111,7 +111,7 @@ describe('errors', () => {
       error: INTERRUPTED,
       replies: [reply({ status: 'error', error: INTERRUPTED })],
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(screen.getAllByText(INTERRUPTED)).toHaveLength(1);
     expect(screen.getAllByRole('alert')).toHaveLength(1);
   });
@@ -122,7 +122,7 @@ describe('errors', () => {
       error: 'Stopped.',
       replies: [reply({ status: 'error', error: 'The key was refused.' })],
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(screen.getAllByRole('alert')).toHaveLength(2);
     expect(screen.getByText('Stopped.')).toBeTruthy();
     expect(screen.getByText('The key was refused.')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('the plan card', () => {
   test('while routing it says the Chief of Staff is deciding', () => {
     render(
       <Entry
-        e={entry({ ...cos, status: 'routing', routing: { status: 'thinking' }, replies: [] })}
+        entry={entry({ ...cos, status: 'routing', routing: { status: 'thinking' }, replies: [] })}
       />,
     );
     expect(screen.getByText('Chief of Staff · plan')).toBeTruthy();
@@ -154,7 +154,7 @@ describe('the plan card', () => {
       ],
       summary: { status: 'replied', text: 'Both done.' },
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(screen.getByText('Writing and research.')).toBeTruthy();
     expect(screen.getByText('Sent to: Writer, Researcher')).toBeTruthy();
     expect(screen.queryByText('Deciding who should handle this…')).toBeNull();
@@ -169,7 +169,7 @@ describe('the plan card', () => {
       replies: [],
       summary: { status: 'replied', text: 'Paris.' },
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(screen.queryByText(/^Sent to: /)).toBeNull();
     expect(screen.queryByText(/^Task: /)).toBeNull();
     expect(screen.getByText('Summary')).toBeTruthy();
@@ -182,7 +182,7 @@ describe('the plan card', () => {
       routing: { status: 'replied', reason: 'Writing.' },
       replies: [reply({ text: 'Dear landlord…' })],
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(screen.getByText('Sent to: Writer')).toBeTruthy();
     expect(screen.queryByText('Summary')).toBeNull();
   });
@@ -194,7 +194,7 @@ describe('the plan card', () => {
       routing: { status: 'error', error: 'The key was refused.' },
       replies: [],
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(screen.getByText('Error')).toBeTruthy();
     expect(within(screen.getByRole('alert')).getByText('The key was refused.')).toBeTruthy();
   });
@@ -209,7 +209,7 @@ describe('the plan card', () => {
         error: 'No one on the team could finish this. See the errors above.',
       },
     });
-    render(<Entry e={e} />);
+    render(<Entry entry={e} />);
     expect(
       screen.getByText('No one on the team could finish this. See the errors above.'),
     ).toBeTruthy();
@@ -231,19 +231,21 @@ describe('unit tallies', () => {
     const replies = statuses.map((status, i) =>
       reply({ ...desk, seatId: `s${i}`, seatName: `Seat ${i}`, status }),
     );
-    render(<Entry e={entry({ status: 'working', replies })} />);
+    render(<Entry entry={entry({ status: 'working', replies })} />);
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   test('a command to one seat has no tally line', () => {
-    render(<Entry e={entry()} />);
+    render(<Entry entry={entry()} />);
     expect(screen.queryByText(/^Unit /)).toBeNull();
   });
 });
 
 describe('Reply', () => {
   test('shows the seat, its badge, its task cut to three lines and its text', () => {
-    render(<Entry e={entry({ replies: [reply({ task: 'Write it', text: 'Dear landlord…' })] })} />);
+    render(
+      <Entry entry={entry({ replies: [reply({ task: 'Write it', text: 'Dear landlord…' })] })} />,
+    );
     expect(screen.getByText('Writer')).toBeTruthy();
     expect(screen.getByText('Replied')).toBeTruthy();
     const task = screen.getByText('Task: Write it');
@@ -254,7 +256,7 @@ describe('Reply', () => {
   test('a failed reply shows its error and no text', () => {
     render(
       <Entry
-        e={entry({
+        entry={entry({
           status: 'error',
           replies: [reply({ status: 'error', error: 'The key was refused.' })],
         })}
@@ -265,7 +267,7 @@ describe('Reply', () => {
   });
 
   test('a reply without a task has no task line', () => {
-    render(<Entry e={entry({ replies: [reply({ task: '' })] })} />);
+    render(<Entry entry={entry({ replies: [reply({ task: '' })] })} />);
     expect(screen.queryByText(/^Task: /)).toBeNull();
   });
 });

@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { Btn, st } from '../kit';
+import { Btn, useStyles } from '../kit';
 
 export const NoSeatsCard = memo(function NoSeatsCard({
   onGoTeam,
 }: {
   readonly onGoTeam: () => void;
 }) {
+  const styles = useStyles();
   return (
-    <View style={st.card}>
-      <Text style={st.p}>You have no seats yet. Add one to start.</Text>
+    <View style={styles.card}>
+      <Text style={styles.p}>You have no seats yet. Add one to start.</Text>
       <Btn label="Go to Team" onPress={onGoTeam} />
     </View>
   );
@@ -23,11 +24,12 @@ const EXAMPLES = [
 ] as const;
 
 export function TryCommandCard() {
+  const styles = useStyles();
   return (
-    <View style={st.card}>
-      <Text style={st.h3}>Try a command</Text>
+    <View style={styles.card}>
+      <Text style={styles.h3}>Try a command</Text>
       {EXAMPLES.map((example) => (
-        <Text key={example} style={st.sub}>
+        <Text key={example} style={styles.sub}>
           {example}
         </Text>
       ))}

@@ -2,16 +2,17 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyStep } from '../../core/feed';
-import { st } from '../kit';
+import { useStyles } from '../kit';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
 export const Reply = memo(function Reply({ r }: { readonly r: ReplyStep }) {
+  const styles = useStyles();
   return (
-    <View style={[st.card, local.tint]}>
+    <View style={[styles.card, local.tint]}>
       <StepTitle title={r.seatName} status={r.status} />
       {r.task ? (
-        <Text style={st.small} numberOfLines={3}>
+        <Text style={styles.small} numberOfLines={3}>
           Task: {r.task}
         </Text>
       ) : null}

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { ErrorCard, st } from '../kit';
+import { ErrorCard, useStyles } from '../kit';
 
 /** A step's answer, selectable, then its error in a card; either may be missing. */
 export function StepOutcome({
@@ -10,10 +10,11 @@ export function StepOutcome({
   readonly text: string | undefined;
   readonly error: string | undefined;
 }) {
+  const styles = useStyles();
   return (
     <>
       {text ? (
-        <Text selectable style={st.p}>
+        <Text selectable style={styles.p}>
           {text}
         </Text>
       ) : null}

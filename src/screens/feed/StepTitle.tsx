@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { StepStatus } from '../../core/feed';
-import { st } from '../kit';
+import { useStyles } from '../kit';
 import { StatusBadge } from './StatusBadge';
 
 /** A card's title with the step's status badge at the right end. */
@@ -13,9 +13,10 @@ export const StepTitle = memo(function StepTitle({
   readonly title: string;
   readonly status: StepStatus;
 }) {
+  const styles = useStyles();
   return (
     <View style={local.row}>
-      <Text style={[st.h3, local.title]}>{title}</Text>
+      <Text style={[styles.h3, local.title]}>{title}</Text>
       <StatusBadge status={status} />
     </View>
   );

@@ -1,18 +1,19 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { C } from './palette';
-import { st } from './styles';
+import type { Tone } from './palette';
+import { usePalette } from './theme';
+import { useStyles } from './styles';
 
 export type BadgeTone = 'ok' | 'warn' | 'err' | 'info' | 'brand';
 
 const SOFT = {
-  ok: C.okSoft,
-  warn: C.warnSoft,
-  err: C.errSoft,
-  info: C.infoSoft,
-  brand: C.brandSoft,
-} as const satisfies Record<BadgeTone, string>;
+  ok: 'okSoft',
+  warn: 'warnSoft',
+  err: 'errSoft',
+  info: 'infoSoft',
+  brand: 'brandSoft',
+} as const satisfies Record<BadgeTone, Tone>;
 
 export type BadgeProps = {
   readonly text: string;
@@ -20,9 +21,11 @@ export type BadgeProps = {
 };
 
 export const Badge = memo(function Badge({ text, tone = 'info' }: BadgeProps) {
+  const colors = usePalette();
+  const styles = useStyles();
   return (
-    <View style={[st.badge, { backgroundColor: SOFT[tone] }]}>
-      <Text style={{ color: C[tone], fontSize: 12, fontWeight: '700' }}>{text}</Text>
+    <View style={[styles.badge, { backgroundColor: colors[SOFT[tone]] }]}>
+      <Text style={{ color: colors[tone], fontSize: 12, fontWeight: '700' }}>{text}</Text>
     </View>
   );
 });

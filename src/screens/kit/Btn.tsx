@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { st } from './styles';
+import { useStyles } from './styles';
 
 export type BtnKind = 'primary' | 'ghost' | 'danger';
 
@@ -14,8 +14,8 @@ export type BtnProps = {
   readonly testID?: string;
 };
 
-const FILL = { primary: undefined, ghost: st.btnGhost, danger: st.btnDanger } as const;
-const LABEL = { primary: undefined, ghost: st.btnGhostText, danger: undefined } as const;
+const FILL = { primary: undefined, ghost: 'btnGhost', danger: 'btnDanger' } as const;
+const LABEL = { primary: undefined, ghost: 'btnGhostText', danger: undefined } as const;
 
 export const Btn = memo(function Btn({
   label,
@@ -25,6 +25,9 @@ export const Btn = memo(function Btn({
   disabled = false,
   testID,
 }: BtnProps) {
+  const styles = useStyles();
+  const fill = FILL[kind];
+  const labelStyle = LABEL[kind];
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,9 +36,11 @@ export const Btn = memo(function Btn({
       disabled={disabled}
       onPress={onPress}
       {...(testID !== undefined && { testID })}
-      style={[st.btn, FILL[kind], small && local.small, disabled && local.disabled]}
+      style={[styles.btn, fill && styles[fill], small && local.small, disabled && local.disabled]}
     >
-      <Text style={[st.btnText, LABEL[kind], small && local.smallText]}>{label}</Text>
+      <Text style={[styles.btnText, labelStyle && styles[labelStyle], small && local.smallText]}>
+        {label}
+      </Text>
     </Pressable>
   );
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { st } from './styles';
+import { useStyles } from './styles';
 
 export type ChipProps = {
   readonly label: string;
@@ -11,15 +11,16 @@ export type ChipProps = {
 
 /** The screen owns `on`; a press only reports itself. */
 export const Chip = memo(function Chip({ label, on, onPress }: ChipProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={on}
       onPress={onPress}
-      style={[st.chip, on && st.chipOn]}
+      style={[styles.chip, on && styles.chipOn]}
     >
-      <Text style={[st.chipText, on && st.chipTextOn]}>{label}</Text>
+      <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
     </Pressable>
   );
 });

@@ -1,8 +1,8 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputContentSizeChangeEvent } from 'react-native';
 
-import { C } from './palette';
-import { st } from './styles';
+import { usePalette } from './theme';
+import { useStyles } from './styles';
 
 export const MESSAGE_MAX_LENGTH = 4000;
 const MIN_HEIGHT = 44;
@@ -28,6 +28,8 @@ export const MessageField = memo(function MessageField({
   onChangeText,
   onSubmit,
 }: MessageFieldProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [height, setHeight] = useState(MIN_HEIGHT);
   const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
     const content = event.nativeEvent.contentSize.height + BORDERS;
@@ -37,14 +39,14 @@ export const MessageField = memo(function MessageField({
     <TextInput
       accessibilityLabel={label}
       placeholder={placeholder}
-      placeholderTextColor={C.sub}
+      placeholderTextColor={colors.sub}
       value={value}
       onChangeText={onChangeText}
       {...(onSubmit && { onSubmitEditing: onSubmit })}
       onContentSizeChange={onContentSizeChange}
       multiline
       maxLength={MESSAGE_MAX_LENGTH}
-      style={[st.field, local.grow, { height }]}
+      style={[styles.field, local.grow, { height }]}
     />
   );
 });

@@ -1,5 +1,6 @@
-export { C, WHITE, type Tone } from './palette';
-export { st } from './styles';
+export { lightPalette, type Palette, type Tone } from './palette';
+export { createStyles, PaletteProvider, usePalette } from './theme';
+export { useStyles } from './styles';
 export { Btn, type BtnKind, type BtnProps } from './Btn';
 export { Chip, type ChipProps } from './Chip';
 export { Badge, type BadgeProps, type BadgeTone } from './Badge';

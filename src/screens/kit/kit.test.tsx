@@ -7,7 +7,7 @@ import { Chip } from './Chip';
 import { confirm } from './confirm';
 import { ErrorCard } from './ErrorCard';
 import { MessageField } from './MessageField';
-import { C } from './palette';
+import { lightPalette } from './palette';
 import { WorkingLine } from './WorkingLine';
 
 jest.mock('../../platform/dialog', () => ({
@@ -20,12 +20,12 @@ beforeEach(() => ask.mockReset());
 
 describe('Badge', () => {
   test.each<[BadgeTone | undefined, string, string]>([
-    [undefined, C.infoSoft, C.info],
-    ['info', C.infoSoft, C.info],
-    ['ok', C.okSoft, C.ok],
-    ['warn', C.warnSoft, C.warn],
-    ['err', C.errSoft, C.err],
-    ['brand', C.brandSoft, C.brand],
+    [undefined, lightPalette.infoSoft, lightPalette.info],
+    ['info', lightPalette.infoSoft, lightPalette.info],
+    ['ok', lightPalette.okSoft, lightPalette.ok],
+    ['warn', lightPalette.warnSoft, lightPalette.warn],
+    ['err', lightPalette.errSoft, lightPalette.err],
+    ['brand', lightPalette.brandSoft, lightPalette.brand],
   ])('tone %s fills with %s and writes in %s', (tone, fill, ink) => {
     render(<Badge text="Replied" {...(tone && { tone })} />);
     const text = screen.getByText('Replied');
@@ -36,10 +36,10 @@ describe('Badge', () => {
 
 describe('Btn', () => {
   test.each<[BtnKind | undefined, string | undefined, string]>([
-    [undefined, C.brand, '#FFFFFF'],
-    ['primary', C.brand, '#FFFFFF'],
-    ['ghost', 'transparent', C.brand],
-    ['danger', C.stop, '#FFFFFF'],
+    [undefined, lightPalette.brand, '#FFFFFF'],
+    ['primary', lightPalette.brand, '#FFFFFF'],
+    ['ghost', 'transparent', lightPalette.brand],
+    ['danger', lightPalette.stop, '#FFFFFF'],
   ])('kind %s has fill %s and label colour %s', (kind, fill, ink) => {
     render(<Btn label="Go" onPress={jest.fn()} {...(kind && { kind })} />);
     expect(screen.getByText('Go')).toHaveStyle({ color: ink });
@@ -69,7 +69,7 @@ describe('Btn', () => {
       paddingVertical: 7,
       paddingHorizontal: 12,
     });
-    expect(screen.getByText('Edit')).toHaveStyle({ fontSize: 13, color: C.brand });
+    expect(screen.getByText('Edit')).toHaveStyle({ fontSize: 13, color: lightPalette.brand });
   });
 });
 
@@ -80,8 +80,10 @@ describe('Chip', () => {
     const chip = screen.getByRole('button', { name: 'Writer only' });
     if (on) expect(chip).toBeSelected();
     else expect(chip).not.toBeSelected();
-    expect(chip).toHaveStyle({ backgroundColor: on ? C.brand : '#FFFFFF' });
-    expect(screen.getByText('Writer only')).toHaveStyle({ color: on ? '#FFFFFF' : C.ink });
+    expect(chip).toHaveStyle({ backgroundColor: on ? lightPalette.brand : '#FFFFFF' });
+    expect(screen.getByText('Writer only')).toHaveStyle({
+      color: on ? '#FFFFFF' : lightPalette.ink,
+    });
   });
 
   test('a press reports itself and leaves the state to the screen', () => {
@@ -133,7 +135,7 @@ describe('confirm', () => {
 test('WorkingLine is a polite live region saying “Working…”', () => {
   render(<WorkingLine />);
   const text = screen.getByText('Working…');
-  expect(text).toHaveStyle({ color: C.sub, fontSize: 13 });
+  expect(text).toHaveStyle({ color: lightPalette.sub, fontSize: 13 });
   const row = text.parent?.parent;
   expect(row).toHaveProp('aria-live', 'polite');
   expect(row).toHaveProp('accessibilityLiveRegion', 'polite');
@@ -142,10 +144,13 @@ test('WorkingLine is a polite live region saying “Working…”', () => {
 test('ErrorCard is an alert with its message selectable in the error colours', () => {
   render(<ErrorCard message="The key was refused." />);
   const card = screen.getByRole('alert');
-  expect(card).toHaveStyle({ backgroundColor: C.errSoft, borderColor: C.err });
+  expect(card).toHaveStyle({
+    backgroundColor: lightPalette.errSoft,
+    borderColor: lightPalette.err,
+  });
   const text = screen.getByText('The key was refused.');
   expect(text).toHaveProp('selectable', true);
-  expect(text).toHaveStyle({ color: C.err, fontSize: 15 });
+  expect(text).toHaveStyle({ color: lightPalette.err, fontSize: 15 });
 });
 
 describe('MessageField', () => {

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { modelInfo, PROVIDER_ORDER, PROVIDERS } from '../../adapters/catalogue';
-import { Btn, Chip, st } from '../kit';
+import { Btn, Chip, useStyles } from '../kit';
 import { DemoLink } from './DemoLink';
 import { KeyHelp } from './KeyHelp';
 import { ProviderCard } from './ProviderCard';
-import { o } from './styles';
+import { useOnboardingStyles } from './styles';
 import { TestOutcome } from './TestOutcome';
 import type { ConnectFlow } from './useConnectFlow';
 
@@ -20,6 +20,8 @@ export type ConnectPageProps = {
 };
 
 export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps) {
+  const styles = useStyles();
+  const onboardingStyles = useOnboardingStyles();
   const chooserOpen = flow.chooserOpen;
   const provider = PROVIDERS[flow.provider];
   const modelLabel = modelInfo(flow.provider, flow.model)?.label ?? flow.model;
@@ -27,9 +29,13 @@ export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps
   const toggle = `Model: ${modelLabel} ${chooserOpen ? '▲' : '▼ change'}`;
 
   return (
-    <ScrollView style={st.root} contentContainerStyle={st.body} keyboardShouldPersistTaps="handled">
-      <Text style={[st.small, o.kicker]}>CONNECT YOUR AI</Text>
-      <Text accessibilityRole="header" style={st.h1}>
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={[styles.small, onboardingStyles.kicker]}>CONNECT YOUR AI</Text>
+      <Text accessibilityRole="header" style={styles.h1}>
         Which AI company?
       </Text>
       {PROVIDER_ORDER.map((id) => (
@@ -41,9 +47,9 @@ export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps
         />
       ))}
       <KeyHelp provider={provider} />
-      <Text style={st.label}>Paste your {provider.label} key</Text>
+      <Text style={styles.label}>Paste your {provider.label} key</Text>
       <TextInput
-        style={st.field}
+        style={styles.field}
         accessibilityLabel="API key"
         placeholder={provider.keyHint}
         value={flow.key}
@@ -58,10 +64,10 @@ export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps
         aria-expanded={chooserOpen}
         onPress={flow.toggleChooser}
       >
-        <Text style={[st.small, o.info]}>{toggle}</Text>
+        <Text style={[styles.small, onboardingStyles.info]}>{toggle}</Text>
       </Pressable>
       {chooserOpen ? (
-        <View style={st.row}>
+        <View style={styles.row}>
           {provider.models.map((m) => (
             <Chip
               key={m.id}
@@ -88,8 +94,8 @@ export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps
           testID="save-start"
         />
       ) : null}
-      <Text style={st.small}>{costNote(provider.company)}</Text>
-      <View style={o.ends}>
+      <Text style={styles.small}>{costNote(provider.company)}</Text>
+      <View style={onboardingStyles.ends}>
         {onCancel ? (
           <Btn label="Back to the app" kind="ghost" small onPress={onCancel} />
         ) : (

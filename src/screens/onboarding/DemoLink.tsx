@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
-import { st } from '../kit';
-import { o } from './styles';
+import { useStyles } from '../kit';
+import { useOnboardingStyles } from './styles';
 
 export type DemoLinkProps = {
   readonly label: string;
@@ -10,9 +10,13 @@ export type DemoLinkProps = {
 };
 
 export function DemoLink({ label, onPress, centred = false }: DemoLinkProps) {
+  const styles = useStyles();
+  const onboardingStyles = useOnboardingStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <Text style={[st.small, o.link, centred && o.centred]}>{label}</Text>
+      <Text style={[styles.small, onboardingStyles.link, centred && onboardingStyles.centred]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 import { Linking, Text, View } from 'react-native';
 
 import type { ProviderEntry } from '../../adapters/catalogue';
-import { Btn, st } from '../kit';
+import { Btn, useStyles } from '../kit';
 import { keyHost } from './keyHost';
-import { o } from './styles';
+import { useOnboardingStyles } from './styles';
 
 function openKeyPage(url: string): void {
   // A browser that will not open leaves the user where they are; there is nothing to tell.
@@ -12,12 +12,14 @@ function openKeyPage(url: string): void {
 
 /** How to get a key, and the free tier's data notice where the provider has one. */
 export function KeyHelp({ provider }: { readonly provider: ProviderEntry }) {
+  const styles = useStyles();
+  const onboardingStyles = useOnboardingStyles();
   return (
     <>
-      <View style={[st.card, o.help]}>
-        <Text style={st.h3}>How to get a {provider.label} key</Text>
+      <View style={[styles.card, onboardingStyles.help]}>
+        <Text style={styles.h3}>How to get a {provider.label} key</Text>
         {provider.keySteps.map((step, i) => (
-          <Text key={step} style={st.p}>
+          <Text key={step} style={styles.p}>
             {`${i + 1}. ${step}`}
           </Text>
         ))}
@@ -29,9 +31,9 @@ export function KeyHelp({ provider }: { readonly provider: ProviderEntry }) {
         />
       </View>
       {provider.freeTierDisclosure ? (
-        <View accessible accessibilityRole="alert" style={[st.card, o.warnCard]}>
-          <Text style={[st.h3, o.warn]}>Free tier and your data</Text>
-          <Text style={st.sub}>{provider.freeTierDisclosure}</Text>
+        <View accessible accessibilityRole="alert" style={[styles.card, onboardingStyles.warnCard]}>
+          <Text style={[styles.h3, onboardingStyles.warn]}>Free tier and your data</Text>
+          <Text style={styles.sub}>{provider.freeTierDisclosure}</Text>
         </View>
       ) : null}
     </>

@@ -1,8 +1,8 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { ProviderEntry } from '../../adapters/catalogue';
-import { Badge, st } from '../kit';
-import { o } from './styles';
+import { Badge, useStyles } from '../kit';
+import { useOnboardingStyles } from './styles';
 
 export type ProviderCardProps = {
   readonly provider: ProviderEntry;
@@ -11,22 +11,24 @@ export type ProviderCardProps = {
 };
 
 export function ProviderCard({ provider, selected, onPress }: ProviderCardProps) {
+  const styles = useStyles();
+  const onboardingStyles = useOnboardingStyles();
   return (
     <Pressable
       accessibilityRole="radio"
       aria-checked={selected}
       accessibilityLabel={`${provider.label} by ${provider.company}`}
       onPress={onPress}
-      style={[st.card, selected && o.selected]}
+      style={[styles.card, selected && onboardingStyles.selected]}
     >
-      <View style={o.titleLine}>
-        <Text style={[st.h3, o.grow]}>
+      <View style={onboardingStyles.titleLine}>
+        <Text style={[styles.h3, onboardingStyles.grow]}>
           {selected ? '● ' : '○ '}
-          {provider.label} <Text style={st.small}>({provider.company})</Text>
+          {provider.label} <Text style={styles.small}>({provider.company})</Text>
         </Text>
         {provider.freeKey ? <Badge text="FREE KEY" tone="ok" /> : null}
       </View>
-      <Text style={st.small}>{provider.costNote}</Text>
+      <Text style={styles.small}>{provider.costNote}</Text>
     </Pressable>
   );
 }

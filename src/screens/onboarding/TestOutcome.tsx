@@ -1,7 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { ASSERTIVE, C, POLITE, st } from '../kit';
-import { o } from './styles';
+import { ASSERTIVE, POLITE, usePalette, useStyles } from '../kit';
+import { useOnboardingStyles } from './styles';
 import type { TestStatus } from './useConnectFlow';
 
 /** What the last key test came to: a spinner while it runs, then a card for its outcome. */
@@ -12,28 +12,31 @@ export function TestOutcome({
   readonly status: TestStatus;
   readonly company: string;
 }) {
+  const styles = useStyles();
+  const onboardingStyles = useOnboardingStyles();
+  const colors = usePalette();
   switch (status.kind) {
     case 'idle':
       return null;
     case 'testing':
       return (
-        <View style={st.row}>
-          <ActivityIndicator color={C.brand} />
-          <Text style={st.sub}>Sending one tiny message to {company}…</Text>
+        <View style={styles.row}>
+          <ActivityIndicator color={colors.brand} />
+          <Text style={styles.sub}>Sending one tiny message to {company}…</Text>
         </View>
       );
     case 'ok':
       return (
-        <View style={[st.card, o.okCard]} {...POLITE}>
-          <Text style={[st.h3, o.ok]}>✓ It works</Text>
-          <Text style={st.p}>{status.text}</Text>
+        <View style={[styles.card, onboardingStyles.okCard]} {...POLITE}>
+          <Text style={[styles.h3, onboardingStyles.ok]}>✓ It works</Text>
+          <Text style={styles.p}>{status.text}</Text>
         </View>
       );
     case 'err':
       return (
-        <View style={[st.card, o.errCard]} {...ASSERTIVE}>
-          <Text style={[st.h3, o.err]}>That didn’t work</Text>
-          <Text style={st.p}>{status.text}</Text>
+        <View style={[styles.card, onboardingStyles.errCard]} {...ASSERTIVE}>
+          <Text style={[styles.h3, onboardingStyles.err]}>That didn’t work</Text>
+          <Text style={styles.p}>{status.text}</Text>
         </View>
       );
   }

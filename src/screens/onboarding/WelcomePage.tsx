@@ -1,8 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import { Btn, st } from '../kit';
+import { Btn, useStyles } from '../kit';
 import { DemoLink } from './DemoLink';
-import { o } from './styles';
+import { useOnboardingStyles } from './styles';
 
 const CARDS = [
   [
@@ -25,20 +25,24 @@ export type WelcomePageProps = {
 };
 
 export function WelcomePage({ onConnect, onDemo }: WelcomePageProps) {
+  const styles = useStyles();
+  const onboardingStyles = useOnboardingStyles();
   return (
-    <ScrollView style={st.root} contentContainerStyle={st.body}>
-      <Text style={[st.small, o.kicker]}>TARNWICK</Text>
-      <Text accessibilityRole="header" style={[st.h1, o.bigTitle]}>
+    <ScrollView style={styles.root} contentContainerStyle={styles.body}>
+      <Text style={[styles.small, onboardingStyles.kicker]}>TARNWICK</Text>
+      <Text accessibilityRole="header" style={[styles.h1, onboardingStyles.bigTitle]}>
         {'Your own AI team,\none place to give orders.'}
       </Text>
       {CARDS.map(([title, text]) => (
-        <View key={title} style={st.card}>
-          <Text style={st.h3}>{title}</Text>
-          <Text style={st.sub}>{text}</Text>
+        <View key={title} style={styles.card}>
+          <Text style={styles.h3}>{title}</Text>
+          <Text style={styles.sub}>{text}</Text>
         </View>
       ))}
       <Btn label="Connect my AI" onPress={onConnect} testID="connect-ai" />
-      <Text style={[st.sub, o.centred]}>Gemini has a free key, so you can start at no cost.</Text>
+      <Text style={[styles.sub, onboardingStyles.centred]}>
+        Gemini has a free key, so you can start at no cost.
+      </Text>
       {onDemo ? (
         <DemoLink
           label="Just look around first (demo with canned replies, no real AI)"

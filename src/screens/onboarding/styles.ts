@@ -1,23 +1,25 @@
 import { StyleSheet } from 'react-native';
 
-import { C } from '../kit';
+import { createStyles, type Palette } from '../kit';
 
 /** The onboarding pages' few additions to the kit's sheet, all in its tones; used after a kit style. */
-export const o = StyleSheet.create({
-  kicker: { fontWeight: '700', color: C.brand },
-  bigTitle: { fontSize: 30 },
-  centred: { textAlign: 'center' },
-  link: { color: C.sub, textDecorationLine: 'underline' },
-  selected: { borderWidth: 2, borderColor: C.brand },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  grow: { flex: 1 },
-  help: { backgroundColor: C.infoSoft, borderColor: C.infoSoft },
-  warnCard: { backgroundColor: C.warnSoft, borderColor: C.warnSoft },
-  warn: { color: C.warn },
-  info: { color: C.info },
-  okCard: { backgroundColor: C.okSoft, borderColor: C.ok },
-  ok: { color: C.ok },
-  errCard: { backgroundColor: C.errSoft, borderColor: C.err },
-  err: { color: C.err },
-  ends: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-});
+export const useOnboardingStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({
+    kicker: { fontWeight: '700', color: colors.brand },
+    bigTitle: { fontSize: 30 },
+    centred: { textAlign: 'center' },
+    link: { color: colors.sub, textDecorationLine: 'underline' },
+    selected: { borderWidth: 2, borderColor: colors.brand },
+    titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    grow: { flex: 1 },
+    help: { backgroundColor: colors.infoSoft, borderColor: colors.infoSoft },
+    warnCard: { backgroundColor: colors.warnSoft, borderColor: colors.warnSoft },
+    warn: { color: colors.warn },
+    info: { color: colors.info },
+    okCard: { backgroundColor: colors.okSoft, borderColor: colors.ok },
+    ok: { color: colors.ok },
+    errCard: { backgroundColor: colors.errSoft, borderColor: colors.err },
+    err: { color: colors.err },
+    ends: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  }),
+);

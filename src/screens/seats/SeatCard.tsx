@@ -3,9 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { DeviceTelemetry } from '../../adapters/contract';
 import type { Seat } from '../../core/record';
-import { Badge, Btn, st } from '../kit';
+import { Badge, Btn, useStyles } from '../kit';
 import { bodyLabel } from './bodyLabel';
-import { s } from './styles';
+import { seatLayout } from './styles';
 
 export type SeatCardProps = {
   readonly seat: Seat;
@@ -32,21 +32,22 @@ export const SeatCard = memo(function SeatCard({
   onChat,
   onEdit,
 }: SeatCardProps) {
+  const styles = useStyles();
   const body = bodyLabel(seat.body) + (keyMask !== undefined ? ` · Key: ${keyMask}` : '');
   return (
     // Not one element for screen readers, so that its buttons are reached one by one.
-    <Pressable accessible={false} onPress={() => onChat(seat)} style={st.card}>
-      <View style={s.titleLine}>
-        <Text style={[st.h3, s.grow]}>{seat.name}</Text>
+    <Pressable accessible={false} onPress={() => onChat(seat)} style={styles.card}>
+      <View style={seatLayout.titleLine}>
+        <Text style={[styles.h3, seatLayout.grow]}>{seat.name}</Text>
         {isCos ? <Badge text="CHIEF OF STAFF" tone="brand" /> : null}
         <Badge text={seat.body.kind === 'device' ? 'DEVICE' : 'AI'} tone="info" />
       </View>
-      <Text style={st.sub} numberOfLines={2}>
+      <Text style={styles.sub} numberOfLines={2}>
         {seat.role}
       </Text>
-      <Text style={st.small}>{body}</Text>
-      {telemetry ? <Text style={st.small}>{liveLine(telemetry)}</Text> : null}
-      <View style={st.row}>
+      <Text style={styles.small}>{body}</Text>
+      {telemetry ? <Text style={styles.small}>{liveLine(telemetry)}</Text> : null}
+      <View style={styles.row}>
         <Btn label="Chat" onPress={() => onChat(seat)} />
         <Btn label="Edit" kind="ghost" onPress={() => onEdit(seat)} />
       </View>

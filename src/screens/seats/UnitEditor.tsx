@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { newId } from '../../adapters/starterTeam';
 import type { Seat, Unit } from '../../core/record';
 import { LimitedField } from '../editor/LimitedField';
-import { Btn, Chip, st } from '../kit';
+import { Btn, Chip, useStyles } from '../kit';
 
 const NAME_MAX = 40;
 
@@ -22,6 +22,7 @@ function freshUnit(): Unit {
 
 /** Edits a copy taken when it opens; later changes of `unit` from outside do not reach it. */
 export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEditorProps) {
+  const styles = useStyles();
   const [draft, setDraft] = useState<Unit>(() => unit ?? freshUnit());
   const members = new Set(draft.memberSeatIds);
   const name = draft.name.trim();
@@ -36,8 +37,8 @@ export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEdito
     }));
 
   return (
-    <View style={st.card}>
-      <Text style={st.h3}>{unit ? 'Edit unit' : 'New unit'}</Text>
+    <View style={styles.card}>
+      <Text style={styles.h3}>{unit ? 'Edit unit' : 'New unit'}</Text>
       <LimitedField
         label="Unit name"
         placeholder="e.g. Desk team, Drone flight A"
@@ -45,8 +46,8 @@ export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEdito
         value={draft.name}
         onChangeText={(name) => setDraft((d) => ({ ...d, name }))}
       />
-      <Text style={st.label}>Members</Text>
-      <View style={st.row}>
+      <Text style={styles.label}>Members</Text>
+      <View style={styles.row}>
         {seats.map((seat) => (
           <Chip
             key={seat.id}
@@ -56,7 +57,7 @@ export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEdito
           />
         ))}
       </View>
-      <View style={st.row}>
+      <View style={styles.row}>
         <Btn
           label="Save unit"
           small

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { dailyCap, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
-import { Btn, ErrorCard, st } from '../kit';
+import { Btn, ErrorCard, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
-import { t } from './styles';
+import { settingsLayout } from './styles';
 
 export const POLL_MS = 5000;
 const LOAD_FAILED = 'Could not load the daily request limit.';
@@ -24,6 +24,7 @@ function usedLine({ used, limit }: CapSnapshot): string {
  * requests counted elsewhere show up. Nothing that ends after the card went away reaches it.
  */
 export function DailyCapCard({ cap = dailyCap }: DailyCapCardProps) {
+  const styles = useStyles();
   const [snapshot, setSnapshot] = useState<CapSnapshot | undefined>(undefined);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -74,13 +75,13 @@ export function DailyCapCard({ cap = dailyCap }: DailyCapCardProps) {
   };
 
   return (
-    <View style={st.card}>
-      <Text style={st.h3}>Daily request limit</Text>
-      {snapshot ? <Text style={st.p}>{usedLine(snapshot)}</Text> : null}
-      <Text style={st.sub}>Enter 0 for no cap.</Text>
-      <View style={st.row}>
+    <View style={styles.card}>
+      <Text style={styles.h3}>Daily request limit</Text>
+      {snapshot ? <Text style={styles.p}>{usedLine(snapshot)}</Text> : null}
+      <Text style={styles.sub}>Enter 0 for no cap.</Text>
+      <View style={styles.row}>
         <TextInput
-          style={[st.field, t.limitField]}
+          style={[styles.field, settingsLayout.limitField]}
           accessibilityLabel="Daily request limit"
           keyboardType="number-pad"
           value={text}

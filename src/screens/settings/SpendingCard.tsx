@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { PRICES_CHECKED } from '../../adapters/catalogue';
 import { formatUsd } from '../../adapters/cost';
 import type { Totals } from '../../core/record';
-import { Btn, confirm, st } from '../kit';
+import { Btn, confirm, useStyles } from '../kit';
 import { plural } from './plural';
 
 function note(incomplete: boolean): string {
@@ -21,16 +21,17 @@ export function SpendingCard({
   readonly totals: Totals;
   readonly onResetTotals: () => void;
 }) {
+  const styles = useStyles();
   const tokens = totals.usage.inputTokens + totals.usage.outputTokens;
   const amount = formatUsd(totals.usd) + (totals.incomplete ? '+' : '');
   return (
-    <View style={st.card}>
-      <Text style={st.h3}>Spending (estimate)</Text>
-      <Text style={st.p}>{`${amount} across ${plural(totals.commands, 'command')}`}</Text>
-      <Text style={st.sub}>
+    <View style={styles.card}>
+      <Text style={styles.h3}>Spending (estimate)</Text>
+      <Text style={styles.p}>{`${amount} across ${plural(totals.commands, 'command')}`}</Text>
+      <Text style={styles.sub}>
         {`${tokens.toLocaleString()} tokens since ${new Date(totals.since).toLocaleDateString()}.`}
       </Text>
-      <Text style={st.small}>{note(totals.incomplete)}</Text>
+      <Text style={styles.small}>{note(totals.incomplete)}</Text>
       <Btn
         label="Reset total"
         kind="ghost"

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 /** Layout the settings screen adds to the kit's sheet. */
-export const t = StyleSheet.create({
+export const settingsLayout = StyleSheet.create({
   limitField: { minWidth: 110 },
   switchRow: {
     flexDirection: 'row',
