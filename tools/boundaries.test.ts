@@ -59,6 +59,27 @@ test('domain code imports no UI, no platform code, and the registry nothing outs
   expect(violations()).toEqual([]);
 });
 
+/** Product code never leans on test fixtures or the tools; they may lean on it. */
+function testDataInProduct(): string[] {
+  const isTestSide = (file: string) =>
+    /\.test\.tsx?$/.test(file) || file.split('/').includes('testing');
+  return sourceFiles(SRC)
+    .filter((file) => !isTestSide(relative(ROOT, file)))
+    .flatMap((file) =>
+      importsOf(file)
+        .filter((source) => source.startsWith('.'))
+        .filter((source) => {
+          const landed = relative(ROOT, resolve(dirname(file), source));
+          return landed.startsWith('tools/') || landed.split('/').includes('testing');
+        })
+        .map((source) => `${relative(ROOT, file)} → ${source}`),
+    );
+}
+
+test('product code imports no test fixture and nothing from tools/', () => {
+  expect(testDataInProduct()).toEqual([]);
+});
+
 test('the check sees imports at all', () => {
   const sample = join(SRC, 'core', 'controller.ts');
   expect(importsOf(sample)).toContain('../registry');

@@ -1,5 +1,5 @@
 import { startMockProviders, type MockProviders } from '../../tools/mock-providers/server';
-import { createMemoryStore } from '../core/memoryStore';
+import { createMemoryStore } from '../core/testing/memoryStore';
 import type { HttpRequest } from './ai/http';
 import { createCappedAiAdapter } from './cappedAdapter';
 import type { ProviderId } from './catalogue';

@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../core/memoryStore';
+import { createMemoryStore } from '../core/testing/memoryStore';
 import type { HttpRequest, HttpRequestInit, HttpResponse } from './ai/http';
 import { CappedAdapter, createCappedAiAdapter, testCappedProviderKey } from './cappedAdapter';
 import type { SeatAdapter } from './contract';

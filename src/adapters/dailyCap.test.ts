@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { createMemoryStore, type MemoryStore } from '../core/memoryStore';
+import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
 import {
   DAILY_CAP_KEY,
   DailyCap,

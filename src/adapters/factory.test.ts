@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../core/memoryStore';
+import { createMemoryStore } from '../core/testing/memoryStore';
 import type { Seat } from '../core/record';
 import { CappedAdapter } from './cappedAdapter';
 import { DailyCap } from './dailyCap';

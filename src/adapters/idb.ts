@@ -26,3 +26,51 @@ export async function inTransaction<T>(
   const [result] = await Promise.all([operate(tx.objectStore(store)), done]);
   return result;
 }
+
+export type DatabaseSpec = {
+  readonly name: string;
+  readonly version: number;
+  /** Creates or changes the object stores; `oldVersion` is 0 for a new database. */
+  readonly upgrade: (db: IDBDatabase, oldVersion: number) => void;
+  /** Called whenever the held connection is let go of, for state that belongs to it. */
+  readonly onForget?: () => void;
+};
+
+/**
+ * A connection opened at the first call and held after that. Another tab upgrading or deleting
+ * the database, site data being cleared or the browser closing the connection lets go of it, and
+ * the next call opens afresh; so does a failed open, so one refusal is not remembered for good.
+ */
+export function heldDatabase(
+  factory: () => IDBFactory | undefined,
+  spec: DatabaseSpec,
+): () => Promise<IDBDatabase> {
+  let opening: Promise<IDBDatabase> | undefined;
+  const forget = (): void => {
+    opening = undefined;
+    spec.onForget?.();
+  };
+  return () => {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const indexedDB = factory();
+      if (indexedDB === undefined) throw new Error('This browser has no IndexedDB.');
+      const req = indexedDB.open(spec.name, spec.version);
+      req.onupgradeneeded = (event) => spec.upgrade(req.result, event.oldVersion);
+      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+      req.onsuccess = () => {
+        const db = req.result;
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+    }).catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
+    return opening;
+  };
+}

@@ -1,6 +1,9 @@
 import type { KvStore } from '../core/kvStore';
 import { checkKeyShape, maskKey, redactSecrets } from './keyText';
 
+/** What a screen says when the secure store refused to keep a key. */
+export const KEY_SAVE_FAILED = 'Could not save the key on this phone. Try again.';
+
 export { checkKeyShape, maskKey, NO_KEY_SAVED, redactSecrets } from './keyText';
 
 /**

@@ -1,4 +1,4 @@
-import { idbRequest, inTransaction } from './idb';
+import { heldDatabase, idbRequest, inTransaction } from './idb';
 import type { KeyBackend } from './keyStore';
 
 /**
@@ -48,13 +48,7 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
   const dbName = deps.dbName ?? SEALED_DB_NAME;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  let opening: Promise<IDBDatabase> | undefined;
   let sealingKey: Promise<CryptoKey> | undefined;
-
-  function forget() {
-    opening = undefined;
-    sealingKey = undefined;
-  }
 
   function webCrypto() {
     const crypto = deps.crypto;
@@ -64,33 +58,18 @@ export function createSealedBackend(deps: SealingDeps): KeyBackend {
     return crypto;
   }
 
-  function open(): Promise<IDBDatabase> {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (deps.indexedDB === undefined) throw new Error('This browser has no IndexedDB.');
-      const req = deps.indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEYS);
-        req.result.createObjectStore(ITEMS);
-      };
-      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another tab upgrading or deleting the database, or site data being cleared: let go of
-        // the connection and of the sealing key held for it, and read both afresh next time.
-        db.onversionchange = () => {
-          db.close();
-          forget();
-        };
-        db.onclose = forget;
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
-      opening = undefined;
-      throw error;
-    });
-    return opening;
-  }
+  // Letting go of the connection lets go of the sealing key held for it: both are read afresh.
+  const open = heldDatabase(() => deps.indexedDB, {
+    name: dbName,
+    version: 1,
+    upgrade: (db) => {
+      db.createObjectStore(KEYS);
+      db.createObjectStore(ITEMS);
+    },
+    onForget: () => {
+      sealingKey = undefined;
+    },
+  });
 
   async function transact<T>(
     store: string,

@@ -56,6 +56,7 @@ export function starterTeam(provider: ProviderId = 'openai'): StarterTeam {
 /**
  * An id for a new seat or unit: the prefix, the time in base 36 and four random base-36 digits.
  * Only letters and digits after the prefix, so a seat id is always a valid key slot name.
+ * Feed entry ids come from `newId` in src/core/feed.ts.
  */
 export function newId(
   prefix = 's',

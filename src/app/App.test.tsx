@@ -4,7 +4,7 @@ import { Alert, BackHandler } from 'react-native';
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
 import { AppController } from '../core/controller';
-import { createMemoryStore, type MemoryStore } from '../core/memoryStore';
+import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
 import { emptyData } from '../core/record';
 import { APP_RECORD_KEY } from '../core/storage';
 import App from './App';

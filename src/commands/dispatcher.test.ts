@@ -1,8 +1,7 @@
-import { emptyData, type AppData, type Seat } from '../core/record';
+import { emptyData, type AppData } from '../core/record';
 import { CommandDispatcher, type CommandTarget, type DispatcherOptions } from './dispatcher';
 import type { FeedEntry } from '../core/feed';
 import {
-  FakeAdapter,
   fakeAdapters,
   planReply,
   TEAM,
@@ -35,7 +34,7 @@ function setup(data: AppData | undefined, script: TeamScript = {}) {
   };
   const dispatcher = new CommandDispatcher(options);
   const busyChanges: boolean[] = [];
-  dispatcher.subscribe(() => busyChanges.push(dispatcher.getSnapshot()));
+  dispatcher.subscribe(() => busyChanges.push(dispatcher.busy));
   return { dispatcher, entries, adapters: fakes.adapters, busyChanges, options };
 }
 
@@ -162,38 +161,6 @@ describe('CommandDispatcher.send', () => {
     expect(finals(entries)[0]!.replies.map((r) => r.status)).toEqual(['replied', 'replied']);
   });
 
-  it('sends adapters and versions to the newest options, also from a run that started earlier', async () => {
-    jest.useFakeTimers();
-    const first: FeedEntry[] = [];
-    const second: FeedEntry[] = [];
-    const old = new FakeAdapter(() => ({ text: 'old' }));
-    const fresh = new FakeAdapter(() => ({ text: 'fresh' }));
-    const data = record();
-    const dispatcher = new CommandDispatcher({
-      getData: () => data,
-      adapterFor: (seat: Seat) =>
-        seat.id === 'cos'
-          ? new FakeAdapter(() => ({
-              text: planReply([{ seat: 'Writer', task: 'w' }]),
-              delayMs: 100,
-            }))
-          : old,
-      onEntry: (e) => first.push(e),
-    });
-    const done = dispatcher.send('Go', { type: 'cos' });
-    dispatcher.setOptions({
-      getData: () => data,
-      adapterFor: () => fresh,
-      onEntry: (e) => second.push(e),
-    });
-    await jest.advanceTimersByTimeAsync(100);
-    await done;
-    expect(first.map((e) => e.status)).toEqual(['routing']);
-    expect(second.map((e) => e.status)).toEqual(['working', 'working', 'done']);
-    expect(second.at(-1)!.replies[0]!.text).toBe('fresh');
-    expect(old.calls).toHaveLength(0);
-  });
-
   it('never fails, even when reading the record does', async () => {
     const dispatcher = new CommandDispatcher({
       getData: () => ({ ...record(), feed: null }) as unknown as AppData,
@@ -211,15 +178,13 @@ describe('CommandDispatcher: busy and stop', () => {
     const { dispatcher, busyChanges } = setup(record(), {
       tasks: { writer: { delayMs: 100 }, researcher: { delayMs: 200 } },
     });
-    expect(dispatcher.getSnapshot()).toBe(false);
+    expect(dispatcher.busy).toBe(false);
     const a = dispatcher.send('A', { type: 'seat', id: 'writer' });
     const b = dispatcher.send('B', { type: 'seat', id: 'researcher' });
     expect(dispatcher.busy).toBe(true);
-    expect(dispatcher.runningCount).toBe(2);
     await jest.advanceTimersByTimeAsync(100);
     await a;
     expect(dispatcher.busy).toBe(true);
-    expect(dispatcher.runningCount).toBe(1);
     await jest.advanceTimersByTimeAsync(100);
     await b;
     expect(dispatcher.busy).toBe(false);
@@ -312,7 +277,7 @@ describe('CommandDispatcher: busy and stop', () => {
       'working',
       'routing',
     ]);
-    expect(dispatcher.runningCount).toBe(4);
+    expect(dispatcher.busy).toBe(true);
     dispatcher.stop();
     await Promise.all(runs);
     expect(dispatcher.busy).toBe(false);

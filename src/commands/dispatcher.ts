@@ -2,10 +2,8 @@
  * The command dispatcher: what the screens use to give and stop commands.
  *
  * Each running command has its own cancellation signal; `stop()` fires them all. `busy` is true
- * while any command runs, and screens follow it through `subscribe`/`getSnapshot` (the shape of
- * React's useSyncExternalStore), told only when `busy` changes. The record is read once per
- * command: a run works on the roster as it was sent, while its adapters and its entry versions
- * always go to the newest options, also from runs that started earlier.
+ * while any command runs, and the controller follows it through `subscribe`, told only when
+ * `busy` changes. The record is read once per command: a run works on the roster as it was sent.
  */
 import type { SeatAdapter } from '../adapters/contract';
 import { CancelSource } from '../adapters/signal';
@@ -13,8 +11,6 @@ import type { AppData, Seat } from '../core/record';
 import { buildChatContext, CHAT_LIMIT } from './chatContext';
 import type { FeedEntry } from '../core/feed';
 import { runDirect, runDirectUnit, runWithCos, type RunContext } from './runner';
-
-export { buildChatContext };
 
 export type CommandTarget =
   | { readonly type: 'cos' }
@@ -30,7 +26,7 @@ export type DispatcherOptions = {
 };
 
 export class CommandDispatcher {
-  private options: DispatcherOptions;
+  private readonly options: DispatcherOptions;
   private readonly running = new Set<CancelSource>();
   private readonly listeners = new Set<() => void>();
 
@@ -38,21 +34,9 @@ export class CommandDispatcher {
     this.options = options;
   }
 
-  /** Later calls of `adapterFor` and `onEntry`, also from running commands, go to these. */
-  setOptions(options: DispatcherOptions): void {
-    this.options = options;
-  }
-
   get busy(): boolean {
     return this.running.size > 0;
   }
-
-  /** How many commands are running. */
-  get runningCount(): number {
-    return this.running.size;
-  }
-
-  getSnapshot = (): boolean => this.busy;
 
   /** Calls `listener` whenever `busy` changes; gives a function that unsubscribes. */
   subscribe = (listener: () => void): (() => void) => {

@@ -8,10 +8,10 @@
  * whether the signal fired.
  */
 import type { SeatAdapter, SendOptions, SendResult } from '../adapters/contract';
-import { adapterErrors, isAdapterError } from '../adapters/errors';
+import { ADAPTER_MESSAGES, adapterErrors, isAdapterError } from '../adapters/errors';
 import type { CancelSignal } from '../adapters/signal';
 
-export const STOPPED = 'Stopped.';
+export const STOPPED = ADAPTER_MESSAGES.cancelled;
 export const GENERIC_FAILURE = 'Something went wrong. Try again.';
 
 export function guardedSend(

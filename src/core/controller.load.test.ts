@@ -5,7 +5,7 @@ import { MemoryBackend } from '../adapters/keyStore';
 import type { FeedEntry } from './feed';
 import { AppController } from './controller';
 import type { KvStore } from './kvStore';
-import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import type { Seat } from './record';
 import { APP_RECORD_KEY, saveData } from './storage';
 

@@ -3,7 +3,7 @@ import { MemoryBackend } from '../adapters/keyStore';
 import type { FeedEntry } from './feed';
 import { AppController } from './controller';
 import type { KvStore } from './kvStore';
-import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import { APP_RECORD_KEY, saveData } from './storage';
 
 function controllerOver(store: KvStore, secrets = new MemoryBackend()): AppController {

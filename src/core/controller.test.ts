@@ -3,7 +3,7 @@ import type { HttpRequest } from '../adapters/ai/http';
 import { MemoryBackend } from '../adapters/keyStore';
 import type { FeedEntry } from './feed';
 import { AppController, type ControllerServices } from './controller';
-import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import { emptyData, type AppData, type Seat } from './record';
 import { APP_RECORD_KEY } from './storage';
 

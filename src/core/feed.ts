@@ -6,17 +6,10 @@ export type Usage = {
   readonly outputTokens: number;
 };
 
-export const ENTRY_STATUSES = ['routing', 'working', 'summarizing', 'done', 'error'] as const;
-export type EntryStatus = (typeof ENTRY_STATUSES)[number];
-
-export const FINAL_STATUSES = ['done', 'error'] as const;
-export type FinalStatus = (typeof FINAL_STATUSES)[number];
-
-export const STEP_STATUSES = ['waiting', 'thinking', 'replied', 'error'] as const;
-export type StepStatus = (typeof STEP_STATUSES)[number];
-
-export const ENTRY_MODES = ['cos', 'direct'] as const;
-export type EntryMode = (typeof ENTRY_MODES)[number];
+export type EntryStatus = 'routing' | 'working' | 'summarizing' | 'done' | 'error';
+export type FinalStatus = 'done' | 'error';
+export type StepStatus = 'waiting' | 'thinking' | 'replied' | 'error';
+export type EntryMode = 'cos' | 'direct';
 
 export type ReplyStep = {
   readonly seatId: string;
@@ -78,7 +71,10 @@ export function isFinalStatus(status: string): status is FinalStatus {
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const ID_RANDOM_LENGTH = 6;
 
-/** Time in base 36, "-", six random base-36 characters. Not for anything secret. */
+/**
+ * Feed entry ids: time in base 36, "-", six random base-36 characters. Not for anything secret.
+ * Seat and unit ids come from `newId` in src/adapters/starterTeam.ts.
+ */
 export function newId(time: number = Date.now(), random: () => number = Math.random): string {
   let suffix = '';
   for (let i = 0; i < ID_RANDOM_LENGTH; i += 1) {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
-import { createMemoryStore } from './memoryStore';
+import { createMemoryStore } from './testing/memoryStore';
 import { emptyData, type AppData } from './record';
 import { APP_RECORD_KEY, StorageError, loadData, saveData } from './storage';
 

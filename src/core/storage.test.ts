@@ -1,6 +1,6 @@
 import type { FeedEntry } from './feed';
 import { emptyRegistry } from '../registry';
-import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import { emptyData, type AppData, type Seat } from './record';
 import {
   APP_RECORD_KEY,

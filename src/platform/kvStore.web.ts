@@ -1,35 +1,17 @@
 // The web build keeps the key-value store in IndexedDB rather than localStorage, whose 5 MB
 // quota a full feed can pass. One database, one object store of texts by key.
-import { idbRequest, inTransaction } from '../adapters/idb';
+import { heldDatabase, idbRequest, inTransaction } from '../adapters/idb';
 import type { KvStore } from './types';
 
 const DB_NAME = 'tw_kv_v1';
 const STORE_NAME = 'kv';
 
 export function createIndexedDbStore(dbName: string = DB_NAME) {
-  let opening: Promise<IDBDatabase> | undefined;
-
-  function open(): Promise<IDBDatabase> {
-    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE_NAME);
-      req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another tab upgrading or deleting the database: let go, reopen on the next call.
-        db.onversionchange = () => {
-          db.close();
-          opening = undefined;
-        };
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-    }).catch((error: unknown) => {
-      opening = undefined;
-      throw error;
-    });
-    return opening;
-  }
+  const open = heldDatabase(() => indexedDB, {
+    name: dbName,
+    version: 1,
+    upgrade: (db) => db.createObjectStore(STORE_NAME),
+  });
 
   async function transact<T>(
     mode: IDBTransactionMode,

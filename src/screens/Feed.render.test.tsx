@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { StepStatus } from '../core/feed';
 import { Feed } from './Feed';
-import { entry, feedProps, reply } from './feed/testEntries';
+import { entry, feedProps, reply } from './testing/entries';
 
 // Every entry row draws one status badge per step, so badge draws count row draws.
 const drawn: string[] = [];

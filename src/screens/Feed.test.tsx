@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import type { Seat } from '../core/record';
 import { Feed, type FeedProps } from './Feed';
 import { lightPalette } from './kit';
-import { entry, feedProps as props, TEAM as team } from './feed/testEntries';
+import { entry, feedProps as props, TEAM as team } from './testing/entries';
 
 const [cos, writer, researcher, robot] = team.seats as [Seat, Seat, Seat, Seat];
 const aiSeats = [cos, writer, researcher];

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { ProviderId } from '../adapters/catalogue';
 import { AdapterError } from '../adapters/errors';
 import { Onboarding, type OnboardingProps } from './Onboarding';
-import { deferred } from './seats/testing/deferred';
+import { deferred } from './testing/deferred';
 
 const KEY = 'sk-test-0000000000000000';
 const OTHER_KEY = 'sk-test-1111111111111111';

@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 import { starterTeam } from '../adapters/starterTeam';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
-import { entry, reply } from './feed/testEntries';
+import { entry, reply } from './testing/entries';
 import { SeatChat, type SeatChatProps } from './SeatChat';
 
 const [cos, writer, researcher, robot] = starterTeam().seats as [Seat, Seat, Seat, Seat];

@@ -4,9 +4,9 @@ import { AdapterError } from '../adapters/errors';
 import { KeyStore, MemoryBackend } from '../adapters/keyStore';
 import type { Seat } from '../core/record';
 import { SeatEditor, type SeatEditorProps } from './SeatEditor';
-import { deferred } from './seats/testing/deferred';
-import { watchDialogs } from './seats/testing/dialogs';
-import { aiSeat, FAKE_KEY, memoryKeys, robotSeat } from './seats/testing/fixtures';
+import { deferred } from './testing/deferred';
+import { watchDialogs } from './testing/dialogs';
+import { aiSeat, FAKE_KEY, memoryKeys, robotSeat } from './testing/fixtures';
 
 const writer = aiSeat('writer', 'Writer', { keySlot: '' });
 const claudeShared = aiSeat('cos', 'Chief of Staff', {

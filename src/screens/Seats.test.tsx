@@ -4,15 +4,8 @@ import { Alert } from 'react-native';
 import type { DeviceTelemetry } from '../adapters/contract';
 import type { Seat, Unit } from '../core/record';
 import { Seats, type SeatsProps } from './Seats';
-import { deferred } from './seats/testing/deferred';
-import {
-  aiSeat,
-  FAKE_KEY,
-  LIVE,
-  memoryKeys,
-  OTHER_FAKE_KEY,
-  robotSeat,
-} from './seats/testing/fixtures';
+import { deferred } from './testing/deferred';
+import { aiSeat, FAKE_KEY, LIVE, memoryKeys, OTHER_FAKE_KEY, robotSeat } from './testing/fixtures';
 
 const cos = aiSeat('cos', 'Chief of Staff');
 const writer = aiSeat('writer', 'Writer', {

@@ -9,10 +9,6 @@ import { SeatCard } from './seats/SeatCard';
 import { UnitEditor } from './seats/UnitEditor';
 import { useSeatLookups, type TelemetryOf } from './seats/useSeatLookups';
 
-export { bodyLabel } from './seats/bodyLabel';
-export { SeatCard, type SeatCardProps } from './seats/SeatCard';
-export { UnitEditor, type UnitEditorProps } from './seats/UnitEditor';
-
 export type SeatsProps = {
   readonly seats: readonly Seat[];
   readonly units: readonly Unit[];

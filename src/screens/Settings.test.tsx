@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setDailyCapStorage } from '../adapters/dailyCap';
-import { createMemoryStore } from '../core/memoryStore';
+import { createMemoryStore } from '../core/testing/memoryStore';
 import { emptyData, type AppData, type Totals } from '../core/record';
-import { deferred } from './seats/testing/deferred';
-import { watchDialogs } from './seats/testing/dialogs';
-import { aiSeat, FAKE_KEY, memoryKeys, robotSeat } from './seats/testing/fixtures';
+import { deferred } from './testing/deferred';
+import { watchDialogs } from './testing/dialogs';
+import { aiSeat, FAKE_KEY, memoryKeys, robotSeat } from './testing/fixtures';
 import { Settings, type SettingsProps } from './Settings';
 
 const SINCE = '2026-03-07T10:00:00.000Z';

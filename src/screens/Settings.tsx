@@ -11,8 +11,6 @@ import { plural } from './settings/plural';
 import { SpendingCard } from './settings/SpendingCard';
 import { SwitchCard } from './settings/SwitchCard';
 
-export { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
-
 export type SettingsProps = {
   readonly data: AppData;
   readonly version: string;

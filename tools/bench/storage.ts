@@ -3,7 +3,7 @@
 // this run over the in-memory store. Figures only: nothing here passes or fails.
 
 import type { FeedEntry } from '../../src/core/feed';
-import { createMemoryStore } from '../../src/core/memoryStore';
+import { createMemoryStore } from '../../src/core/testing/memoryStore';
 import { emptyData, type AppData } from '../../src/core/record';
 import { APP_RECORD_KEY, loadData, saveData } from '../../src/core/storage';
 

@@ -8,7 +8,7 @@ import { estimateCost } from '../cost';
 import { ADAPTER_MESSAGES as M, AdapterError } from '../errors';
 import { CancelSource } from '../signal';
 import { AiSeatAdapter, type AiAdapterDeps } from './adapter';
-import { HTTP_ERROR_CASES } from './httpErrorCases';
+import { HTTP_ERROR_CASES } from '../testing/httpErrorCases';
 import { testProviderKey } from './testKey';
 
 const KEYS: Record<ProviderId, string> = {

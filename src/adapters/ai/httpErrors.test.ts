@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { ERROR_FAULTS, errorReply, MOCK_PROVIDERS } from '../../../tools/mock-providers/fixtures';
 import { fuzzRuns, fuzzSeed } from '../../testing/fuzz';
 import { ADAPTER_MESSAGES as M, AdapterError } from '../errors';
-import { HTTP_ERROR_CASES } from './httpErrorCases';
+import { HTTP_ERROR_CASES } from '../testing/httpErrorCases';
 import { classifyHttpError } from './httpErrors';
 
 const CTX = { model: 'gpt-6-luna', key: 'sk-proj-SECRETkey0123456789abcdefWXYZ' };

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { ProviderId } from '../../adapters/catalogue';
 import { isAdapterError } from '../../adapters/errors';
-import { checkKeyShape, type KeyStore } from '../../adapters/keyStore';
+import { checkKeyShape, KEY_SAVE_FAILED, type KeyStore } from '../../adapters/keyStore';
 import { keySlotOf, type Seat } from '../../core/record';
 import type { Notice } from './Notice';
 
@@ -11,7 +11,6 @@ export type TestSeat = (seat: Seat) => Promise<string>;
 
 const TESTING_KEY = 'Testing the key before saving…';
 const KEY_SAVED = 'Key tested and saved on this phone.';
-const KEY_NOT_STORED = 'Could not save the key on this phone. Try again.';
 const TESTING = 'Testing…';
 const TEST_FAILED = 'Test failed. Try again.';
 
@@ -43,7 +42,7 @@ export function useKeySave(
       try {
         await keys.save(slot, key);
       } catch {
-        show({ tone: 'err', text: KEY_NOT_STORED });
+        show({ tone: 'err', text: KEY_SAVE_FAILED });
         return;
       }
       done();

@@ -4,7 +4,7 @@ import type { FeedEntry, StepStatus } from '../../core/feed';
 import { lightPalette } from '../kit';
 import { Entry } from './Entry';
 import { StatusBadge } from './StatusBadge';
-import { AT, entry, reply } from './testEntries';
+import { AT, entry, reply } from '../testing/entries';
 
 const INTERRUPTED = 'The app closed before this finished.';
 

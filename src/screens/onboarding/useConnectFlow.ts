@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PROVIDERS, type ProviderId } from '../../adapters/catalogue';
 import { isAdapterError } from '../../adapters/errors';
-import { checkKeyShape } from '../../adapters/keyStore';
+import { checkKeyShape, KEY_SAVE_FAILED } from '../../adapters/keyStore';
 
 export type TestStatus =
   | { readonly kind: 'idle' }
@@ -18,7 +18,6 @@ export type OnConnected = (provider: ProviderId, model: string, key: string) => 
 const TEST_UNFINISHED = 'The test did not finish. Try again.';
 const CHANGED_AFTER_TEST =
   'The company, model or key changed after the test. Tap Test connection again.';
-const SAVE_FAILED = 'Could not save the key on this phone. Try again.';
 const FIRST_PROVIDER: ProviderId = 'gemini';
 const IDLE: TestStatus = { kind: 'idle' };
 
@@ -118,7 +117,7 @@ export function useConnectFlow(testKey: TestKey, onConnected: OnConnected) {
       await onConnected(provider, model, trimmed);
       if (shown.current) setKey('');
     } catch {
-      if (shown.current) setStatus({ kind: 'err', text: SAVE_FAILED });
+      if (shown.current) setStatus({ kind: 'err', text: KEY_SAVE_FAILED });
     } finally {
       if (shown.current) setSaving(false);
     }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DAILY_CAP_KEY, DailyCap } from '../../adapters/dailyCap';
-import { createMemoryStore, type MemoryStore } from '../../core/memoryStore';
-import { deferred } from '../seats/testing/deferred';
+import { createMemoryStore, type MemoryStore } from '../../core/testing/memoryStore';
+import { deferred } from '../testing/deferred';
 import { DailyCapCard, POLL_MS } from './DailyCapCard';
 
 const NOW = new Date(2026, 2, 7, 12, 0, 0);

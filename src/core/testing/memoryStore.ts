@@ -1,4 +1,4 @@
-import type { KvStore } from './kvStore';
+import type { KvStore } from '../kvStore';
 
 /**
  * An in-memory key-value store for tests and benchmarks. Set `readError` or `writeError` to

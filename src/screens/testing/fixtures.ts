@@ -1,6 +1,6 @@
-import type { DeviceTelemetry } from '../../../adapters/contract';
-import { KeyStore, MemoryBackend } from '../../../adapters/keyStore';
-import type { AiBody, Seat } from '../../../core/record';
+import type { DeviceTelemetry } from '../../adapters/contract';
+import { KeyStore, MemoryBackend } from '../../adapters/keyStore';
+import type { AiBody, Seat } from '../../core/record';
 
 /** Obvious fakes in the shape of real keys; "sk-••••••••0000" is how the first one masks. */
 export const FAKE_KEY = 'sk-test-0000000000000000';
