@@ -4,7 +4,7 @@ import type { HttpRequest } from './ai/http';
 import { createCappedAiAdapter } from './cappedAdapter';
 import type { ProviderId } from './catalogue';
 import { DAILY_CAP_KEY, DailyCap, localDay, type CapStorage } from './dailyCap';
-import { capMessage, stopWhileStoring } from './dailyCapTesting';
+import { capMessage, stopWhileStoring } from './testing/dailyCap';
 import { CancelSource } from './signal';
 
 const KEY = 'sk-test-0000';

@@ -3,7 +3,7 @@ import type { HttpRequest, HttpRequestInit, HttpResponse } from './ai/http';
 import { CappedAdapter, createCappedAiAdapter, testCappedProviderKey } from './cappedAdapter';
 import type { SeatAdapter } from './contract';
 import { DAILY_CAP_KEY, DailyCap, localDay, type CapStorage } from './dailyCap';
-import { capMessage, failure, stopWhileStoring } from './dailyCapTesting';
+import { capMessage, failure, stopWhileStoring } from './testing/dailyCap';
 import { AdapterError, adapterErrors } from './errors';
 import { CancelSource, type CancelReason } from './signal';
 

@@ -12,7 +12,7 @@ import type { HttpRequest } from './ai/http';
 import { keyTestSetup, type KeyTestOptions } from './ai/testKey';
 import type { ProviderId } from './catalogue';
 import type { SeatAdapter, SendOptions, SendResult } from './contract';
-import { dailyCap, type DailyCap } from './dailyCap';
+import type { DailyCap } from './dailyCap';
 import { adapterErrors, isAdapterError } from './errors';
 import type { CancelSignal } from './signal';
 
@@ -73,7 +73,7 @@ export function createCappedAiAdapter(
   provider: ProviderId,
   model: string,
   deps: AiAdapterDeps,
-  cap: DailyCap = dailyCap,
+  cap: DailyCap,
 ): CappedAdapter {
   return new CappedAdapter(cap, (gate) => {
     const httpRequest: HttpRequest = async (url, init) => {
@@ -85,8 +85,8 @@ export function createCappedAiAdapter(
 }
 
 export type CappedKeyTestOptions = KeyTestOptions & {
-  /** The cap the test counts on; the app's one cap when absent. */
-  readonly cap?: DailyCap;
+  /** The cap the test counts on. */
+  readonly cap: DailyCap;
 };
 
 /**
@@ -97,9 +97,9 @@ export function testCappedProviderKey(
   provider: ProviderId,
   key: string,
   httpRequest: HttpRequest,
-  options: CappedKeyTestOptions = {},
+  options: CappedKeyTestOptions,
 ): Promise<string> {
   const { model, deps } = keyTestSetup(provider, key, httpRequest, options);
-  const adapter = createCappedAiAdapter(provider, model, deps, options.cap ?? dailyCap);
+  const adapter = createCappedAiAdapter(provider, model, deps, options.cap);
   return adapter.testConnection();
 }

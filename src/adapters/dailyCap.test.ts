@@ -1,17 +1,8 @@
 import * as fc from 'fast-check';
 
 import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
-import {
-  DAILY_CAP_KEY,
-  DailyCap,
-  dailyCap,
-  DEFAULT_DAILY_CAP,
-  localDay,
-  setDailyCapStorage,
-  type CapSnapshot,
-  type CapStorage,
-} from './dailyCap';
-import { capMessage, failure, stopWhileStoring } from './dailyCapTesting';
+import { DAILY_CAP_KEY, DailyCap, DEFAULT_DAILY_CAP, localDay, type CapSnapshot } from './dailyCap';
+import { capMessage, failure, stopWhileStoring } from './testing/dailyCap';
 import { AdapterError } from './errors';
 import { CancelSource } from './signal';
 
@@ -292,32 +283,101 @@ describe('the queue and storage failures', () => {
   });
 });
 
-// The app's one cap keeps its storage in module state, so these run in order.
-describe('the app cap', () => {
-  test('fails as a fault until the app names its storage', async () => {
-    const error = await failure(dailyCap.snapshot());
-    expect(error).not.toBeInstanceOf(AdapterError);
-    expect(error).toMatchObject({ message: 'The daily request cap has no storage yet.' });
+describe('subscribe', () => {
+  type Step = [string, string | undefined, (cap: DailyCap) => Promise<unknown>, CapSnapshot[]];
+  test.each<Step>([
+    [
+      'a count',
+      record(TODAY, 5, 2),
+      (cap) => cap.countRequest(),
+      [{ day: TODAY, limit: 5, used: 3 }],
+    ],
+    [
+      'the first count of a new day',
+      record(YESTERDAY, 5, 5),
+      (cap) => cap.countRequest(),
+      [{ day: TODAY, limit: 5, used: 1 }],
+    ],
+    [
+      'a new limit',
+      record(TODAY, 5, 2),
+      (cap) => cap.setLimit(0),
+      [{ day: TODAY, limit: 0, used: 2 }],
+    ],
+    ['a refused count', record(TODAY, 5, 5), (cap) => cap.countRequest(), []],
+    ['a refused limit', record(TODAY, 5, 2), (cap) => cap.setLimit(-1), []],
+    ['a reading', record(TODAY, 5, 2), (cap) => cap.snapshot(), []],
+  ])('%s', async (_name, stored, act, heard) => {
+    const { cap } = setup(stored);
+    const listener = jest.fn();
+    cap.subscribe(listener);
+    await act(cap).catch(() => undefined);
+    expect(listener.mock.calls).toEqual(heard.map((snapshot) => [snapshot]));
   });
 
-  test('opens its storage on first use, once, and retries an opening that failed', async () => {
-    const store = createMemoryStore();
-    const broken = new Error('database locked');
-    const open = jest.fn<Promise<CapStorage>, []>().mockRejectedValueOnce(broken);
-    open.mockResolvedValue(store);
-    setDailyCapStorage(open);
-    expect(open).not.toHaveBeenCalled();
-    await expect(dailyCap.countRequest()).rejects.toBe(broken);
-    await dailyCap.countRequest();
-    await dailyCap.countRequest();
-    await expect(dailyCap.snapshot()).resolves.toMatchObject({ limit: 200, used: 2 });
-    expect(open).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(store.data.get(DAILY_CAP_KEY) ?? '')).toMatchObject({ used: 2 });
+  test('a count taken back is heard after the count, with the record stored last', async () => {
+    const store = createMemoryStore({ [DAILY_CAP_KEY]: record(TODAY, 5, 2) });
+    const stop = new CancelSource();
+    const cap = new DailyCap(stopWhileStoring(store, stop), () => new Date(2026, 2, 7, 10));
+    const listener = jest.fn();
+    cap.subscribe(listener);
+    await failure(cap.countRequest(stop.signal));
+    expect(listener.mock.calls).toEqual([
+      [{ day: TODAY, limit: 5, used: 3 }],
+      [{ day: TODAY, limit: 5, used: 2 }],
+    ]);
   });
 
-  test('takes the store itself as well', async () => {
-    const store = createMemoryStore({ [DAILY_CAP_KEY]: record(localDay(new Date()), 3, 3) });
-    setDailyCapStorage(store);
-    await expectAdapterError(dailyCap.countRequest(), 'daily_cap', capMessage(3));
+  test('a store that fails to write tells no one', async () => {
+    const { cap, store } = setup(record(TODAY, 5, 2));
+    const listener = jest.fn();
+    cap.subscribe(listener);
+    store.writeError = new Error('disk full');
+    await failure(cap.countRequest());
+    await failure(cap.setLimit(9));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('changes are heard in the order they were stored, each listener until it leaves', async () => {
+    const { cap } = setup(record(TODAY, 0, 0));
+    const heard: string[] = [];
+    const stayA = cap.subscribe((s) => heard.push(`a${s.used}/${s.limit}`));
+    const leaveB = cap.subscribe((s) => heard.push(`b${s.used}/${s.limit}`));
+    await Promise.all([cap.countRequest(), cap.setLimit(4), cap.countRequest()]);
+    leaveB();
+    leaveB();
+    await cap.countRequest();
+    stayA();
+    await cap.countRequest();
+    expect(heard).toEqual(['a1/0', 'b1/0', 'a1/4', 'b1/4', 'a2/4', 'b2/4', 'a3/4']);
+  });
+
+  test('the same function subscribed twice hears twice and leaves one subscription at a time', async () => {
+    const { cap } = setup();
+    const listener = jest.fn();
+    const first = cap.subscribe(listener);
+    cap.subscribe(listener);
+    first();
+    await cap.countRequest();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a listener that throws neither fails the count nor silences the others; its error is thrown on its own', async () => {
+    jest.useFakeTimers();
+    try {
+      const { cap, saved } = setup(record(TODAY, 5, 2));
+      const broken = new Error('listener bug');
+      cap.subscribe(() => {
+        throw broken;
+      });
+      const after = jest.fn();
+      cap.subscribe(after);
+      await cap.countRequest();
+      expect(saved()).toBe(record(TODAY, 5, 3));
+      expect(after).toHaveBeenCalledTimes(1);
+      expect(() => jest.runOnlyPendingTimers()).toThrow(broken);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,9 @@
  *
  * Failures of the key-value store pass to the caller unchanged (they are faults, not the user's
  * business); only a stop and a reached limit become `AdapterError`s.
+ *
+ * Listeners hear of every stored change (a count, a count taken back, a new limit) with the record
+ * just stored, inside the queue, so they hear them in the order they were stored.
  */
 import type { KvStore } from '../core/kvStore';
 import { adapterErrors } from './errors';
@@ -56,14 +59,28 @@ function parseRecord(text: string | null | undefined): StoredRecord | undefined 
     : undefined;
 }
 
+/** Hears the record the cap has just stored. */
+export type CapListener = (snapshot: CapSnapshot) => void;
+
 export class DailyCap {
   readonly storage: CapStorage;
   readonly now: () => Date;
   private pending: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<CapListener>();
 
   constructor(storage: CapStorage, now: () => Date = () => new Date()) {
     this.storage = storage;
     this.now = now;
+  }
+
+  /** Calls `listener` after every stored change until the returned function is called. */
+  subscribe(listener: CapListener): () => void {
+    // A wrapper of its own, so the same function subscribed twice is also removed one at a time.
+    const entry: CapListener = (snapshot) => listener(snapshot);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
   }
 
   snapshot(): Promise<CapSnapshot> {
@@ -116,42 +133,22 @@ export class DailyCap {
     return { day, limit, used };
   }
 
-  private write({ day, limit, used }: CapSnapshot): Promise<void> {
-    return this.storage.set(DAILY_CAP_KEY, JSON.stringify({ day, limit, used }));
+  private async write({ day, limit, used }: CapSnapshot): Promise<void> {
+    await this.storage.set(DAILY_CAP_KEY, JSON.stringify({ day, limit, used }));
+    this.notify({ day, limit, used });
+  }
+
+  private notify(snapshot: CapSnapshot): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(snapshot);
+      } catch (error) {
+        // A listener's fault must not fail a request that is already counted, nor silence the
+        // listeners after it: it is thrown again on its own, where it shows as the bug it is.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
   }
 }
-
-type StorageSource = CapStorage | (() => CapStorage | Promise<CapStorage>);
-
-let source: StorageSource | undefined;
-let opening: Promise<CapStorage> | undefined;
-
-/**
- * Names the app's key-value store for `dailyCap`: the store itself, or how to open it on first
- * use. The app calls it once at start; domain code cannot reach the platform's store itself.
- */
-export function setDailyCapStorage(storage: StorageSource): void {
-  source = storage;
-  opening = undefined;
-}
-
-function appStorage(): Promise<CapStorage> {
-  const from = source;
-  if (from === undefined) {
-    return Promise.reject(new Error('The daily request cap has no storage yet.'));
-  }
-  opening ??= Promise.resolve()
-    .then(() => (typeof from === 'function' ? from() : from))
-    .catch((error: unknown) => {
-      // A store that failed to open is tried again at the next use.
-      opening = undefined;
-      throw error;
-    });
-  return opening;
-}
-
-/** The app's one cap, shared by every capped adapter and the settings card. */
-export const dailyCap = new DailyCap({
-  get: async (key) => (await appStorage()).get(key),
-  set: async (key, value) => (await appStorage()).set(key, value),
-});

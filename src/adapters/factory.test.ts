@@ -19,8 +19,8 @@ function factory(demo: boolean, http: HttpRequest = jest.fn()) {
     http,
     () => team,
     () => demo,
-    { openai: 'http://127.0.0.1:9/v1' },
     new DailyCap(createMemoryStore()),
+    { openai: 'http://127.0.0.1:9/v1' },
   );
   return { made, keys, team };
 }

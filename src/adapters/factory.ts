@@ -3,7 +3,7 @@ import type { BaseUrls } from './ai/base';
 import type { HttpRequest } from './ai/http';
 import { createCappedAiAdapter } from './cappedAdapter';
 import type { SeatAdapter } from './contract';
-import { dailyCap, type DailyCap } from './dailyCap';
+import type { DailyCap } from './dailyCap';
 import { DemoSeatAdapter } from './demo';
 import type { KeyStore } from './keyStore';
 import { SimulatedRobotAdapter } from './robot';
@@ -17,20 +17,18 @@ export const NO_REAL_DEVICES = 'Real device connections are not available yet.';
  */
 export class AdapterFactory {
   readonly sims = new Map<string, SimulatedRobotAdapter>();
-  readonly cap: DailyCap;
 
   constructor(
     readonly keys: KeyStore,
     readonly httpRequest: HttpRequest,
     readonly getTeam: () => readonly Seat[],
     readonly demo: () => boolean,
+    /** Counts every AI request the made adapters send. */
+    readonly cap: DailyCap,
     readonly baseUrls?: BaseUrls,
-    cap?: DailyCap,
     /** Set by the web build, for the provider headers browsers need. */
     readonly browser?: boolean,
-  ) {
-    this.cap = cap ?? dailyCap;
-  }
+  ) {}
 
   sim(seat: Seat): SimulatedRobotAdapter {
     let robot = this.sims.get(seat.id);

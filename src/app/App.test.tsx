@@ -116,6 +116,15 @@ describe('choosing the screen', () => {
     expect(screen.getByRole('header', { name: 'Settings' })).toBeTruthy();
   });
 
+  test('the settings card shows the controller’s daily cap, and each request as it is counted', async () => {
+    const controller = await demoApp();
+    await controller.cap.countRequest();
+    await act(async () => controller.selectTab('settings'));
+    expect(screen.getByText('Used today: 1 of 200')).toBeTruthy();
+    await act(async () => controller.cap.countRequest());
+    expect(screen.getByText('Used today: 2 of 200')).toBeTruthy();
+  });
+
   test('"Connect my AI" in the banner brings up the connect page with a way back', async () => {
     await demoApp();
     fireEvent.press(screen.getByRole('button', { name: 'Connect my AI' }));

@@ -216,6 +216,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
           version={version.version}
           build={version.build}
           keys={controller.keys}
+          cap={controller.cap}
           onConnect={controller.showConnect}
           onCos={controller.makeCos}
           onDemo={controller.setDemo}

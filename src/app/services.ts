@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { HttpRequest } from '../adapters/ai/http';
-import { dailyCap, setDailyCapStorage } from '../adapters/dailyCap';
+import { DailyCap } from '../adapters/dailyCap';
 import type { ControllerServices } from '../core/controller';
 import { dialogs } from '../platform/dialog';
 import { kvStore } from '../platform/kvStore';
@@ -14,13 +14,12 @@ const httpRequest: HttpRequest = (url, { method, headers, body, signal }) =>
 
 /** The device services the controller is handed, made once for the life of the app. */
 export function appServices(): ControllerServices {
-  setDailyCapStorage(kvStore);
   return {
     store: kvStore,
     secrets: secureStore,
     httpRequest,
     alert: dialogs.alert,
-    cap: dailyCap,
+    cap: new DailyCap(kvStore),
     ...(providerBaseUrls && { baseUrls: providerBaseUrls }),
     browser: Platform.OS === 'web',
   };

@@ -143,6 +143,8 @@ function registrySeatFor(registry: Registry, seatId: string): RegistrySeat | und
 
 export class AppController {
   readonly keys: KeyStore;
+  /** The daily request cap every AI request counts on, for the settings card to show. */
+  readonly cap: DailyCap;
   readonly factory: AdapterFactory;
   readonly dispatcher: CommandDispatcher;
   private readonly services: ControllerServices;
@@ -153,14 +155,15 @@ export class AppController {
 
   constructor(services: ControllerServices) {
     this.services = services;
+    this.cap = services.cap;
     this.keys = new KeyStore(services.secrets, kvKeyIndexStore(services.store));
     this.factory = new AdapterFactory(
       this.keys,
       services.httpRequest,
       () => this.current?.seats ?? [],
       () => this.current?.demoMode ?? false,
-      services.baseUrls,
       services.cap,
+      services.baseUrls,
       services.browser,
     );
     this.dispatcher = new CommandDispatcher({
@@ -266,7 +269,7 @@ export class AppController {
   testKey = (provider: ProviderId, model: string, key: string): Promise<string> =>
     testCappedProviderKey(provider, key, this.services.httpRequest, {
       model,
-      cap: this.services.cap,
+      cap: this.cap,
       ...(this.services.baseUrls && { baseUrls: this.services.baseUrls }),
       ...(this.services.browser !== undefined && { browser: this.services.browser }),
     });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setDailyCapStorage } from '../adapters/dailyCap';
+import { DailyCap } from '../adapters/dailyCap';
 import { createMemoryStore } from '../core/testing/memoryStore';
 import { emptyData, type AppData, type Totals } from '../core/record';
 import { deferred } from './testing/deferred';
@@ -27,6 +27,7 @@ function props(overrides: Partial<SettingsProps> = {}): SettingsProps {
     version: '1.4.0-beta1',
     build: 'build ?',
     keys: memoryKeys(),
+    cap: new DailyCap(createMemoryStore()),
     onConnect: jest.fn(),
     onCos: jest.fn(),
     onDemo: jest.fn(),
@@ -38,8 +39,6 @@ function props(overrides: Partial<SettingsProps> = {}): SettingsProps {
     ...overrides,
   };
 }
-
-beforeEach(() => setDailyCapStorage(createMemoryStore()));
 
 async function show(p: SettingsProps) {
   const view = render(<Settings {...p} />);

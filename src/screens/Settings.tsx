@@ -6,7 +6,7 @@ import { useKeyMask } from './editor/useKeyMask';
 import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, Chip, confirm, useStyles } from './kit';
 import { bodyLabel } from './seats/bodyLabel';
-import { DailyCapCard } from './settings/DailyCapCard';
+import { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
 import { plural } from './settings/plural';
 import { SpendingCard } from './settings/SpendingCard';
 import { SwitchCard } from './settings/SwitchCard';
@@ -16,6 +16,8 @@ export type SettingsProps = {
   readonly version: string;
   readonly build: string;
   readonly keys: Pick<KeyStore, 'masked'>;
+  /** The daily request cap the limit card shows and sets. */
+  readonly cap: DailyCapCardProps['cap'];
   readonly onConnect: () => void;
   readonly onCos: (seatId: string) => void;
   readonly onDemo: (on: boolean) => void;
@@ -38,6 +40,7 @@ export function Settings({
   version,
   build,
   keys,
+  cap,
   onConnect,
   onCos,
   onDemo,
@@ -65,7 +68,7 @@ export function Settings({
           <Text style={styles.sub}>{`Shared key: ${mask}`}</Text>
           <Btn label="Change AI or key" kind="ghost" onPress={onConnect} />
         </View>
-        <DailyCapCard />
+        <DailyCapCard cap={cap} />
         <View style={styles.card}>
           <Text style={styles.h3}>Seats</Text>
           <Text

@@ -1,19 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DAILY_CAP_KEY, DailyCap } from '../../adapters/dailyCap';
+import { stopWhileStoring } from '../../adapters/testing/dailyCap';
+import { CancelSource } from '../../adapters/signal';
 import { createMemoryStore, type MemoryStore } from '../../core/testing/memoryStore';
 import { deferred } from '../testing/deferred';
-import { DailyCapCard, POLL_MS } from './DailyCapCard';
+import { DailyCapCard } from './DailyCapCard';
 
 const NOW = new Date(2026, 2, 7, 12, 0, 0);
 
 let store: MemoryStore;
+let clock: { now: Date };
 let cap: DailyCap;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   store = createMemoryStore();
-  cap = new DailyCap(store, () => NOW);
+  clock = { now: NOW };
+  cap = new DailyCap(store, () => clock.now);
 });
 
 afterEach(() => {
@@ -29,10 +33,26 @@ async function show() {
 const field = () => screen.getByLabelText('Daily request limit');
 const save = () => screen.getByRole('button', { name: /^(Save|Saving…)$/ });
 
-async function tick(ms = POLL_MS) {
+/** Runs `change` on the cap as another part of the app would, and lets the card redraw. */
+async function elsewhere(change: () => Promise<unknown>) {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    await change().catch(() => undefined);
   });
+}
+
+/** How many listeners the card has on the cap right now. */
+function watchListening(): () => number {
+  let live = 0;
+  const subscribe = cap.subscribe.bind(cap);
+  jest.spyOn(cap, 'subscribe').mockImplementation((listener) => {
+    live += 1;
+    const leave = subscribe(listener);
+    return () => {
+      live -= 1;
+      leave();
+    };
+  });
+  return () => live;
 }
 
 async function pressSave() {
@@ -111,45 +131,88 @@ test('a failed save says so, keeps the last snapshot, and clears when the next s
   expect(screen.getByText('Used today: 0 of 9')).toBeOnTheScreen();
 });
 
-test('a failed first reading says so; a later poll shows the use but leaves the field alone', async () => {
-  store.readError = new Error('locked');
-  await show();
-  expect(screen.getByText('Could not load the daily request limit.')).toBeOnTheScreen();
-  expect(screen.queryByText(/^Used today/)).not.toBeOnTheScreen();
-  expect(field().props.value).toBe('');
-  store.readError = undefined;
-  await tick();
-  expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
-  expect(field().props.value).toBe('');
-});
+describe('following the cap', () => {
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['a request counted', () => cap.countRequest(), 'Used today: 1 of 200'],
+    ['a limit set', () => cap.setLimit(0), 'Used today: 0 (no cap)'],
+  ])('%s elsewhere shows at once and leaves the field alone', async (_name, change, line) => {
+    await show();
+    fireEvent.changeText(field(), '12');
+    await elsewhere(change);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(field().props.value).toBe('12');
+  });
 
-test('requests counted elsewhere reach "Used today" within five seconds', async () => {
-  await show();
-  fireEvent.changeText(field(), '12');
-  await cap.countRequest();
-  await tick(POLL_MS - 1);
-  expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
-  await tick(1);
-  expect(screen.getByText('Used today: 1 of 200')).toBeOnTheScreen();
-  expect(field().props.value).toBe('12');
-});
+  test('a count taken back shows the count as it was', async () => {
+    const stop = new CancelSource();
+    cap = new DailyCap(stopWhileStoring(store, stop), () => clock.now);
+    await cap.countRequest();
+    await show();
+    await elsewhere(() => cap.countRequest(stop.signal));
+    expect(screen.getByText('Used today: 1 of 200')).toBeOnTheScreen();
+  });
 
-test('a failed poll is ignored', async () => {
-  await show();
-  store.readError = new Error('locked');
-  await tick();
-  expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
-  expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
-});
+  test('a day that turns while the card is shown shows at the next count, or when shown again', async () => {
+    await cap.countRequest();
+    await cap.countRequest();
+    const view = await show();
+    clock.now = new Date(2026, 2, 8, 0, 0);
+    expect(screen.getByText('Used today: 2 of 200')).toBeOnTheScreen();
+    await elsewhere(() => cap.countRequest());
+    expect(screen.getByText('Used today: 1 of 200')).toBeOnTheScreen();
+    view.unmount();
+    clock.now = new Date(2026, 2, 9, 0, 0);
+    await show();
+    expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
+  });
 
-test('polling stops when the card goes away, and a late reading changes nothing', async () => {
-  const late = deferred<Awaited<ReturnType<DailyCap['snapshot']>>>();
-  const view = await show();
-  const snapshot = jest.spyOn(cap, 'snapshot').mockReturnValueOnce(late.promise);
-  await tick();
-  expect(snapshot).toHaveBeenCalledTimes(1);
-  view.unmount();
-  await act(async () => late.resolve({ day: '2026-3-7', limit: 1, used: 1 }));
-  await tick(POLL_MS * 3);
-  expect(snapshot).toHaveBeenCalledTimes(1);
+  test('a failed first reading says so; the next change heard shows the use and fills the field', async () => {
+    store.readError = new Error('locked');
+    await show();
+    expect(screen.getByText('Could not load the daily request limit.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Used today/)).not.toBeOnTheScreen();
+    expect(field().props.value).toBe('');
+    store.readError = undefined;
+    await elsewhere(() => cap.countRequest());
+    expect(screen.getByText('Used today: 1 of 200')).toBeOnTheScreen();
+    expect(field().props.value).toBe('200');
+    expect(save()).toBeDisabled();
+    expect(screen.queryByText('Could not load the daily request limit.')).not.toBeOnTheScreen();
+  });
+
+  test('after a failed first reading a limit typed meanwhile is kept', async () => {
+    store.readError = new Error('locked');
+    await show();
+    fireEvent.changeText(field(), '9');
+    store.readError = undefined;
+    await elsewhere(() => cap.countRequest());
+    expect(screen.getByText('Used today: 1 of 200')).toBeOnTheScreen();
+    expect(field().props.value).toBe('9');
+    expect(save()).toBeEnabled();
+  });
+
+  test('after a failed first reading the card reads again when shown again', async () => {
+    store.readError = new Error('locked');
+    const view = await show();
+    expect(screen.getByText('Could not load the daily request limit.')).toBeOnTheScreen();
+    view.unmount();
+    store.readError = undefined;
+    await show();
+    expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
+    expect(field().props.value).toBe('200');
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+
+  test('the card stops listening when it goes away, and a late first reading changes nothing', async () => {
+    const listening = watchListening();
+    const late = deferred<Awaited<ReturnType<DailyCap['snapshot']>>>();
+    const snapshot = jest.spyOn(cap, 'snapshot').mockReturnValueOnce(late.promise);
+    const view = await show();
+    expect(listening()).toBe(1);
+    view.unmount();
+    expect(listening()).toBe(0);
+    await act(async () => late.resolve({ day: '2026-3-7', limit: 1, used: 1 }));
+    await elsewhere(() => cap.countRequest());
+    expect(snapshot).toHaveBeenCalledTimes(1);
+  });
 });

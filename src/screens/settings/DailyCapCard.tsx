@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import { dailyCap, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
+import type { CapSnapshot, DailyCap } from '../../adapters/dailyCap';
 import { Btn, ErrorCard, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
 import { settingsLayout } from './styles';
 
-export const POLL_MS = 5000;
 const LOAD_FAILED = 'Could not load the daily request limit.';
 const SAVE_FAILED = 'Could not save the daily request limit. Try again.';
 
 export type DailyCapCardProps = {
-  /** The app's one cap unless a test passes its own. */
-  readonly cap?: Pick<DailyCap, 'snapshot' | 'setLimit'>;
+  readonly cap: Pick<DailyCap, 'snapshot' | 'setLimit' | 'subscribe'>;
 };
 
 function usedLine({ used, limit }: CapSnapshot): string {
@@ -20,40 +18,40 @@ function usedLine({ used, limit }: CapSnapshot): string {
 }
 
 /**
- * Today's use and the limit, read again every few seconds while the card is on screen so that
- * requests counted elsewhere show up. Nothing that ends after the card went away reaches it.
+ * Today's use and the limit: read when the card is shown, then followed through the cap's
+ * notifications, so requests counted elsewhere show as they are counted. Until a first reading
+ * succeeds the field stays empty; the first snapshot that arrives, read or heard, fills it.
+ * Nothing that ends after the card went away reaches it.
  */
-export function DailyCapCard({ cap = dailyCap }: DailyCapCardProps) {
+export function DailyCapCard({ cap }: DailyCapCardProps) {
   const styles = useStyles();
   const [snapshot, setSnapshot] = useState<CapSnapshot | undefined>(undefined);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const shown = useRef(false);
+  const loaded = useRef(false);
 
   useEffect(() => {
     shown.current = true;
-    cap.snapshot().then(
-      (first) => {
-        if (!shown.current) return;
-        setSnapshot(first);
-        setText(String(first.limit));
-      },
-      () => {
-        if (shown.current) setMessage(LOAD_FAILED);
-      },
-    );
-    const timer = setInterval(() => {
-      cap.snapshot().then(
-        (next) => {
-          if (shown.current) setSnapshot(next);
-        },
-        () => undefined,
-      );
-    }, POLL_MS);
+    loaded.current = false;
+    const take = (next: CapSnapshot) => {
+      if (!shown.current) return;
+      setSnapshot(next);
+      if (loaded.current) return;
+      loaded.current = true;
+      setText((typed) => (typed === '' ? String(next.limit) : typed));
+      setMessage((shownMessage) => (shownMessage === LOAD_FAILED ? '' : shownMessage));
+    };
+    const unsubscribe = cap.subscribe(take);
+    // The cap's queue orders readings and changes alike: a change heard before this reading
+    // ends is already in it, and one heard after it is newer.
+    cap.snapshot().then(take, () => {
+      if (shown.current && !loaded.current) setMessage(LOAD_FAILED);
+    });
     return () => {
       shown.current = false;
-      clearInterval(timer);
+      unsubscribe();
     };
   }, [cap]);
 

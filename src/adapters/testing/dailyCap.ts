@@ -1,6 +1,6 @@
 // Helpers shared by the daily cap's tests.
-import type { CapStorage } from './dailyCap';
-import type { CancelReason, CancelSource } from './signal';
+import type { CapStorage } from '../dailyCap';
+import type { CancelReason, CancelSource } from '../signal';
 
 export const capMessage = (limit: number): string =>
   `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`;
