@@ -19,6 +19,11 @@ export type SendOptions = {
   readonly signal?: CancelSignal;
   /** A reply without text is a success with empty `text`; only AI connection tests set it. */
   readonly allowEmpty?: boolean;
+  /**
+   * Called with the text so far as the reply arrives; an AI adapter given it streams the reply.
+   * Adapters that do not stream may ignore it.
+   */
+  readonly onText?: (textSoFar: string) => void;
 };
 
 export type SendResult = {

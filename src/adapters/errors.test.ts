@@ -121,6 +121,13 @@ const rows: Row[] = [
     'The service answered with no text. Try again, or raise the length limit.',
     undefined,
   ],
+  [
+    'cutOff',
+    adapterErrors.cutOff(),
+    'server',
+    'The answer was cut off before it finished. Try again.',
+    undefined,
+  ],
 ];
 
 describe('adapterErrors', () => {
@@ -143,7 +150,7 @@ describe('adapterErrors', () => {
   it('lets one code carry several messages', () => {
     const server = rows.filter((r) => r[2] === 'server').map((r) => r[3]);
     const rate = rows.filter((r) => r[2] === 'rate_limit').map((r) => r[3]);
-    expect(new Set(server).size).toBe(4);
+    expect(new Set(server).size).toBe(5);
     expect(new Set(rate).size).toBe(3);
   });
 });

@@ -56,6 +56,7 @@ export const ADAPTER_MESSAGES = {
   unreadable: 'The service sent back something unreadable. Try again.',
   unexpectedReply: 'The service sent back an unexpected reply. Check the model name and try again.',
   noText: 'The service answered with no text. Try again, or raise the length limit.',
+  cutOff: 'The answer was cut off before it finished. Try again.',
 } as const;
 
 const M = ADAPTER_MESSAGES;
@@ -80,4 +81,5 @@ export const adapterErrors = {
   unreadable: () => new AdapterError('server', M.unreadable),
   unexpectedReply: () => new AdapterError('server', M.unexpectedReply),
   noText: () => new AdapterError('server', M.noText),
+  cutOff: () => new AdapterError('server', M.cutOff),
 } as const;

@@ -1,11 +1,14 @@
 /**
- * The AI seat adapter: one HTTP request per `send`, under a time limit and the caller's stop.
+ * The AI seat adapter: one HTTP request per `send`, under a time limit and the caller's stop. A
+ * caller that asks for the text as it arrives (`onText`) gets a streamed request; the others (the
+ * routing request, key tests) an unstreamed one.
  *
  * The cancellation rules, which the runner and the daily cap rely on:
  * - Each send has its own cancellation source, timer, abort reason and stage; nothing is shared
  *   between sends but the HTTP client.
  * - The abort reason is set once, by the timer ("timeout") or the caller's signal ("user"),
- *   whichever comes first, and kept here: React Native's `abort(reason)` drops it.
+ *   whichever comes first, and kept here: React Native's `abort(reason)` drops it. A streamed
+ *   reply restarts the timer at its first byte and at every chunk.
  * - React Native's fetch has no time limit and may not stop reading a body once a reply began, so
  *   the reason is checked again after every await; a late reply never wins over a stop.
  * - Every failure is sorted into an AdapterError at the end (`sortFailure`).
@@ -18,8 +21,10 @@ import { CancelSource, type CancelSignal } from '../signal';
 import type { BaseUrls } from './base';
 import { classifyHttpError } from './httpErrors';
 import { type HttpRequest, type HttpResponse, isAbortFailure } from './http';
-import { buildRequest, type ProviderRequest } from './request';
-import { parseResponse, validEnvelope } from './response';
+import { readEventStream } from './eventStream';
+import { buildRequest, type ProviderRequest, streamedRequest } from './request';
+import { parseResponse, type ParsedReply, validEnvelope } from './response';
+import { STREAM_FOLDS } from './streamFolds';
 
 export type AiAdapterDeps = {
   readonly httpRequest: HttpRequest;
@@ -41,7 +46,7 @@ export const CONNECTION_TEST_PROMPT = 'Reply with the single word: ready';
 const CONNECTION_TEST_TOKENS = 256;
 
 type AbortReason = 'none' | 'user' | 'timeout';
-type Stage = 'request' | 'body';
+type Stage = 'request' | 'body' | 'stream';
 
 /** Thrown after an await when an abort reason was set meanwhile; `sortFailure` names it. */
 class Aborted extends Error {}
@@ -86,6 +91,7 @@ export class AiSeatAdapter implements SeatAdapter {
 
   private async exchange(request: ProviderRequest, options: SendOptions): Promise<SendResult> {
     const signal = options.signal;
+    const onText = options.onText;
     const own = new CancelSource();
     let reason: AbortReason = 'none';
     let stage: Stage = 'request';
@@ -94,17 +100,25 @@ export class AiSeatAdapter implements SeatAdapter {
       reason = why;
       own.fire(why);
     };
-    const timer = setTimeout(() => abort('timeout'), this.deps.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    // One limit until the reply begins, then the same limit again after every chunk, so a long
+    // answer that keeps arriving is never cut.
+    const limit = this.deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    let timer = setTimeout(() => abort('timeout'), limit);
+    const restartTimer = () => {
+      clearTimeout(timer);
+      if (reason === 'none') timer = setTimeout(() => abort('timeout'), limit);
+    };
     const stopListening = signal ? signal.onFire(() => abort('user')) : () => {};
     const checkAbort = () => {
       if (reason !== 'none' || signal?.fired) throw new Aborted();
     };
+    const sent = onText === undefined ? request : streamedRequest(this.provider, request);
 
     try {
-      const response = await this.deps.httpRequest(request.url, {
+      const response = await this.deps.httpRequest(sent.url, {
         method: 'POST',
-        headers: request.headers,
-        body: JSON.stringify(request.body),
+        headers: sent.headers,
+        body: JSON.stringify(sent.body),
         signal: own.signal.abortSignal,
         cancel: own.signal,
       });
@@ -114,29 +128,60 @@ export class AiSeatAdapter implements SeatAdapter {
         throw classifyHttpError(this.provider, response.status, await errorText(response));
       }
       let reply: unknown;
-      try {
-        reply = await response.json();
-      } catch (error) {
-        if (reason !== 'none') throw error;
-        throw adapterErrors.unreadable();
+      if (onText !== undefined) {
+        restartTimer();
+        stage = 'stream';
+        const outcome = await readEventStream(response, STREAM_FOLDS[this.provider], {
+          onChunk: restartTimer,
+          onText: (textSoFar) => {
+            if (reason !== 'none' || signal?.fired) return;
+            try {
+              onText(textSoFar.trimStart());
+            } catch {
+              // The caller's display failing is no failure of the reply.
+            }
+          },
+        });
+        checkAbort();
+        if (outcome.kind === 'stream') return this.result(outcome.state, options);
+        stage = 'body';
+        reply = readJson(outcome.text);
+      } else {
+        try {
+          reply = await response.json();
+        } catch (error) {
+          if (reason !== 'none') throw error;
+          throw adapterErrors.unreadable();
+        }
       }
       checkAbort();
       if (!validEnvelope(this.provider, reply)) throw adapterErrors.unexpectedReply();
-      const parsed = parseResponse(this.provider, reply);
-      const text = parsed.text.trim();
-      if (text === '' && options.allowEmpty !== true) throw adapterErrors.noText();
-      const costUsd = estimateCost(this.provider, this.model, parsed.usage);
-      return {
-        text,
-        ...(parsed.usage !== undefined && { usage: parsed.usage }),
-        ...(costUsd !== undefined && { costUsd }),
-      };
+      return this.result(parseResponse(this.provider, reply), options);
     } catch (error) {
       throw sortFailure(error, reason, stage, signal);
     } finally {
       clearTimeout(timer);
       stopListening();
     }
+  }
+
+  private result(parsed: ParsedReply, options: SendOptions): SendResult {
+    const text = parsed.text.trim();
+    if (text === '' && options.allowEmpty !== true) throw adapterErrors.noText();
+    const costUsd = estimateCost(this.provider, this.model, parsed.usage);
+    return {
+      text,
+      ...(parsed.usage !== undefined && { usage: parsed.usage }),
+      ...(costUsd !== undefined && { costUsd }),
+    };
+  }
+}
+
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw adapterErrors.unreadable();
   }
 }
 
@@ -159,5 +204,7 @@ function sortFailure(
   if (reason === 'user' || signal?.fired === true) return adapterErrors.cancelled();
   if (reason === 'timeout' || isAbortFailure(error)) return adapterErrors.timeout();
   if (stage === 'request') return adapterErrors.noNetwork();
+  // A stream that broke off before its final event: whatever arrived is only part of the answer.
+  if (stage === 'stream') return adapterErrors.cutOff();
   return adapterErrors.unreadable();
 }

@@ -1,7 +1,8 @@
 /**
  * The HTTP client an AI adapter is given: one POST, answered with a status and a body that can be
- * read once, as text or as JSON. `fetch` fits it as it is, on phones and in browsers; tests and the
- * daily cap's gate wrap it.
+ * read once, as a stream of bytes, as text or as JSON. `fetch` fits it as it is, on phones (Expo's
+ * streaming fetch) and in browsers; tests and the daily cap's gate wrap it. A platform that gives
+ * no stream leaves `body` out, and streamed replies are then read whole from `text()`.
  */
 import type { CancelSignal } from '../signal';
 
@@ -22,6 +23,8 @@ export type HttpResponse = {
   readonly status: number;
   /** Whether the status is a success (200 to 299). */
   readonly ok: boolean;
+  /** The body as it arrives; absent or null where the platform gives no stream. */
+  readonly body?: ReadableStream<Uint8Array> | null;
   text(): Promise<string>;
   json(): Promise<unknown>;
 };

@@ -81,3 +81,23 @@ export function buildRequest(
       };
   }
 }
+
+/** Gemini's streaming operation, in place of `:generateContent`. */
+const GEMINI_STREAM = ':streamGenerateContent?alt=sse';
+
+/**
+ * The same request, asking the provider to stream: OpenAI, xAI and Anthropic by a `stream`
+ * member after all the others, Gemini by its streaming operation; every one accepts an event
+ * stream.
+ */
+export function streamedRequest(provider: ProviderId, request: ProviderRequest): ProviderRequest {
+  const headers = { ...request.headers, Accept: 'text/event-stream' };
+  if (provider === 'gemini') {
+    return {
+      ...request,
+      url: request.url.replace(/:generateContent$/, GEMINI_STREAM),
+      headers,
+    };
+  }
+  return { ...request, headers, body: { ...request.body, stream: true } };
+}

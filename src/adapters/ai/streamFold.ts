@@ -1,0 +1,63 @@
+/**
+ * What the providers' streamed replies have in common: events in, text and usage out. Each
+ * provider's module folds its own events into a `StreamState`; a fold is pure and throws only
+ * `AdapterError`s (a failure the provider reported, or an event it cannot read), whatever it is
+ * given. Unknown events are skipped.
+ */
+import type { Usage } from '../../core/record';
+import { adapterErrors, type AdapterError } from '../errors';
+import { classifyHttpError } from './httpErrors';
+
+/** One server-sent event: its `event:` name when it had one, and its data. */
+export type StreamEvent = { readonly event?: string | undefined; readonly data: string };
+
+export type StreamState = {
+  readonly text: string;
+  readonly usage?: Usage;
+  /** The provider's final event arrived: the reply is whole. */
+  readonly finished: boolean;
+  /** Anthropic: a text block has begun, so the next one starts on a new line. */
+  readonly blocks?: number;
+};
+
+export type StreamFold = (state: StreamState, event: StreamEvent) => StreamState;
+
+export const STREAM_START: StreamState = { text: '', finished: false };
+
+export type Json = Readonly<Record<string, unknown>>;
+
+export function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A token count: a finite number, else 0. */
+export function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The event's data as a JSON object; anything else is unreadable. */
+export function eventJson(data: string): Json {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    throw adapterErrors.unreadable();
+  }
+  if (!isObject(value)) throw adapterErrors.unreadable();
+  return value;
+}
+
+/**
+ * An error inside a stream, classified as the same error in an HTTP reply would be: the status
+ * the provider uses for it and the event's data as the body. A status that is no error status
+ * counts as 500, so no message ever reads "(code 200)".
+ */
+export function streamFailure(provider: string, status: unknown, body: string): AdapterError {
+  const valid = typeof status === 'number' && Number.isInteger(status) && status >= 400;
+  return classifyHttpError(provider, valid && status <= 599 ? status : 500, body);
+}
+
+/** Text appended, or the state unchanged when there is none to add. */
+export function withText(state: StreamState, text: string): StreamState {
+  return text === '' ? state : { ...state, text: state.text + text };
+}

@@ -1,0 +1,83 @@
+/**
+ * OpenAI's and xAI's streamed Responses: `response.output_text.delta` carries text; the final
+ * `response.completed` (xAI may send `response.done`) carries the usage; `response.failed`, an
+ * `error` event and a `response.incomplete` for any reason but the length limit are failures.
+ */
+import { adapterErrors } from '../errors';
+import {
+  count,
+  eventJson,
+  isObject,
+  type Json,
+  type StreamEvent,
+  type StreamState,
+  streamFailure,
+  withText,
+} from './streamFold';
+
+/** The HTTP status each provider error code stands for; any other code is a server failure. */
+const CODE_STATUS: Readonly<Record<string, number>> = {
+  server_error: 500,
+  rate_limit_exceeded: 429,
+  insufficient_quota: 429,
+  invalid_api_key: 401,
+};
+
+function statusOfCode(code: unknown): number {
+  return (typeof code === 'string' && CODE_STATUS[code]) || 500;
+}
+
+function response(value: Json): Json {
+  if (!isObject(value.response)) throw adapterErrors.unreadable();
+  return value.response;
+}
+
+function finished(state: StreamState, reply: Json): StreamState {
+  const usage = reply.usage;
+  const { usage: _none, ...rest } = state;
+  return {
+    ...rest,
+    finished: true,
+    ...(isObject(usage) && {
+      usage: { inputTokens: count(usage.input_tokens), outputTokens: count(usage.output_tokens) },
+    }),
+  };
+}
+
+export function foldResponses(provider: 'openai' | 'xai') {
+  return (state: StreamState, event: StreamEvent): StreamState => {
+    const value = eventJson(event.data);
+    const type = typeof value.type === 'string' ? value.type : event.event;
+    switch (type) {
+      case 'response.output_text.delta':
+        if (typeof value.delta !== 'string') throw adapterErrors.unreadable();
+        return withText(state, value.delta);
+      case 'response.completed':
+      case 'response.done':
+        return finished(state, response(value));
+      case 'response.incomplete': {
+        const reply = response(value);
+        const details = reply.incomplete_details;
+        // At its length limit the reply is a success, as an unstreamed one is.
+        if (isObject(details) && details.reason === 'max_output_tokens') {
+          return finished(state, reply);
+        }
+        throw adapterErrors.cutOff();
+      }
+      case 'response.failed': {
+        const error = response(value).error;
+        return fail(isObject(error) ? error.code : undefined, event.data);
+      }
+      case 'error': {
+        const code = value.code ?? (isObject(value.error) ? value.error.code : undefined);
+        return fail(code, event.data);
+      }
+      default:
+        return state;
+    }
+  };
+
+  function fail(code: unknown, body: string): never {
+    throw streamFailure(provider, statusOfCode(code), body);
+  }
+}
