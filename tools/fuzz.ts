@@ -16,6 +16,7 @@ const GROUPS: readonly { readonly name: string; readonly files: readonly string[
     files: ['src/commands/routing.test.ts', 'src/commands/routingJson.test.ts'],
   },
   { name: 'classifyHttpError', files: ['src/adapters/ai/httpErrors.test.ts'] },
+  { name: 'streamed replies', files: ['src/adapters/ai/streamFolds.property.test.ts'] },
 ];
 
 const root = resolve(__dirname, '..');

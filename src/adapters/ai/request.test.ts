@@ -1,6 +1,6 @@
 import { openApiViolations } from '../../../tools/mock-providers/openapi';
 import { ANTHROPIC_VERSION, DEFAULT_BASE } from './base';
-import { buildRequest } from './request';
+import { buildRequest, streamedRequest } from './request';
 
 const KEY = 'sk-proj-SECRETkey0123456789abcdefWXYZ';
 
@@ -149,6 +149,41 @@ describe('buildRequest edge cases', () => {
 
   it('gives nothing for a provider outside the catalogue', () => {
     expect(buildRequest('mistral', 'm', KEY, 'x', {})).toBeUndefined();
+  });
+});
+
+describe('streamedRequest', () => {
+  const options = { system: 'Be brief.', maxOutputTokens: 300 };
+  const streamed = (provider: 'openai' | 'xai' | 'anthropic' | 'gemini') => {
+    const plain = buildRequest(provider, 'm/1', KEY, 'Hi', options);
+    if (!plain) throw new Error('fixture');
+    return { plain, streamed: streamedRequest(provider, plain) };
+  };
+
+  it.each(['openai', 'xai', 'anthropic'] as const)(
+    '%s: the same address and members, `stream` last, and an event-stream Accept',
+    (provider) => {
+      const { plain, streamed: request } = streamed(provider);
+      expect(request.url).toBe(plain.url);
+      expect(Object.entries(request.body)).toEqual([
+        ...Object.entries(plain.body),
+        ['stream', true],
+      ]);
+      expect(request.headers).toEqual({ ...plain.headers, Accept: 'text/event-stream' });
+    },
+  );
+
+  it('Gemini: the streaming operation with alt=sse, the body unchanged', () => {
+    const { plain, streamed: request } = streamed('gemini');
+    expect(request.url).toBe(
+      'https://generativelanguage.googleapis.com/v1beta/models/m%2F1:streamGenerateContent?alt=sse',
+    );
+    expect(request.body).toEqual(plain.body);
+    expect(request.headers.Accept).toBe('text/event-stream');
+  });
+
+  it('a streamed OpenAI body is still a valid CreateResponse', () => {
+    expect(openApiViolations('CreateResponse', streamed('openai').streamed.body)).toEqual([]);
   });
 });
 

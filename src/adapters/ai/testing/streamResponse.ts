@@ -37,7 +37,11 @@ export function controlledStream(signal?: AbortSignal, status = 200): StreamCont
   const fail = (error: Error) => {
     if (closed) return;
     closed = true;
-    controller.error(error);
+    try {
+      controller.error(error);
+    } catch {
+      // cancelled by its reader
+    }
   };
   signal?.addEventListener('abort', () => fail(abortError()));
   const text = async () => {
@@ -58,13 +62,23 @@ export function controlledStream(signal?: AbortSignal, status = 200): StreamCont
       text,
       json: async () => JSON.parse(await text()) as unknown,
     },
+    // A reader that cancelled (it had what it needed) closes the stream: later pushes go nowhere.
     push(chunk) {
-      if (!closed) controller.enqueue(bytes(chunk));
+      if (closed) return;
+      try {
+        controller.enqueue(bytes(chunk));
+      } catch {
+        closed = true;
+      }
     },
     end() {
       if (closed) return;
       closed = true;
-      controller.close();
+      try {
+        controller.close();
+      } catch {
+        // cancelled by its reader
+      }
     },
     cut() {
       fail(new TypeError('terminated'));
