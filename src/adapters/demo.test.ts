@@ -1,6 +1,6 @@
 import type { Seat } from '../core/record';
 import { parseRouting, routingPrompt, summaryPrompt } from '../commands/routing';
-import { DemoSeatAdapter, pick, trimTask } from './demo';
+import { DemoSeatAdapter, pick, revealSteps, trimTask } from './demo';
 import { CancelSource } from './signal';
 
 const ai = { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' } as const;
@@ -334,6 +334,39 @@ describe('DemoSeatAdapter', () => {
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
+  });
+
+  it('given onText, shows its reply a few words at a time over the same wait', async () => {
+    const texts: string[] = [];
+    let done = false;
+    const reply = adapterFor(writer)
+      .send('Write a note', { onText: (t) => texts.push(t) })
+      .then((result) => {
+        done = true;
+        return result;
+      });
+    await jest.advanceTimersByTimeAsync(350);
+    const halfway = texts.length;
+    expect(halfway).toBeGreaterThan(0);
+    await jest.advanceTimersByTimeAsync(349);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const whole = WRITER_DRAFT('Write a note');
+    expect(await reply).toEqual({ text: whole, costUsd: 0 });
+    expect(texts.length).toBeGreaterThan(halfway);
+    expect(texts[0]?.split(' ')).toHaveLength(3);
+    texts.forEach((text, i) => {
+      expect(whole.startsWith(text)).toBe(true);
+      expect(text.length).toBeGreaterThan(texts[i - 1]?.length ?? 0);
+    });
+  });
+
+  it.each([
+    ['one word', 'Hi', ['Hi']],
+    ['seven words', 'a b c d e f g', ['a b c', 'a b c d e f', 'a b c d e f g']],
+    ['lines kept', 'a b\nc d', ['a b\nc', 'a b\nc d']],
+  ])('reveals %s in steps of three words', (_, reply, steps) => {
+    expect(revealSteps(reply)).toEqual(steps);
   });
 
   it('runs parallel requests side by side', async () => {

@@ -51,6 +51,23 @@ function answerFor(role: string, text: string): string {
   ].join('\n\n');
 }
 
+const WORDS_PER_STEP = 3;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The reply as it grows, three words more at each step, the whole reply last. */
+export function revealSteps(reply: string): string[] {
+  const words = reply.match(/\S+\s*/g) ?? [];
+  const steps: string[] = [];
+  for (let end = WORDS_PER_STEP; end < words.length; end += WORDS_PER_STEP) {
+    steps.push(words.slice(0, end).join('').trimEnd());
+  }
+  steps.push(reply);
+  return steps;
+}
+
 export class DemoSeatAdapter implements SeatAdapter {
   readonly kind = 'ai' as const;
 
@@ -60,10 +77,26 @@ export class DemoSeatAdapter implements SeatAdapter {
     readonly delayMs: number = DEMO_DELAY_MS,
   ) {}
 
-  // The signal is not watched: the wait always runs out, and the runner drops a late reply.
+  // The signal is not watched: the wait always runs out, and the runner drops a late reply. A
+  // caller that takes the text as it arrives sees the reply a few words at a time over the wait.
   async send(text: string, options?: SendOptions): Promise<SendResult> {
-    await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
-    return { text: this.reply(text, options?.system ?? ''), costUsd: 0 };
+    const reply = this.reply(text, options?.system ?? '');
+    const onText = options?.onText;
+    if (onText === undefined) {
+      await wait(this.delayMs);
+    } else {
+      // Every step but the whole reply is shown on its way, evenly over the wait.
+      const shown = revealSteps(reply).slice(0, -1);
+      let elapsed = 0;
+      for (const [i, partial] of shown.entries()) {
+        const at = Math.round((this.delayMs * (i + 1)) / (shown.length + 1));
+        await wait(at - elapsed);
+        elapsed = at;
+        onText(partial);
+      }
+      await wait(this.delayMs - elapsed);
+    }
+    return { text: reply, costUsd: 0 };
   }
 
   async testConnection(): Promise<string> {

@@ -8,9 +8,19 @@ import { kvStore } from '../platform/kvStore';
 import { providerBaseUrls } from '../platform/providerBaseUrls';
 import { secureStore } from '../platform/secureStore';
 
-// The app's own signal rides along for wrappers of the client; fetch takes only the DOM one.
-const httpRequest: HttpRequest = (url, { method, headers, body, signal }) =>
-  fetch(url, { method, headers, body, signal });
+// The app's own signal rides along for wrappers of the client; fetch takes only the DOM one. On
+// phones the global fetch is Expo's streaming fetch, in browsers the browser's own: both give the
+// body as a stream, handed through here; where it is missing, streamed replies are read as text.
+const httpRequest: HttpRequest = async (url, { method, headers, body, signal }) => {
+  const response = await fetch(url, { method, headers, body, signal });
+  return {
+    status: response.status,
+    ok: response.ok,
+    body: response.body ?? null,
+    text: () => response.text(),
+    json: () => response.json() as Promise<unknown>,
+  };
+};
 
 /** The device services the controller is handed, made once for the life of the app. */
 export function appServices(): ControllerServices {

@@ -25,10 +25,12 @@ export class EntryVersions {
     return this.current;
   }
 
-  /** Builds, tallies and reports the next version. */
+  /** Builds, tallies and reports the next version; a change that gives back its entry is none. */
   update(change: (entry: FeedEntry) => FeedEntry): FeedEntry {
     if (this.closed) return this.current;
-    this.current = tally(change(this.current));
+    const next = change(this.current);
+    if (next === this.current) return this.current;
+    this.current = tally(next);
     this.report();
     return this.current;
   }

@@ -308,13 +308,23 @@ describe('runWithCos: the whole way through', () => {
       ],
       [
         "User's command: Write an email to my landlord and find the best time to call\n\nTeam reports:\nWriter: Dear landlord…\n\nResearcher: Weekday evenings.",
-        { system: summaryPrompt(), maxOutputTokens: 600, signal: stop.signal },
+        {
+          system: summaryPrompt(),
+          maxOutputTokens: 600,
+          onText: expect.any(Function),
+          signal: stop.signal,
+        },
       ],
     ]);
     expect(adapters.get('writer')!.calls.map((c) => [c.text, c.options])).toEqual([
       [
         'Write the email',
-        { system: seatSystemPrompt(TEAM[1]!), maxOutputTokens: 1500, signal: stop.signal },
+        {
+          system: seatSystemPrompt(TEAM[1]!),
+          maxOutputTokens: 1500,
+          onText: expect.any(Function),
+          signal: stop.signal,
+        },
       ],
     ]);
     expect(adapters.get('researcher')!.calls).toHaveLength(1);

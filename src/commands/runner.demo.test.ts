@@ -53,12 +53,18 @@ it('"Write an email to my landlord and find the best time to call" ends done wit
     'Here\'s how I\'d start "Write an email to my landlord":\n\n"Hi! I hope you\'re doing well. I wanted to reach out because… [your details here]. Thanks so much!"\n\n(Demo answer. Add your own key to get a real draft.)',
   );
   expect(robot.calls).toHaveLength(0);
-  expect(r.versions.map((v) => v.status)).toEqual([
+  // The demo streams its answers: between the settled versions come ones with growing text.
+  const statuses = r.versions.map((v) => v.status);
+  expect(statuses.filter((s, i) => s !== statuses[i - 1])).toEqual([
     'routing',
-    'working',
-    'working',
     'working',
     'summarizing',
     'done',
   ]);
+  const writing = r.versions.filter(
+    (v) => v.replies[0]?.status === 'thinking' && v.replies[0].text,
+  );
+  expect(writing.length).toBeGreaterThan(3);
+  expect(final!.replies[0]!.text?.startsWith(writing[0]!.replies[0]!.text!)).toBe(true);
+  expect(r.versions.some((v) => v.summary?.status === 'thinking' && v.summary.text)).toBe(true);
 });

@@ -101,7 +101,12 @@ describe('runDirect', () => {
     expect(adapter.calls).toEqual([
       {
         text: 'Draft a note',
-        options: { system: WRITER_PROMPT, maxOutputTokens: 1500, signal: run.stop.signal },
+        options: {
+          system: WRITER_PROMPT,
+          maxOutputTokens: 1500,
+          onText: expect.any(Function),
+          signal: run.stop.signal,
+        },
         startedAt: expect.any(Number),
       },
     ]);
@@ -148,6 +153,7 @@ describe('runDirect', () => {
     await runDirect(robot, 'Move forward', run.context);
     expect(adapter.calls[0]?.options).toStrictEqual({
       maxOutputTokens: 1500,
+      onText: expect.any(Function),
       signal: run.stop.signal,
     });
   });

@@ -44,7 +44,7 @@ export async function runDirect(
   ]);
   return guardRun(versions, context, async () => {
     const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
-    const outcome = await askSeat(seat, message, context);
+    const outcome = await askSeat(seat, message, context, streamInto(versions, 0, context));
     if (outcome.ok) {
       return versions.finish((e) => ({
         ...e,
@@ -159,7 +159,11 @@ export async function runWithCos(
       const summary = await guardedSend(
         adapter,
         summaryMessage(command, versions.latest.replies),
-        { system: summaryPrompt(), maxOutputTokens: SUMMARY_TOKENS },
+        {
+          system: summaryPrompt(),
+          maxOutputTokens: SUMMARY_TOKENS,
+          onText: streamSummary(versions, context),
+        },
         context.signal,
       );
       return versions.finish((e) => ({
@@ -175,10 +179,15 @@ export async function runWithCos(
     } catch (error) {
       if (fired(context)) return versions.finish(stopped);
       const text = errText(error, context.signal);
+      // A summary that broke off keeps what arrived of it, beside the error.
       return versions.finish((e) => ({
         ...e,
         status: 'done',
-        summary: { status: 'error', error: text },
+        summary: {
+          status: 'error',
+          ...defined('text', e.summary?.text),
+          error: text,
+        },
       }));
     }
   });
@@ -244,7 +253,7 @@ async function runInParallel(
   await Promise.all(
     jobs.map(async (job, index) => {
       const outcome: Outcome = job.seat
-        ? await askSeat(job.seat, job.task, context)
+        ? await askSeat(job.seat, job.task, context, streamInto(versions, index, context))
         : { ok: false, error: new Error('The planned seat is not on the team.') };
       versions.update((e) => ({
         ...e,
@@ -260,21 +269,61 @@ async function runInParallel(
   );
 }
 
-async function askSeat(seat: Seat, text: string, context: RunContext): Promise<Outcome> {
+async function askSeat(
+  seat: Seat,
+  text: string,
+  context: RunContext,
+  onText: (textSoFar: string) => void,
+): Promise<Outcome> {
   try {
     const system = seatSystemPrompt(seat);
     const result = await guardedSend(
       context.adapterFor(seat),
       text,
       system === undefined
-        ? { maxOutputTokens: TASK_TOKENS }
-        : { system, maxOutputTokens: TASK_TOKENS },
+        ? { maxOutputTokens: TASK_TOKENS, onText }
+        : { system, maxOutputTokens: TASK_TOKENS, onText },
       context.signal,
     );
     return { ok: true, result };
   } catch (error) {
     return { ok: false, error };
   }
+}
+
+/**
+ * Puts the text so far of reply `index` into the newest version while the step is in flight: the
+ * step stays "thinking" with its partial `text`, and a stop, a failure or the final answer later
+ * settles it. Text that arrives after a stop, or once the step settled, changes nothing.
+ */
+function streamInto(
+  versions: EntryVersions,
+  index: number,
+  context: RunContext,
+): (textSoFar: string) => void {
+  return (textSoFar) => {
+    if (fired(context)) return;
+    versions.update((e) => {
+      const step = e.replies[index];
+      if (step?.status !== 'thinking' || step.text === textSoFar) return e;
+      return {
+        ...e,
+        replies: e.replies.map((r, i) => (i === index ? { ...r, text: textSoFar } : r)),
+      };
+    });
+  };
+}
+
+/** As `streamInto`, for the summary step. */
+function streamSummary(versions: EntryVersions, context: RunContext): (textSoFar: string) => void {
+  return (textSoFar) => {
+    if (fired(context)) return;
+    versions.update((e) =>
+      e.summary?.status === 'thinking' && e.summary.text !== textSoFar
+        ? { ...e, summary: { ...e.summary, text: textSoFar } }
+        : e,
+    );
+  };
 }
 
 /**

@@ -79,7 +79,12 @@ describe('runDirectUnit', () => {
       expect(adapters.get(seat.id)!.calls.map((c) => [c.text, c.options])).toEqual([
         [
           'Plan my week',
-          { system: seatSystemPrompt(seat), maxOutputTokens: 1500, signal: r.stop.signal },
+          {
+            system: seatSystemPrompt(seat),
+            maxOutputTokens: 1500,
+            onText: expect.any(Function),
+            signal: r.stop.signal,
+          },
         ],
       ]);
     }

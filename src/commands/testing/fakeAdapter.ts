@@ -17,6 +17,8 @@ export type FakeReply = {
   readonly delayMs?: number;
   /** Give up with this error when the signal fires during the wait (like the AI adapter). */
   readonly watchSignalWith?: unknown;
+  /** Texts so far handed to `onText`, one per turn of the event loop, before the wait. */
+  readonly partials?: readonly string[];
 };
 
 export type FakeCall = {
@@ -40,6 +42,10 @@ export class FakeAdapter implements SeatAdapter {
     this.calls.push({ text, options, startedAt: Date.now() });
     const reply = this.script(text, options, this.calls.length - 1);
     try {
+      for (const partial of reply.partials ?? []) {
+        await Promise.resolve();
+        options?.onText?.(partial);
+      }
       if (reply.delayMs !== undefined) await wait(reply.delayMs, options, reply.watchSignalWith);
       if (reply.error !== undefined) throw reply.error;
       return {
