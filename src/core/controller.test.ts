@@ -203,6 +203,51 @@ describe('commit and saving', () => {
     expect((storedRecord(h.store).feed as FeedEntry[]).map((e) => e.id)).toEqual(['e2', 'e1']);
   });
 
+  test('streamed text is saved at most once a second; a settled step and the final entry at once, counted once', async () => {
+    const h = await onboarded();
+    jest.useFakeTimers();
+    try {
+      const step = {
+        seatId: 'writer',
+        seatName: 'Writer',
+        task: 'Write',
+        status: 'thinking' as const,
+      };
+      const running = { ...entry('s1', 'working'), replies: [step, { ...step, seatId: 'r' }] };
+      h.controller.upsertEntry(running);
+      await jest.advanceTimersByTimeAsync(0);
+      const start = h.store.writes;
+      let text = '';
+      for (let i = 0; i < 30; i += 1) {
+        text += 'word ';
+        h.controller.upsertEntry({ ...running, replies: [{ ...step, text }, running.replies[1]!] });
+        await jest.advanceTimersByTimeAsync(100);
+      }
+      expect(h.store.writes - start).toBe(3);
+      const stored = () => (storedRecord(h.store).feed as FeedEntry[])[0];
+      expect(stored()?.replies[0]?.text?.length).toBeGreaterThan(0);
+
+      const settled = {
+        ...running,
+        replies: [{ ...step, status: 'replied' as const, text }, running.replies[1]!],
+      };
+      h.controller.upsertEntry(settled);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(stored()?.replies[0]).toMatchObject({ status: 'replied', text });
+
+      h.controller.upsertEntry({ ...settled, status: 'done' });
+      h.controller.upsertEntry({ ...settled, status: 'done' });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(stored()?.status).toBe('done');
+      expect(record(h).totals.commands).toBe(1);
+      const writes = h.store.writes;
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(h.store.writes).toBe(writes);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('an update for an entry no longer in the feed goes first again and counts once', async () => {
     const h = await onboarded();
     h.controller.upsertEntry(entry('e1', 'working'));

@@ -21,7 +21,7 @@ import { KeyStore, kvKeyIndexStore, type KeyBackend } from '../adapters/keyStore
 import { starterTeam } from '../adapters/starterTeam';
 import { testCappedProviderKey } from '../adapters/cappedAdapter';
 import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
-import type { FeedEntry } from './feed';
+import { onlyTextGrew, type FeedEntry } from './feed';
 import {
   ensureRegistry,
   getPanel,
@@ -41,6 +41,7 @@ import {
 } from './edits';
 import type { KvStore } from './kvStore';
 import { emptyData, keySlotOf, SHARED_SLOT, type AppData, type Seat, type Unit } from './record';
+import { PacedSaves } from './pacedSaves';
 import { SaveChain } from './saveChain';
 import { loadData, saveData, StorageError, wipeData } from './storage';
 
@@ -148,7 +149,7 @@ export class AppController {
   readonly factory: AdapterFactory;
   readonly dispatcher: CommandDispatcher;
   private readonly services: ControllerServices;
-  private readonly saves: SaveChain<AppData>;
+  private readonly saves: PacedSaves<AppData>;
   private readonly listeners = new Set<() => void>();
   private state: ControllerState = INITIAL;
   private current: AppData | undefined;
@@ -172,7 +173,9 @@ export class AppController {
       onEntry: (entry) => this.upsertEntry(entry),
     });
     this.dispatcher.subscribe(() => this.update({ busy: this.dispatcher.busy }));
-    this.saves = new SaveChain((record) => saveData(services.store, record));
+    this.saves = new PacedSaves(new SaveChain((record) => saveData(services.store, record)), () =>
+      (services.now?.() ?? new Date()).getTime(),
+    );
   }
 
   // --- the external store -------------------------------------------------------------------
@@ -202,11 +205,14 @@ export class AppController {
     return this.current;
   }
 
-  private setRecord(record: AppData, change: Partial<ControllerState> = {}): void {
+  /** `paced`: only streamed text changed, saved at most once a second (see PacedSaves). */
+  private setRecord(record: AppData, change: Partial<ControllerState> = {}, paced = false): void {
     const replaced = record !== this.current;
     this.current = record;
     this.update({ ...change, record });
-    if (replaced && this.state.loadError === undefined) this.saves.queue(record);
+    if (!replaced || this.state.loadError !== undefined) return;
+    if (paced) this.saves.soon(record);
+    else this.saves.immediately(record);
   }
 
   loadRecord = async (): Promise<void> => {
@@ -221,7 +227,9 @@ export class AppController {
   };
 
   /** Applies `edit` to the current record; gives whether it was accepted. */
-  commit = (edit: (data: AppData) => AppData): boolean => {
+  commit = (edit: (data: AppData) => AppData): boolean => this.apply(edit, false);
+
+  private apply(edit: (data: AppData) => AppData, paced: boolean): boolean {
     const before = this.current;
     if (!before) return false;
     const edited = edit(before);
@@ -235,12 +243,19 @@ export class AppController {
       }
       next = outcome.data;
     }
-    this.setRecord(next);
+    this.setRecord(next, {}, paced);
     return true;
-  };
+  }
 
+  /**
+   * A version of an entry from a running command. One in which only streamed text grew is saved
+   * paced; one in which a step settled or the entry ended is saved at once, so a finished reply is
+   * never only in memory.
+   */
   upsertEntry = (entry: FeedEntry): void => {
-    this.commit((data) => withEntry(data, entry));
+    const before = this.current?.feed.find((other) => other.id === entry.id);
+    const paced = before !== undefined && onlyTextGrew(before, entry);
+    this.apply((data) => withEntry(data, entry), paced);
   };
 
   private alert(text: string): void {

@@ -1,6 +1,7 @@
 import {
   interruptEntry,
   newId,
+  onlyTextGrew,
   tally,
   unitTallies,
   type FeedEntry,
@@ -189,5 +190,48 @@ describe('unitTallies', () => {
       { unitId: 'field', unitName: 'field', total: 2, replied: 1, errors: 0, pending: 1 },
       { unitId: 'desk', unitName: 'Desk team', total: 3, replied: 1, errors: 1, pending: 1 },
     ]);
+  });
+});
+
+describe('onlyTextGrew', () => {
+  const running: FeedEntry = {
+    ...base,
+    routing: { status: 'replied' },
+    replies: [reply('thinking'), reply('thinking')],
+  };
+  const withText = (text: string): FeedEntry => ({
+    ...running,
+    replies: [reply('thinking', { text }), reply('thinking')],
+  });
+
+  it.each([
+    ['more text in a thinking step', running, withText('Dear'), true],
+    [
+      'more text in the summary',
+      { ...running, status: 'summarizing', summary: { status: 'thinking' } },
+      { ...running, status: 'summarizing', summary: { status: 'thinking', text: 'In short' } },
+      true,
+    ],
+    [
+      'a step settled',
+      withText('Dear'),
+      { ...running, replies: [reply('replied', { text: 'Dear you' }), reply('thinking')] },
+      false,
+    ],
+    ['the entry ended', running, { ...running, status: 'done' }, false],
+    [
+      'the entry moved on',
+      running,
+      { ...running, status: 'summarizing', summary: { status: 'thinking' } },
+      false,
+    ],
+    [
+      'steps were planned',
+      { ...base, status: 'routing', routing: { status: 'thinking' } },
+      running,
+      false,
+    ],
+  ] as const)('%s: %s', (_, before, after, expected) => {
+    expect(onlyTextGrew(before as FeedEntry, after as FeedEntry)).toBe(expected);
   });
 });

@@ -113,6 +113,24 @@ export function tally(entry: FeedEntry): FeedEntry {
   return { ...rest, ...(usage && { usage }), costUsd, costIncomplete };
 }
 
+function statusesOf(entry: FeedEntry): string {
+  return [entry.status, ...stepsOf(entry).map((step) => step.status)].join(' ');
+}
+
+/**
+ * Whether `after`, a later version of `before`, only carries more streamed text: the entry still
+ * runs, and no step started, settled or changed its status.
+ */
+export function onlyTextGrew(before: FeedEntry, after: FeedEntry): boolean {
+  return (
+    !isFinalStatus(after.status) &&
+    before.replies.length === after.replies.length &&
+    (before.routing === undefined) === (after.routing === undefined) &&
+    (before.summary === undefined) === (after.summary === undefined) &&
+    statusesOf(before) === statusesOf(after)
+  );
+}
+
 function interruptStep<S extends Step>(step: S, error: string): S {
   return step.status === 'waiting' || step.status === 'thinking'
     ? { ...step, status: 'error', error }
