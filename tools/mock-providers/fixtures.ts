@@ -35,6 +35,9 @@ export const OTHER_FAULTS = [
   'hang',
   'drop',
   'drop-body',
+  'stream-cut',
+  'stream-error',
+  'stream-stall',
 ] as const;
 
 export type ErrorFault = (typeof ERROR_FAULTS)[number];

@@ -27,6 +27,7 @@ import {
   type SuccessContext,
   UNEXPECTED_SHAPE,
 } from './fixtures';
+import { streamErrorEvent, streamEvents } from './streams';
 import { type Accepted, checkRequest, PROVIDER_PATHS, refusal, route } from './validate';
 
 export type MockConfig = {
@@ -40,6 +41,16 @@ export type MockConfig = {
   readonly replyText: string | null;
   /** Answer texts used one per success reply, in order, before `replyText`. */
   readonly replies: readonly string[];
+  /** Streamed replies: from the request to the first piece of text, in milliseconds. */
+  readonly firstChunkMs: number;
+  /** Streamed replies: the number of pieces the text comes in. */
+  readonly chunks: number;
+  /** Streamed replies: the wait between pieces, in milliseconds. */
+  readonly chunkIntervalMs: number;
+  /** The stream faults strike after this many pieces of text. */
+  readonly faultAfterChunks: number;
+  /** The error the `stream-error` fault sends inside the stream, in the provider's shape. */
+  readonly streamError: ErrorFault;
 };
 
 export const DEFAULT_CONFIG: MockConfig = {
@@ -48,6 +59,11 @@ export const DEFAULT_CONFIG: MockConfig = {
   fault: null,
   replyText: null,
   replies: [],
+  firstChunkMs: 0,
+  chunks: 8,
+  chunkIntervalMs: 20,
+  faultAfterChunks: 2,
+  streamError: 'overloaded',
 };
 
 export type MockRequest = {
@@ -104,6 +120,7 @@ const ALLOWED_HEADERS = [
   'anthropic-version',
   'anthropic-dangerous-direct-browser-access',
   'x-goog-api-key',
+  'accept',
   FAULT_HEADER,
   LATENCY_HEADER,
 ].join(', ');
@@ -223,7 +240,11 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
     fault: Fault | undefined,
   ): void {
     if (res.destroyed) return;
-    const ctx = (): SuccessContext => {
+    if (accepted.stream && streams(fault)) {
+      streamWith(res, entry, provider, accepted, fault, ctx());
+      return;
+    }
+    function ctx(): SuccessContext {
       const text = nextReplyText(provider, accepted);
       return {
         model: accepted.model,
@@ -237,7 +258,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
           maxOutputTokens: accepted.maxOutputTokens,
         }),
       };
-    };
+    }
     switch (fault) {
       case undefined:
         send(res, entry, successReply(provider, ctx()));
@@ -265,6 +286,12 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
         });
         return;
       }
+      case 'stream-cut':
+      case 'stream-error':
+      case 'stream-stall':
+        // Faults of streams only: an unstreamed request (a routing call) is answered in full.
+        send(res, entry, successReply(provider, ctx()));
+        return;
       case 'not-json':
         send(res, entry, NOT_JSON_PAGE);
         return;
@@ -293,6 +320,61 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       default:
         send(res, entry, errorReply(provider, fault, { model: accepted.model, key: accepted.key }));
     }
+  }
+
+  /**
+   * A streamed reply: the opening events at once, the text in `chunks` pieces from `firstChunkMs`
+   * on, `chunkIntervalMs` apart, then the closing events; the stream faults strike after
+   * `faultAfterChunks` pieces, and `drop-body` after a third of them.
+   */
+  function streamWith(
+    res: ServerResponse,
+    entry: MockRequest,
+    provider: MockProvider,
+    accepted: Accepted,
+    fault: Fault | undefined,
+    success: SuccessContext,
+  ): void {
+    const start = () => {
+      if (res.destroyed) return;
+      const { head, deltas, tail } = streamEvents(provider, success, config.chunks);
+      entry.status = 200;
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        'x-request-id': `req_mock_${entry.seq}`,
+      });
+      res.write(head.join(''));
+      const strikeAt =
+        fault === 'drop-body'
+          ? Math.floor(deltas.length / 3)
+          : fault === undefined || fault === 'slow'
+            ? Number.POSITIVE_INFINITY
+            : Math.min(config.faultAfterChunks, deltas.length);
+      const { firstChunkMs, chunkIntervalMs } = config;
+      const next = (i: number) => {
+        if (res.destroyed) return;
+        if (i === strikeAt) {
+          if (fault === 'stream-error') {
+            res.end(streamErrorEvent(provider, config.streamError, accepted, i));
+          } else if (fault === 'stream-cut' || fault === 'drop-body') {
+            // Flushed first, so the client has the text sent so far when the connection goes.
+            later(20, () => res.socket?.destroy());
+          }
+          // stream-stall: left open, as a hang is.
+          return;
+        }
+        if (i === deltas.length) {
+          res.end(tail.join(''));
+          return;
+        }
+        res.write(deltas[i]);
+        later(chunkIntervalMs, () => next(i + 1));
+      };
+      later(Math.max(0, firstChunkMs), () => next(0));
+    };
+    if (fault === 'slow') later(config.slowMs, start);
+    else start();
   }
 
   function control(pathname: string, method: string, raw: string, res: ServerResponse): void {
@@ -377,6 +459,18 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
   });
 }
 
+/** Faults a streamed request acts out as a stream; the others answer as to an unstreamed one. */
+function streams(fault: Fault | undefined): boolean {
+  return (
+    fault === undefined ||
+    fault === 'slow' ||
+    fault === 'drop-body' ||
+    fault === 'stream-cut' ||
+    fault === 'stream-error' ||
+    fault === 'stream-stall'
+  );
+}
+
 /** The fault a request asks for: its header first, then its model id, then the configuration. */
 function chooseFault(
   fromHeader: string | undefined,
@@ -408,12 +502,26 @@ function checkConfig(config: MockConfig): MockConfig {
   if (!Array.isArray(config.replies) || !config.replies.every((r) => typeof r === 'string')) {
     throw new Error('replies must be a list of texts');
   }
+  whole(config.firstChunkMs, 'firstChunkMs');
+  whole(config.chunkIntervalMs, 'chunkIntervalMs');
+  whole(config.faultAfterChunks, 'faultAfterChunks');
+  if (!Number.isInteger(config.chunks) || config.chunks < 1) {
+    throw new Error('chunks must be a whole number, 1 or more');
+  }
+  if (!(ERROR_FAULTS as readonly string[]).includes(config.streamError)) {
+    throw new Error(`streamError must be one of ${ERROR_FAULTS.join(', ')}`);
+  }
   return {
     latencyMs: config.latencyMs,
     slowMs: config.slowMs,
     fault: config.fault,
     replyText: config.replyText,
     replies: [...config.replies],
+    firstChunkMs: config.firstChunkMs,
+    chunks: config.chunks,
+    chunkIntervalMs: config.chunkIntervalMs,
+    faultAfterChunks: config.faultAfterChunks,
+    streamError: config.streamError,
   };
 }
 

@@ -13,6 +13,8 @@ export type Route = {
   readonly rest: string;
   /** Gemini's model comes from the path (decoded); the others' from the body. */
   readonly pathModel?: string;
+  /** Gemini: the path is its streaming operation. */
+  readonly streamPath?: boolean;
 };
 
 export type Headers = Readonly<Record<string, string | undefined>>;
@@ -24,6 +26,8 @@ export type Accepted = {
   readonly input: string;
   readonly instructions?: string;
   readonly maxOutputTokens?: number;
+  /** The request asked for an event stream. */
+  readonly stream: boolean;
 };
 
 export type Checked =
@@ -38,7 +42,10 @@ export const PROVIDER_PATHS: Readonly<Record<MockProvider, string>> = {
   gemini: '/v1beta/models/{model}:generateContent',
 };
 
-const GEMINI_PATH = /^\/v1beta\/models\/([^/]+):generateContent$/;
+/** Gemini's streaming operation, asked for with `?alt=sse`. */
+export const GEMINI_STREAM_PATH = '/v1beta/models/{model}:streamGenerateContent';
+
+const GEMINI_PATH = /^\/v1beta\/models\/([^/]+):(generateContent|streamGenerateContent)$/;
 
 /** Which provider a path is for, or nothing for a path the mock does not serve. */
 export function route(pathname: string): Route | undefined {
@@ -55,7 +62,7 @@ export function route(pathname: string): Route | undefined {
     } catch {
       return { provider, rest };
     }
-    return { provider, rest, pathModel: model };
+    return { provider, rest, pathModel: model, streamPath: gemini[2] === 'streamGenerateContent' };
   }
   return { provider, rest };
 }
@@ -257,10 +264,19 @@ export function checkRequest(
         ? checkGenerate(body, target.pathModel ?? '')
         : checkResponses(body);
   if (typeof shape === 'string') return fail(shape);
-  return { ok: true, request: { ...shape, key } };
+  const stream = provider === 'gemini' ? target.streamPath === true : body.stream === true;
+  if (provider === 'gemini' && stream && query.get('alt') !== 'sse') {
+    return fail(
+      'streamGenerateContent without alt=sse answers with one JSON list, not events; the mock serves ?alt=sse only.',
+    );
+  }
+  if (stream && !/text\/event-stream/i.test(header(headers, 'accept') ?? '')) {
+    return fail('a streamed request must accept text/event-stream (header Accept).');
+  }
+  return { ok: true, request: { ...shape, key, stream } };
 }
 
-type Shape = Omit<Accepted, 'key'> | string;
+type Shape = Omit<Accepted, 'key' | 'stream'> | string;
 
 function unknownMember(
   body: Json,
@@ -292,7 +308,9 @@ function checkResponses(body: Json): Shape {
   if (instructions !== undefined && instructions !== null && typeof instructions !== 'string') {
     return "Invalid 'instructions': expected a string.";
   }
-  if (stream === true) return "'stream' is not supported by the mock; send false or leave it out.";
+  if (stream !== undefined && stream !== null && typeof stream !== 'boolean') {
+    return "Invalid 'stream': expected a boolean.";
+  }
   return {
     model,
     input: typeof input === 'string' ? input : JSON.stringify(input),
@@ -331,7 +349,8 @@ function checkMessages(body: Json): Shape {
   if (system !== undefined && typeof system !== 'string' && !Array.isArray(system)) {
     return 'system: Input should be a valid string or list of text blocks';
   }
-  if (stream === true) return 'stream: not supported by the mock; send false or leave it out';
+  if (stream !== undefined && typeof stream !== 'boolean')
+    return 'stream: Input should be a valid boolean';
   return {
     model,
     input: texts.join('\n'),

@@ -238,6 +238,111 @@ describe('time, stops and the network', () => {
   });
 });
 
+describe('streamed sends over real HTTP', () => {
+  const onText = () => {};
+
+  it.each(PROVIDER_ORDER)(
+    '%s: the same text, usage and cost as unstreamed, the text arriving first',
+    async (provider) => {
+      const answer =
+        'Waves fold into foam, salt wind carries gull voices — the tide keeps its time.';
+      mock.configure({ replyText: answer, chunks: 6, chunkIntervalMs: 5 });
+      const plain = await adapter(provider).send('Hello', { system: 'Be brief.' });
+      const texts: string[] = [];
+      const streamed = await adapter(provider).send('Hello', {
+        system: 'Be brief.',
+        onText: (t) => texts.push(t),
+      });
+      expect(streamed).toEqual(plain);
+      expect(texts).toHaveLength(6);
+      expect(texts.at(-1)).toBe(answer);
+      const [, request] = mock.requests();
+      expect(request?.headers.accept).toBe('text/event-stream');
+      expect(request?.path).toBe(
+        provider === 'gemini'
+          ? `/gemini/v1beta/models/${PROVIDERS.gemini.defaultModel}:streamGenerateContent?alt=sse`
+          : mock.requests()[0]?.path,
+      );
+    },
+  );
+
+  type Row = [
+    ProviderId,
+    string,
+    Partial<Parameters<MockProviders['configure']>[0]>,
+    string,
+    string,
+  ];
+  const rows: Row[] = PROVIDER_ORDER.flatMap((provider): Row[] => [
+    [provider, 'stream-cut', {}, 'server', M.cutOff],
+    [provider, 'drop-body', {}, 'server', M.cutOff],
+    [provider, 'stream-error', { streamError: 'server-error' }, 'server', M.providerTrouble],
+    [
+      provider,
+      'stream-error',
+      { streamError: 'rate-limit' },
+      'rate_limit',
+      provider === 'gemini' ? M.geminiQuota : M.tooManyRequests,
+    ],
+  ]);
+  it.each(rows)('%s: %s %j gives %s', async (provider, fault, config, code, message) => {
+    mock.configure({ chunks: 6, chunkIntervalMs: 5, ...config });
+    const texts: string[] = [];
+    const error = await failure(
+      adapter(provider, `fault-${fault}`).send('Hello', { onText: (t) => texts.push(t) }),
+    );
+    expect([error.code, error.message]).toEqual([code, message]);
+    expect(texts.length).toBeGreaterThan(0);
+  });
+
+  it.each(PROVIDER_ORDER)(
+    '%s: a stall mid-stream gives "timeout" after the limit without a chunk',
+    async (provider) => {
+      mock.configure({ chunks: 6, chunkIntervalMs: 5 });
+      const error = await failure(
+        adapter(provider, 'fault-stream-stall', { timeoutMs: 150 }).send('Hello', { onText }),
+      );
+      expect([error.code, error.message]).toEqual(['timeout', M.timeout]);
+    },
+  );
+
+  it('a long stream outlasts the time limit as long as chunks keep coming', async () => {
+    mock.configure({ chunks: 12, chunkIntervalMs: 40 });
+    const result = await adapter('anthropic', undefined, { timeoutMs: 150 }).send('Hello', {
+      onText,
+    });
+    expect(result.text).toContain('Mock anthropic reply');
+  });
+
+  it('a stop mid-stream gives "cancelled" at once', async () => {
+    mock.configure({ chunks: 20, chunkIntervalMs: 50 });
+    const stop = new CancelSource();
+    const texts: string[] = [];
+    const sending = adapter('xai').send('Hello', {
+      signal: stop.signal,
+      onText: (t) => texts.push(t),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 130));
+    stop.fire();
+    const stoppedAt = Date.now();
+    const error = await failure(sending);
+    expect(error.code).toBe('cancelled');
+    expect(Date.now() - stoppedAt).toBeLessThan(40);
+    expect(texts.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['not-json', M.unreadable],
+    ['unexpected-shape', M.unexpectedReply],
+    ['empty', M.noText],
+    ['bad-key', M.badKey],
+  ])('a streamed request answered unstreamed (%s) reads as today', async (fault, message) => {
+    expect(
+      (await failure(adapter('openai', `fault-${fault}`).send('Hello', { onText }))).message,
+    ).toBe(message);
+  });
+});
+
 describe('testConnection and testProviderKey', () => {
   it.each(PROVIDER_ORDER)('%s: the model’s first words', async (provider) => {
     expect(await adapter(provider).testConnection()).toBe('Connected. The model answered: "ready"');
