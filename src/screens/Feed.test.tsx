@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import type { Seat } from '../core/record';
 import { Feed, type FeedProps } from './Feed';
 import { lightPalette } from './kit';
-import { entry, feedProps as props, TEAM as team } from './testing/entries';
+import { entry, feedProps as props, reply, TEAM as team } from './testing/entries';
 
 const [cos, writer, researcher, robot] = team.seats as [Seat, Seat, Seat, Seat];
 const aiSeats = [cos, writer, researcher];
@@ -255,6 +255,47 @@ describe('the feed', () => {
       screen.rerender(<Feed {...p} feed={[entry({ status: 'working' })]} />);
       act(() => jest.advanceTimersByTime(50));
       expect(scroll).toHaveBeenCalledTimes(2);
+    } finally {
+      scroll.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('a growing answer is followed while the user is at the end, not once they scroll up to read', () => {
+    jest.useFakeTimers();
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const growing = (text: string, id = 'e1') =>
+      entry({ id, status: 'working', replies: [reply({ status: 'thinking', text })] });
+    const scrolled = (y: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    try {
+      const p = props({ feed: [growing('Dear')] });
+      render(<Feed {...p} />);
+      act(() => jest.advanceTimersByTime(50));
+      screen.rerender(<Feed {...p} feed={[growing('Dear land')]} />);
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledTimes(2);
+
+      scrolled(400);
+      screen.rerender(<Feed {...p} feed={[growing('Dear landlord')]} />);
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledTimes(2);
+
+      scrolled(10);
+      screen.rerender(<Feed {...p} feed={[growing('Dear landlord,')]} />);
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledTimes(3);
+
+      scrolled(400);
+      screen.rerender(<Feed {...p} feed={[growing('', 'e2'), growing('Dear landlord,')]} />);
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledTimes(4);
     } finally {
       scroll.mockRestore();
       jest.useRealTimers();

@@ -1,10 +1,18 @@
-import { useEffect, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { Badge, Btn, useStyles } from './kit';
+import { Badge, Btn, useFollow, useStyles } from './kit';
 import { Composer } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
@@ -48,12 +56,26 @@ export function Feed({
   const hasSeats = seats.length > 0;
   const hasDevices = seats.some((seat) => seat.body.kind === 'device');
 
+  // A new entry is always brought into view; a growing answer only while the user is at the end.
+  const { following, onDistance, follow } = useFollow();
+  const newestId = feed[0]?.id;
+  const shownNewest = useRef(newestId);
   useEffect(() => {
+    const isNew = newestId !== shownNewest.current;
+    shownNewest.current = newestId;
+    if (isNew) follow();
+    else if (!following()) return;
     const timer = setTimeout(() => {
       list.current?.scrollToOffset({ offset: 0, animated: true });
     }, SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [feed]);
+  }, [feed, newestId, follow, following]);
+  // Inverted: offset 0 is the newest end.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onDistance(event.nativeEvent.contentOffset.y),
+    [onDistance],
+  );
 
   return (
     <View style={styles.root}>
@@ -88,6 +110,8 @@ export function Feed({
           initialNumToRender={4}
           windowSize={7}
           keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={100}
           contentContainerStyle={local.list}
           ListFooterComponent={hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
         />

@@ -153,7 +153,7 @@ describe('the exchanges', () => {
       'The app closed before this finished.',
     ],
     [
-      'an entry error with no reply error',
+      'an entry error with no reply error, the words that arrived kept',
       { status: 'error', error: 'Stopped.', replies: [reply({ text: 'Half a draft' })] },
       'error',
       'Stopped.',
@@ -174,7 +174,12 @@ describe('the exchanges', () => {
     const [alert] = alerts;
     if (alert) expect(within(alert).getByText(text)).toBeTruthy();
     if (shows === 'text') expect(screen.getByText(text)).toHaveProp('selectable', true);
-    if (shows === 'error') expect(screen.queryByText('Half a draft')).toBeNull();
+    // Words that arrived before a stop or a failure stay, above the error.
+    if (shows === 'error') {
+      expect(screen.queryByText('Half a draft') !== null).toBe(
+        over.replies?.[0]?.text === 'Half a draft',
+      );
+    }
   });
 
   test('only this seat’s reply counts as the answer', () => {
@@ -198,6 +203,38 @@ describe('the exchanges', () => {
       expect(list.props.keyboardShouldPersistTaps).toBe('handled');
       fireEvent(list, 'contentSizeChange', 320, 900);
       expect(scroll).toHaveBeenCalledWith({ animated: true });
+    } finally {
+      scroll.mockRestore();
+    }
+  });
+
+  test('follows a growing answer at the end, not once the user scrolls up; a new message again', () => {
+    const scroll = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
+    const at = (y: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    try {
+      const growing = entry({
+        status: 'working',
+        replies: [reply({ status: 'thinking', text: 'Dear' })],
+      });
+      const p = props({ entries: [growing] });
+      render(<SeatChat {...p} />);
+      const list = () => screen.UNSAFE_getByType(ScrollView);
+      fireEvent(list(), 'contentSizeChange', 390, 2000);
+      fireEvent.scroll(list(), at(1400));
+      fireEvent(list(), 'contentSizeChange', 390, 2100);
+      expect(scroll).toHaveBeenCalledTimes(2);
+      fireEvent.scroll(list(), at(900));
+      fireEvent(list(), 'contentSizeChange', 390, 2200);
+      expect(scroll).toHaveBeenCalledTimes(2);
+      screen.rerender(<SeatChat {...p} entries={[entry({ id: 'next' }), growing]} />);
+      fireEvent(list(), 'contentSizeChange', 390, 2400);
+      expect(scroll).toHaveBeenCalledTimes(3);
     } finally {
       scroll.mockRestore();
     }

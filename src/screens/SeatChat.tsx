@@ -1,11 +1,27 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import { ChatEntry } from './chat/ChatEntry';
 import { subtitleOf, suggestionsFor } from './chat/suggestions';
-import { Badge, Btn, createStyles, MessageField, SendOrStop, useStyles, type Palette } from './kit';
+import {
+  Badge,
+  Btn,
+  createStyles,
+  MessageField,
+  SendOrStop,
+  useFollow,
+  useStyles,
+  type Palette,
+} from './kit';
 
 export type SeatChatProps = {
   readonly seat: Seat;
@@ -42,7 +58,23 @@ export function SeatChat({
     setText('');
   }, [canSend, onSend, trimmed]);
 
-  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+  // A new exchange is always brought into view; a growing answer only while the user is at the end.
+  const { following, onDistance, follow } = useFollow();
+  const newestId = useRef<string | undefined>(undefined);
+  const shownNewest = useRef<string | undefined>(undefined);
+  newestId.current = entries[0]?.id;
+  const scrollToEnd = useCallback(() => {
+    if (newestId.current !== shownNewest.current) {
+      shownNewest.current = newestId.current;
+      follow();
+    }
+    if (following()) list.current?.scrollToEnd({ animated: true });
+  }, [follow, following]);
+  const onScroll = useCallback(
+    ({ nativeEvent: n }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onDistance(n.contentSize.height - n.layoutMeasurement.height - n.contentOffset.y),
+    [onDistance],
+  );
 
   return (
     <View style={styles.root}>
@@ -64,6 +96,8 @@ export function SeatChat({
         contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={scrollToEnd}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
       >
         {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
         {entries.length === 0 ? <TryMessage seat={seat} onPick={setText} /> : null}

@@ -4,22 +4,31 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FeedEntry } from '../../core/feed';
 import { createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
 
-/** The seat's answer: its error if anything failed, else its text, else a working line. */
+/**
+ * The seat's answer: its text as far as it arrived, then its error if anything failed; a working
+ * line while nothing has arrived yet.
+ */
 function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string }) {
   const local = useLocalStyles();
   const styles = useStyles();
   const reply = e.replies.find((r) => r.seatId === seatId);
   const error = reply?.error || e.error || e.summary?.error;
-  if (error) return <ErrorCard message={error} />;
-  if (reply?.text) {
+  const text = reply?.text ? (
+    <View style={[styles.card, local.answer]}>
+      <Text selectable style={styles.p}>
+        {reply.text}
+      </Text>
+    </View>
+  ) : null;
+  if (error) {
     return (
-      <View style={[styles.card, local.answer]}>
-        <Text selectable style={styles.p}>
-          {reply.text}
-        </Text>
-      </View>
+      <>
+        {text}
+        <ErrorCard message={error} />
+      </>
     );
   }
+  if (text) return text;
   if (reply?.status === 'thinking') return <WorkingLine />;
   return null;
 }

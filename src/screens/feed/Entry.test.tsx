@@ -30,6 +30,44 @@ describe('StatusBadge', () => {
   });
 });
 
+describe('a step whose answer is arriving', () => {
+  test.each([
+    [
+      'a reply',
+      entry({ status: 'working', replies: [reply({ status: 'thinking', text: 'Dear land' })] }),
+    ],
+    [
+      'the summary',
+      entry({
+        mode: 'cos',
+        status: 'summarizing',
+        replies: [reply(), reply({ seatId: 'r', seatName: 'Researcher' })],
+        summary: { status: 'thinking', text: 'Dear land' },
+      }),
+    ],
+  ])('%s shows its text so far with “Writing…” in place of “Thinking…”', (_, e) => {
+    render(<Entry entry={e} />);
+    expect(screen.getByText('Writing…')).toBeTruthy();
+    expect(screen.queryByText('Thinking…')).toBeNull();
+    expect(screen.getByText('Dear land')).toHaveProp('selectable', true);
+  });
+
+  test('a stopped step keeps the words that arrived beside its error', () => {
+    render(
+      <Entry
+        entry={entry({
+          status: 'error',
+          error: 'Stopped.',
+          replies: [reply({ status: 'error', text: 'Dear land', error: 'Stopped.' })],
+        })}
+      />,
+    );
+    expect(screen.getByText('Dear land')).toBeTruthy();
+    expect(within(screen.getByRole('alert')).getByText('Stopped.')).toBeTruthy();
+    expect(screen.queryByText('Writing…')).toBeNull();
+  });
+});
+
 describe('the command bubble', () => {
   test.each<[string, Partial<FeedEntry>, string]>([
     ['via a named Chief of Staff', { mode: 'cos', cosName: 'Boss', replies: [] }, 'To Boss · '],

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
-import { captionOf, cosNameOf, costLine, entryOnlyError, tallyLine } from './entryText';
+import { captionOf, cosNameOf, costLine, entryOnlyError, isWriting, tallyLine } from './entryText';
 import { Reply } from './Reply';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
@@ -66,7 +66,7 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
   if (!summary) return null;
   return (
     <View style={[styles.card, local.summary]}>
-      <StepTitle title="Summary" status={summary.status} />
+      <StepTitle title="Summary" status={summary.status} writing={isWriting(summary)} />
       <StepOutcome text={summary.text} error={summary.error} />
     </View>
   );

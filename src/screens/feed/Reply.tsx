@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyStep } from '../../core/feed';
+import { isWriting } from './entryText';
 import { useStyles } from '../kit';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
@@ -10,7 +11,7 @@ export const Reply = memo(function Reply({ r }: { readonly r: ReplyStep }) {
   const styles = useStyles();
   return (
     <View style={[styles.card, local.tint]}>
-      <StepTitle title={r.seatName} status={r.status} />
+      <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} />
       {r.task ? (
         <Text style={styles.small} numberOfLines={3}>
           Task: {r.task}

@@ -10,7 +10,17 @@ export const STATUS_BADGES = {
   error: { text: 'Error', tone: 'err' },
 } as const satisfies Record<StepStatus, { text: string; tone: BadgeTone }>;
 
-export const StatusBadge = memo(function StatusBadge({ status }: { readonly status: StepStatus }) {
-  const { text, tone } = STATUS_BADGES[status];
+/** A step in flight whose answer is arriving. */
+export const WRITING_BADGE = { text: 'Writing…', tone: 'info' } as const;
+
+export const StatusBadge = memo(function StatusBadge({
+  status,
+  writing = false,
+}: {
+  readonly status: StepStatus;
+  /** The step's text is arriving: "Writing…" in place of "Thinking…". */
+  readonly writing?: boolean;
+}) {
+  const { text, tone } = writing && status === 'thinking' ? WRITING_BADGE : STATUS_BADGES[status];
   return <Badge text={text} tone={tone} />;
 });

@@ -9,15 +9,17 @@ import { StatusBadge } from './StatusBadge';
 export const StepTitle = memo(function StepTitle({
   title,
   status,
+  writing = false,
 }: {
   readonly title: string;
   readonly status: StepStatus;
+  readonly writing?: boolean;
 }) {
   const styles = useStyles();
   return (
     <View style={local.row}>
       <Text style={[styles.h3, local.title]}>{title}</Text>
-      <StatusBadge status={status} />
+      <StatusBadge status={status} writing={writing} />
     </View>
   );
 });

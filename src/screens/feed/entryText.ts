@@ -48,3 +48,8 @@ export function entryOnlyError(e: FeedEntry): string | undefined {
   const steps = [e.routing, ...e.replies, e.summary];
   return steps.some((step) => step?.error === error) ? undefined : error;
 }
+
+/** A step in flight whose answer has begun to arrive. */
+export function isWriting(step: { readonly status: string; readonly text?: string }): boolean {
+  return step.status === 'thinking' && step.text !== undefined && step.text !== '';
+}

@@ -10,3 +10,4 @@ export { ErrorCard } from './ErrorCard';
 export { POLITE, ASSERTIVE } from './live';
 export { MessageField, MESSAGE_MAX_LENGTH, type MessageFieldProps } from './MessageField';
 export { SendOrStop, type SendOrStopProps } from './SendOrStop';
+export { FOLLOW_SLACK, useFollow } from './useFollow';
