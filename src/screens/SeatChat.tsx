@@ -60,16 +60,15 @@ export function SeatChat({
 
   // A new exchange is always brought into view; a growing answer only while the user is at the end.
   const { following, onDistance, follow } = useFollow();
-  const newestId = useRef<string | undefined>(undefined);
+  const newestId = entries[0]?.id;
   const shownNewest = useRef<string | undefined>(undefined);
-  newestId.current = entries[0]?.id;
   const scrollToEnd = useCallback(() => {
-    if (newestId.current !== shownNewest.current) {
-      shownNewest.current = newestId.current;
+    if (newestId !== shownNewest.current) {
+      shownNewest.current = newestId;
       follow();
     }
     if (following()) list.current?.scrollToEnd({ animated: true });
-  }, [follow, following]);
+  }, [newestId, follow, following]);
   const onScroll = useCallback(
     ({ nativeEvent: n }: NativeSyntheticEvent<NativeScrollEvent>) =>
       onDistance(n.contentSize.height - n.layoutMeasurement.height - n.contentOffset.y),
