@@ -82,6 +82,8 @@ export type MockRequest = {
   readonly fault?: Fault;
   /** The status answered; absent for hangs and dropped connections. */
   status?: number;
+  /** The tokens a success reply reported, as the provider counts them (thinking in the output). */
+  usage?: { inputTokens: number; outputTokens: number };
 };
 
 export type MockProviders = {
@@ -246,6 +248,12 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
     }
     function ctx(): SuccessContext {
       const text = nextReplyText(provider, accepted);
+      const inputTokens = tokens(accepted.input) + tokens(accepted.instructions ?? '') + 7;
+      // Anthropic's count has no thinking in it here; the others' hold 24 tokens of it.
+      entry.usage = {
+        inputTokens,
+        outputTokens: tokens(text) + (provider === 'anthropic' ? 0 : 24),
+      };
       return {
         model: accepted.model,
         text,
