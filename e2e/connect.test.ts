@@ -94,12 +94,6 @@ test('a command through the Chief of Staff sends the routing call, both tasks an
     answer: '',
   };
   app.mock.configure({ replies: [JSON.stringify(plan)] });
-  type Usage = { readonly input_tokens: number; readonly output_tokens: number };
-  const usages: Promise<Usage>[] = [];
-  page.on('response', (response) => {
-    if (!response.url().endsWith('/anthropic/v1/messages') || response.status() !== 200) return;
-    usages.push(response.json().then((reply: { readonly usage: Usage }) => reply.usage));
-  });
 
   const command = 'Write my landlord a short note and find the best time to call';
   await sendCommand(page, command);
@@ -166,10 +160,15 @@ test('a command through the Chief of Staff sends the routing call, both tasks an
   await page.getByText(writerReply, { exact: true }).waitFor();
   await page.getByText(researcherReply, { exact: true }).waitFor();
 
-  const reported = await Promise.all(usages);
-  assert.equal(reported.length, 4);
-  const input = reported.reduce((sum, u) => sum + u.input_tokens, 0);
-  const output = reported.reduce((sum, u) => sum + u.output_tokens, 0);
+  // The routing call is answered whole; the tasks and the summary stream.
+  assert.deepEqual(
+    bodies.map((body) => (body as { stream?: boolean }).stream ?? false),
+    [false, true, true, true],
+  );
+  const reported = requests.map((request) => request.usage);
+  assert.equal(reported.filter(Boolean).length, 4);
+  const input = reported.reduce((sum, u) => sum + (u?.inputTokens ?? 0), 0);
+  const output = reported.reduce((sum, u) => sum + (u?.outputTokens ?? 0), 0);
   const tokens = input + output;
   // Claude Haiku 5.5's published price: $0.10 in and $0.50 out per million tokens.
   const usd = (input * 0.1 + output * 0.5) / 1_000_000;

@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 /**
  * The browser tests that talk to AI providers run against a second web build whose provider
  * addresses point at the local mock, on a port fixed at build time.
@@ -13,4 +17,25 @@ export function mockBaseUrls(port: number = MOCK_PORT): Record<string, string> {
     gemini: `${base}/gemini/v1beta`,
     xai: `${base}/xai/v1`,
   };
+}
+
+/**
+ * Makes the web build for the mock in MOCK_DIST, unless `reuse` is set and one is there; gives
+ * the exit status of the build (0 when it was reused).
+ */
+export function buildForMock(reuse: boolean): number {
+  if (reuse && existsSync(join(MOCK_DIST, 'index.html'))) return 0;
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', MOCK_DIST, '--clear'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_PROVIDER_BASE_URLS: JSON.stringify(mockBaseUrls()),
+      },
+    },
+  );
+  return build.status ?? 1;
 }

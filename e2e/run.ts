@@ -6,7 +6,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from './browser';
-import { MOCK_DIST, mockBaseUrls } from './mockBuild';
+import { buildForMock } from './mockBuild';
 
 function fail(message: string): never {
   console.error(message);
@@ -21,21 +21,8 @@ try {
   fail((error as Error).message);
 }
 
-if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(MOCK_DIST, 'index.html'))) {
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', MOCK_DIST, '--clear'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_PROVIDER_BASE_URLS: JSON.stringify(mockBaseUrls()),
-      },
-    },
-  );
-  if (build.status !== 0) fail(`The web build for the browser tests failed (${build.status}).`);
-}
+const built = buildForMock(process.env.E2E_SKIP_BUILD === '1');
+if (built !== 0) fail(`The web build for the browser tests failed (${built}).`);
 
 const only = process.argv.slice(2);
 const files = readdirSync(__dirname)

@@ -1,0 +1,167 @@
+// `npm run bench:stream`: streamed replies in Chromium, on the web build that talks to the local
+// mock providers (made in dist-e2e/ when missing). Prints three figures, each from one run:
+// - Send to the first character of a direct command's answer on screen, the mock's first piece
+//   at 500 ms: the ratio to 500 ms (target <= 1.1);
+// - key press to paint in the composer while a 4,000-token answer streams at 50 pieces a second,
+//   against the same with nothing streaming (target <= 1.3);
+// - writes of the app record during that answer (target: at most one a second plus the final one).
+// Figures only: nothing here passes or fails.
+import type { Page } from 'playwright-core';
+
+import { connectProvider } from '../../e2e/hardening';
+import { launchBrowser, openPage } from '../../e2e/browser';
+import { buildForMock, MOCK_DIST, MOCK_PORT } from '../../e2e/mockBuild';
+import { serveStatic } from '../../e2e/serve';
+import { startMockProviders } from '../mock-providers/server';
+
+const FIRST_CHUNK_MS = 500;
+const FIRST_RUNS = 7;
+const KEYS = 60;
+const LONG_ANSWER = 'Every word of this long answer streams in. '.repeat(372);
+const LONG_CHUNKS = 400;
+const CHUNK_MS = 20;
+
+// Counts the app record's writes to IndexedDB and marks when the answer's first words show.
+const WATCH = `
+  globalThis.__writes = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (key === 'tw_app_v1') globalThis.__writes.push(performance.now());
+    return put.call(this, value, key);
+  };
+  globalThis.__firstWords = undefined;
+  globalThis.__sentAt = undefined;
+  new MutationObserver(() => {
+    if (globalThis.__sentAt === undefined || globalThis.__firstWords !== undefined) return;
+    if (document.body.innerText.includes('Mock ')) globalThis.__firstWords = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('click', (event) => {
+    const button = event.target instanceof Element ? event.target.closest('[aria-label="Send"]') : null;
+    if (button) globalThis.__sentAt = performance.now();
+  }, true);
+`;
+
+type Marks = { __writes: number[]; __firstWords?: number; __sentAt?: number };
+
+async function send(page: Page, command: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Command' }).fill(command);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as Marks;
+    g.__firstWords = undefined;
+    g.__sentAt = undefined;
+    g.__writes = [];
+  });
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+async function idle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 60_000 });
+}
+
+async function keyToPaint(page: Page): Promise<number> {
+  const field = page.getByRole('textbox', { name: 'Command' });
+  await field.fill('');
+  await field.click();
+  await page.evaluate(() => {
+    const samples: number[] = [];
+    (globalThis as { __samples?: number[] }).__samples = samples;
+    document.addEventListener(
+      'keydown',
+      () => {
+        const t0 = performance.now();
+        requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - t0), 0));
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < KEYS; i += 1) {
+    await page.keyboard.press('a');
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  const typed = await field.inputValue();
+  if (typed.length !== KEYS) throw new Error(`The composer holds ${typed.length} of ${KEYS} keys`);
+  const samples = await page.evaluate(
+    () => (globalThis as unknown as { __samples: number[] }).__samples,
+  );
+  return median(samples.slice(5));
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+async function main(): Promise<void> {
+  const built = buildForMock(true);
+  if (built !== 0) throw new Error(`The web build for the mock failed (${built}).`);
+  const mock = await startMockProviders({ port: MOCK_PORT });
+  const site = await serveStatic(MOCK_DIST);
+  const browser = await launchBrowser();
+  try {
+    const page = await openPage(browser);
+    await page.addInitScript(WATCH);
+    await page.goto(site.url);
+    await connectProvider(page, 'openai');
+
+    mock.configure({ firstChunkMs: FIRST_CHUNK_MS, chunks: 8, chunkIntervalMs: 20 });
+    const firsts: number[] = [];
+    for (let i = 0; i < FIRST_RUNS; i += 1) {
+      await send(page, `First words, run ${i + 1}`);
+      await page.waitForFunction(() => (globalThis as unknown as Marks).__firstWords !== undefined);
+      firsts.push(
+        await page.evaluate(() => {
+          const g = globalThis as unknown as Marks;
+          return (g.__firstWords ?? 0) - (g.__sentAt ?? 0);
+        }),
+      );
+      await idle(page);
+    }
+    const first = median(firsts);
+
+    const quiet = await keyToPaint(page);
+
+    mock.configure({
+      firstChunkMs: 0,
+      chunks: LONG_CHUNKS,
+      chunkIntervalMs: CHUNK_MS,
+      replyText: LONG_ANSWER,
+    });
+    await send(page, 'A long answer, please');
+    await page.getByText('Writing…').waitFor();
+    const streaming = await keyToPaint(page);
+    const stillStreaming = await page.getByText('Writing…').count();
+    await idle(page);
+    const { writes, seconds } = await page.evaluate(() => {
+      const g = globalThis as unknown as Marks;
+      const span = (g.__writes.at(-1) ?? 0) - (g.__writes[0] ?? 0);
+      return { writes: g.__writes.length, seconds: span / 1000 };
+    });
+
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(
+      `Send to first words on screen (first piece at ${FIRST_CHUNK_MS} ms): median ${ms(first)} of ${FIRST_RUNS}`,
+    );
+    console.log(`  ratio ${(first / FIRST_CHUNK_MS).toFixed(2)} (target <= 1.1)`);
+    console.log(
+      `key press to paint: nothing streaming ${ms(quiet)}, while ${LONG_ANSWER.length / 4} tokens stream at ${1000 / CHUNK_MS} pieces a second ${ms(streaming)}${stillStreaming ? '' : ' (the stream ended before the keys did)'}`,
+    );
+    console.log(`  ratio ${(streaming / quiet).toFixed(2)} (target <= 1.3)`);
+    const allowed = Math.floor(seconds) + 2;
+    console.log(
+      `writes of the app record during that answer: ${writes} over ${seconds.toFixed(1)} s, the entry's first and final versions included (target <= ${allowed}: one a second plus the first and the final one)`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+    await mock.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
