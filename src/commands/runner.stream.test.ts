@@ -139,7 +139,9 @@ describe('runWithCos with streaming seats', () => {
         { status: 'replied', text: 'Done writing.' },
         { status: 'error', text: 'Half of', error: 'Stopped.' },
       ],
+      // The researcher's provider billed the words it sent before the stop; nobody reported them.
       costUsd: 0.01,
+      costIncomplete: true,
     });
     expect(final.summary).toBeUndefined();
   });

@@ -101,6 +101,22 @@ describe('tally', () => {
       },
       { usage: u(2, 3), costUsd: 2, costIncomplete: false },
     ],
+    [
+      'a step that failed after its answer began streaming has an unknown cost',
+      {
+        replies: [
+          reply('replied', { text: 'a', usage: u(2, 3), costUsd: 1 }),
+          reply('error', { text: 'Half an ans', error: 'Stopped.' }),
+        ],
+        summary: { status: 'error', text: 'In sh', error: 'Cut.' },
+      },
+      { usage: u(2, 3), costUsd: 1, costIncomplete: true },
+    ],
+    [
+      'a step still writing does not yet make it incomplete',
+      { replies: [reply('thinking', { text: 'Half' })] },
+      { costUsd: 0, costIncomplete: false },
+    ],
   ])('%s', (_name, extra, expected) => {
     const entry = { ...base, ...extra };
     expect(tally(entry)).toStrictEqual({ ...entry, ...expected });

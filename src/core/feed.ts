@@ -93,12 +93,24 @@ function stepsOf(entry: FeedEntry): Step[] {
   ];
 }
 
-/** Usage and cost worked out afresh from the replied steps only. */
+/**
+ * Usage and cost worked out afresh from the replied steps only. A step that failed after part of
+ * its answer arrived (stopped or cut mid-stream) was billed by its provider for tokens nobody
+ * reported: its cost is unknown, so the entry's is incomplete.
+ */
 export function tally(entry: FeedEntry): FeedEntry {
   let usage: Usage | undefined;
   let costUsd = 0;
   let costIncomplete = false;
   for (const step of stepsOf(entry)) {
+    if (
+      step.status === 'error' &&
+      'text' in step &&
+      typeof step.text === 'string' &&
+      step.text !== ''
+    ) {
+      costIncomplete = true;
+    }
     if (step.status !== 'replied') continue;
     if (step.usage) {
       usage = {
