@@ -248,6 +248,43 @@ describe('commit and saving', () => {
     }
   });
 
+  test('streamed text is shown at most every 100 ms; the record is current at once; a settled step shows at once', async () => {
+    const h = await onboarded();
+    jest.useFakeTimers();
+    try {
+      const step = {
+        seatId: 'writer',
+        seatName: 'Writer',
+        task: 'Write',
+        status: 'thinking' as const,
+      };
+      const running = { ...entry('s2', 'working'), replies: [step] };
+      h.controller.upsertEntry(running);
+      const shown: (string | undefined)[] = [];
+      h.controller.subscribe(() =>
+        shown.push(h.controller.getSnapshot().record?.feed[0]?.replies[0]?.text),
+      );
+      for (let i = 1; i <= 20; i += 1) {
+        h.controller.upsertEntry({ ...running, replies: [{ ...step, text: `w${i}` }] });
+        expect(h.controller.record?.feed[0]?.replies[0]?.text).toBe(`w${i}`);
+        await jest.advanceTimersByTimeAsync(10);
+      }
+      // 200 ms of pieces every 10 ms: the first at once, then one every 100 ms at most.
+      expect(shown.length).toBeLessThanOrEqual(3);
+      expect(shown[0]).toBe('w1');
+      h.controller.upsertEntry({
+        ...running,
+        replies: [{ ...step, status: 'replied', text: 'whole' }],
+      });
+      expect(shown.at(-1)).toBe('whole');
+      const count = shown.length;
+      await jest.advanceTimersByTimeAsync(500);
+      expect(shown).toHaveLength(count);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('an update for an entry no longer in the feed goes first again and counts once', async () => {
     const h = await onboarded();
     h.controller.upsertEntry(entry('e1', 'working'));

@@ -83,6 +83,9 @@ export type ControllerServices = {
   readonly now?: () => Date;
 };
 
+/** Streamed text is redrawn at most this often. */
+export const TEXT_REDRAW_INTERVAL_MS = 100;
+
 const OVER_CAPACITY_LOAD =
   'This saved team exceeds the 256-seat limit. Retry after correcting the saved roster.';
 const LOAD_FAILED = 'Saved app data could not be loaded.';
@@ -153,6 +156,9 @@ export class AppController {
   private readonly listeners = new Set<() => void>();
   private state: ControllerState = INITIAL;
   private current: AppData | undefined;
+  private redraw: ReturnType<typeof setTimeout> | undefined;
+  private shownTextAt = Number.NEGATIVE_INFINITY;
+  private readonly clock: () => number;
 
   constructor(services: ControllerServices) {
     this.services = services;
@@ -173,8 +179,10 @@ export class AppController {
       onEntry: (entry) => this.upsertEntry(entry),
     });
     this.dispatcher.subscribe(() => this.update({ busy: this.dispatcher.busy }));
-    this.saves = new PacedSaves(new SaveChain((record) => saveData(services.store, record)), () =>
-      (services.now?.() ?? new Date()).getTime(),
+    this.clock = () => (services.now?.() ?? new Date()).getTime();
+    this.saves = new PacedSaves(
+      new SaveChain((record) => saveData(services.store, record)),
+      this.clock,
     );
   }
 
@@ -205,14 +213,37 @@ export class AppController {
     return this.current;
   }
 
-  /** `paced`: only streamed text changed, saved at most once a second (see PacedSaves). */
+  /**
+   * `paced`: only streamed text changed. Such a record is shown at most every
+   * TEXT_REDRAW_INTERVAL_MS (text arrives many times a second; redrawing each piece would slow the
+   * composer's typing) and saved at most once a second (see PacedSaves). `current` holds it at once.
+   */
   private setRecord(record: AppData, change: Partial<ControllerState> = {}, paced = false): void {
     const replaced = record !== this.current;
     this.current = record;
-    this.update({ ...change, record });
+    if (paced && Object.keys(change).length === 0) this.showSoon();
+    else this.show({ ...change, record });
     if (!replaced || this.state.loadError !== undefined) return;
     if (paced) this.saves.soon(record);
     else this.saves.immediately(record);
+  }
+
+  private show(change: Partial<ControllerState>): void {
+    if (this.redraw !== undefined) clearTimeout(this.redraw);
+    this.redraw = undefined;
+    this.update(change);
+  }
+
+  private showSoon(): void {
+    if (this.redraw !== undefined) return;
+    const wait = Math.max(0, this.shownTextAt + TEXT_REDRAW_INTERVAL_MS - this.clock());
+    const run = () => {
+      this.redraw = undefined;
+      this.shownTextAt = this.clock();
+      this.update({ record: this.current });
+    };
+    if (wait === 0) run();
+    else this.redraw = setTimeout(run, wait);
   }
 
   loadRecord = async (): Promise<void> => {

@@ -31,9 +31,15 @@ const WATCH = `
   };
   globalThis.__firstWords = undefined;
   globalThis.__sentAt = undefined;
+  globalThis.__answersBefore = 0;
+  globalThis.__watchFirst = false;
   new MutationObserver(() => {
-    if (globalThis.__sentAt === undefined || globalThis.__firstWords !== undefined) return;
-    if (document.body.innerText.includes('Mock ')) globalThis.__firstWords = performance.now();
+    if (!globalThis.__watchFirst || globalThis.__sentAt === undefined) return;
+    if (globalThis.__firstWords !== undefined) return;
+    // The first piece of the answer: its first word, "Mock", in a card that had none.
+    if (document.body.innerText.split(/(?:^|\\n)Mock(?= |\\n|$)/).length - 1 > globalThis.__answersBefore) {
+      globalThis.__firstWords = performance.now();
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest('[aria-label="Send"]') : null;
@@ -43,14 +49,17 @@ const WATCH = `
 
 type Marks = { __writes: number[]; __firstWords?: number; __sentAt?: number };
 
-async function send(page: Page, command: string): Promise<void> {
+/** Sends a command; with `watch`, marks when its first words show (reading the page costs time). */
+async function send(page: Page, command: string, watch: boolean): Promise<void> {
   await page.getByRole('textbox', { name: 'Command' }).fill(command);
-  await page.evaluate(() => {
-    const g = globalThis as unknown as Marks;
+  await page.evaluate((on) => {
+    const g = globalThis as unknown as Marks & { __answersBefore: number; __watchFirst: boolean };
+    g.__watchFirst = on;
     g.__firstWords = undefined;
     g.__sentAt = undefined;
     g.__writes = [];
-  });
+    g.__answersBefore = document.body.innerText.split(/(?:^|\n)Mock(?= |\n|$)/).length - 1;
+  }, watch);
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
@@ -106,11 +115,13 @@ async function main(): Promise<void> {
     await page.addInitScript(WATCH);
     await page.goto(site.url);
     await connectProvider(page, 'openai');
+    // Direct commands: the answer's request is the first one, with no routing call before it.
+    await page.getByRole('button', { name: 'Writer only', exact: true }).click();
 
     mock.configure({ firstChunkMs: FIRST_CHUNK_MS, chunks: 8, chunkIntervalMs: 20 });
     const firsts: number[] = [];
     for (let i = 0; i < FIRST_RUNS; i += 1) {
-      await send(page, `First words, run ${i + 1}`);
+      await send(page, `First words, run ${i + 1}`, true);
       await page.waitForFunction(() => (globalThis as unknown as Marks).__firstWords !== undefined);
       firsts.push(
         await page.evaluate(() => {
@@ -130,15 +141,19 @@ async function main(): Promise<void> {
       chunkIntervalMs: CHUNK_MS,
       replyText: LONG_ANSWER,
     });
-    await send(page, 'A long answer, please');
+    await send(page, 'A long answer, please', false);
     await page.getByText('Writing…').waitFor();
     const streaming = await keyToPaint(page);
     const stillStreaming = await page.getByText('Writing…').count();
     await idle(page);
-    const { writes, seconds } = await page.evaluate(() => {
+    const { writes, seconds, at } = await page.evaluate(() => {
       const g = globalThis as unknown as Marks;
       const span = (g.__writes.at(-1) ?? 0) - (g.__writes[0] ?? 0);
-      return { writes: g.__writes.length, seconds: span / 1000 };
+      return {
+        writes: g.__writes.length,
+        seconds: span / 1000,
+        at: g.__writes.map((t) => Math.round(t - (g.__writes[0] ?? 0))),
+      };
     });
 
     const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -151,6 +166,7 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio ${(streaming / quiet).toFixed(2)} (target <= 1.3)`);
     const allowed = Math.floor(seconds) + 2;
+    console.log(`  (writes at ${at.join(', ')} ms)`);
     console.log(
       `writes of the app record during that answer: ${writes} over ${seconds.toFixed(1)} s, the entry's first and final versions included (target <= ${allowed}: one a second plus the first and the final one)`,
     );
