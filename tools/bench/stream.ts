@@ -3,7 +3,8 @@
 // - Send to the first character of a direct command's answer on screen, the mock's first piece
 //   at 500 ms: the ratio to 500 ms (target <= 1.1);
 // - key press to paint in the composer while a 4,000-token answer streams at 50 pieces a second,
-//   against the same with nothing streaming (target <= 1.3);
+//   against the same with nothing streaming (target <= 1.3), and, as a control, against a command
+//   in flight that sends nothing (its working line's spinner keeps Chromium drawing frames);
 // - writes of the app record during that answer (target: at most one a second plus the final one).
 // Figures only: nothing here passes or fails.
 import type { Page } from 'playwright-core';
@@ -134,6 +135,13 @@ async function main(): Promise<void> {
     const first = median(firsts);
 
     const quiet = await keyToPaint(page);
+    // A control: a command in flight that sends nothing, so only the working line's spinner runs.
+    mock.configure({ fault: 'hang' });
+    await send(page, 'Waiting for nothing', false);
+    const waiting = await keyToPaint(page);
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await idle(page);
+    mock.configure({ fault: null });
 
     mock.configure({
       firstChunkMs: 0,
@@ -165,6 +173,9 @@ async function main(): Promise<void> {
       `key press to paint: nothing streaming ${ms(quiet)}, while ${LONG_ANSWER.length / 4} tokens stream at ${1000 / CHUNK_MS} pieces a second ${ms(streaming)}${stillStreaming ? '' : ' (the stream ended before the keys did)'}`,
     );
     console.log(`  ratio ${(streaming / quiet).toFixed(2)} (target <= 1.3)`);
+    console.log(
+      `  control: a command in flight with nothing arriving ${ms(waiting)}, ratio of streaming to it ${(streaming / waiting).toFixed(2)}`,
+    );
     const allowed = Math.floor(seconds) + 2;
     console.log(`  (writes at ${at.join(', ')} ms)`);
     console.log(
