@@ -66,6 +66,29 @@ describe('the daily cap over real HTTP', () => {
     expect(saved()).toBe(record(0, 100));
   });
 
+  test('streamed requests, whole, cut or failing mid-stream, are each counted once before they go', async () => {
+    mock.configure({ chunks: 4, chunkIntervalMs: 5 });
+    const { cap, saved } = capOn(record(0, 0));
+    const faults = [undefined, 'stream-cut', 'stream-error'] as const;
+    const sends = (['openai', 'anthropic', 'gemini', 'xai'] as const).flatMap((provider) =>
+      faults.map((fault) =>
+        createCappedAiAdapter(
+          provider,
+          fault ? `fault-${fault}` : 'mock-model',
+          { httpRequest: http, getKey: async () => KEY, baseUrls: mock.baseUrls },
+          cap,
+        ).send('task', { onText: () => {} }),
+      ),
+    );
+    const outcomes = await Promise.allSettled(sends);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(4);
+    expect(mock.count()).toBe(12);
+    expect(mock.requests().every((r) => (r.body as { stream?: boolean }).stream !== false)).toBe(
+      true,
+    );
+    expect(saved()).toBe(record(0, 12));
+  });
+
   test('a stop while the count is being stored sends nothing and leaves the count', async () => {
     const stop = new CancelSource();
     const { cap, saved } = capOn(record(5, 3), (base) => stopWhileStoring(base, stop));

@@ -9,6 +9,7 @@ import { ADAPTER_MESSAGES as M, AdapterError, adapterErrors } from '../errors';
 import { CancelSource, type CancelSignal } from '../signal';
 import { AiSeatAdapter, type AiAdapterDeps } from './adapter';
 import type { HttpRequest, HttpRequestInit, HttpResponse } from './http';
+import { streamedReply } from './testing/streamResponse';
 import { testProviderKey } from './testKey';
 
 const KEY = 'sk-proj-SECRETkey0123456789abcdefWXYZ';
@@ -22,6 +23,8 @@ function response(status: number, body: unknown, reads: Partial<HttpResponse> = 
   return {
     status,
     ok: status >= 200 && status <= 299,
+    // As fetch gives it: the same body as a stream, for streamed sends.
+    body: streamedReply([text]).body ?? null,
     text: () => Promise.resolve(text),
     json: () => Promise.resolve().then(() => JSON.parse(text) as unknown),
     ...reads,
@@ -268,21 +271,25 @@ describe('sorting failures', () => {
     expect((await failure(sending)).code).toBe('cancelled');
   });
 
-  it('never throws anything but an AdapterError, whatever the status and body', async () => {
+  it('never throws anything but an AdapterError, whatever the status and body, streamed or not', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.integer({ min: 100, max: 599 }),
         fc.oneof(fc.string(), fc.json()),
         fc.constantFrom('openai', 'anthropic', 'gemini', 'xai'),
         fc.boolean(),
-        async (status, body, provider, allowEmpty) => {
+        fc.boolean(),
+        async (status, body, provider, allowEmpty, streamed) => {
           const { httpRequest } = client(() => Promise.resolve(response(status, body)));
           const adapter = new AiSeatAdapter(provider, 'm', {
             httpRequest,
             getKey: () => Promise.resolve(KEY),
           });
           try {
-            const result = await adapter.send('Hi', { allowEmpty });
+            const result = await adapter.send('Hi', {
+              allowEmpty,
+              ...(streamed && { onText: () => {} }),
+            });
             expect(status >= 200 && status <= 299).toBe(true);
             expect(result.text).toBe(result.text.trim());
           } catch (error) {
