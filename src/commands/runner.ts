@@ -2,7 +2,8 @@
  * The command runner: carries one command from the user to the seats and back, recording
  * everything in one feed entry whose every new version goes to `onUpdate`. It never raises: every
  * failure ends up as an error text inside the entry. The signal is checked before and after every
- * adapter call (see guardedSend), and a stop ends the entry "error" with "Stopped.".
+ * adapter call (see guardedSend), and a stop ends the entry "error" with "Stopped.". Tasks and the
+ * summary stream: their text so far is reported in the step as it arrives (see partialText).
  */
 import type { SeatAdapter, SendResult } from '../adapters/contract';
 import type { CancelSignal } from '../adapters/signal';
@@ -10,6 +11,7 @@ import type { Seat, Unit } from '../core/record';
 import { interruptEntry, newId, type FeedEntry, type ReplyStep } from '../core/feed';
 import { EntryVersions } from './entryVersions';
 import { errText, guardedSend, STOPPED } from './guardedSend';
+import { streamInto, streamSummary } from './partialText';
 import { parseRouting, routingPrompt, summaryPrompt, type RoutingPlan } from './routing';
 import { seatSystemPrompt } from './systemPrompt';
 
@@ -44,7 +46,7 @@ export async function runDirect(
   ]);
   return guardRun(versions, context, async () => {
     const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
-    const outcome = await askSeat(seat, message, context, streamInto(versions, 0, context));
+    const outcome = await askSeat(seat, message, context, streamInto(versions, 0, context.signal));
     if (outcome.ok) {
       return versions.finish((e) => ({
         ...e,
@@ -162,7 +164,7 @@ export async function runWithCos(
         {
           system: summaryPrompt(),
           maxOutputTokens: SUMMARY_TOKENS,
-          onText: streamSummary(versions, context),
+          onText: streamSummary(versions, context.signal),
         },
         context.signal,
       );
@@ -253,7 +255,7 @@ async function runInParallel(
   await Promise.all(
     jobs.map(async (job, index) => {
       const outcome: Outcome = job.seat
-        ? await askSeat(job.seat, job.task, context, streamInto(versions, index, context))
+        ? await askSeat(job.seat, job.task, context, streamInto(versions, index, context.signal))
         : { ok: false, error: new Error('The planned seat is not on the team.') };
       versions.update((e) => ({
         ...e,
@@ -289,41 +291,6 @@ async function askSeat(
   } catch (error) {
     return { ok: false, error };
   }
-}
-
-/**
- * Puts the text so far of reply `index` into the newest version while the step is in flight: the
- * step stays "thinking" with its partial `text`, and a stop, a failure or the final answer later
- * settles it. Text that arrives after a stop, or once the step settled, changes nothing.
- */
-function streamInto(
-  versions: EntryVersions,
-  index: number,
-  context: RunContext,
-): (textSoFar: string) => void {
-  return (textSoFar) => {
-    if (fired(context)) return;
-    versions.update((e) => {
-      const step = e.replies[index];
-      if (step?.status !== 'thinking' || step.text === textSoFar) return e;
-      return {
-        ...e,
-        replies: e.replies.map((r, i) => (i === index ? { ...r, text: textSoFar } : r)),
-      };
-    });
-  };
-}
-
-/** As `streamInto`, for the summary step. */
-function streamSummary(versions: EntryVersions, context: RunContext): (textSoFar: string) => void {
-  return (textSoFar) => {
-    if (fired(context)) return;
-    versions.update((e) =>
-      e.summary?.status === 'thinking' && e.summary.text !== textSoFar
-        ? { ...e, summary: { ...e.summary, text: textSoFar } }
-        : e,
-    );
-  };
 }
 
 /**

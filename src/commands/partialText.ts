@@ -1,0 +1,42 @@
+/**
+ * The text so far of a step whose answer streams in. While the call is in flight the step stays
+ * "thinking" with its partial `text`; a stop, a failure or the final answer later settles it, and
+ * keeps that text unless the answer replaces it. Text that arrives after a stop, or once the step
+ * settled, changes nothing.
+ */
+import type { CancelSignal } from '../adapters/signal';
+import type { EntryVersions } from './entryVersions';
+
+/** Puts the text so far of reply `index` into the newest version. */
+export function streamInto(
+  versions: EntryVersions,
+  index: number,
+  signal: CancelSignal | undefined,
+): (textSoFar: string) => void {
+  return (textSoFar) => {
+    if (signal?.fired) return;
+    versions.update((e) => {
+      const step = e.replies[index];
+      if (step?.status !== 'thinking' || step.text === textSoFar) return e;
+      return {
+        ...e,
+        replies: e.replies.map((r, i) => (i === index ? { ...r, text: textSoFar } : r)),
+      };
+    });
+  };
+}
+
+/** As `streamInto`, for the summary step. */
+export function streamSummary(
+  versions: EntryVersions,
+  signal: CancelSignal | undefined,
+): (textSoFar: string) => void {
+  return (textSoFar) => {
+    if (signal?.fired) return;
+    versions.update((e) =>
+      e.summary?.status === 'thinking' && e.summary.text !== textSoFar
+        ? { ...e, summary: { ...e.summary, text: textSoFar } }
+        : e,
+    );
+  };
+}
