@@ -134,9 +134,10 @@ export class AiSeatAdapter implements SeatAdapter {
         const outcome = await readEventStream(response, STREAM_FOLDS[this.provider], {
           onChunk: restartTimer,
           onText: (textSoFar) => {
-            if (reason !== 'none' || signal?.fired) return;
+            const shown = textSoFar.trimStart();
+            if (shown === '' || reason !== 'none' || signal?.fired) return;
             try {
-              onText(textSoFar.trimStart());
+              onText(shown);
             } catch {
               // The caller's display failing is no failure of the reply.
             }

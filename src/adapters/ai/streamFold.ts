@@ -18,6 +18,8 @@ export type StreamState = {
   readonly finished: boolean;
   /** Anthropic: a text block has begun, so the next one starts on a new line. */
   readonly blocks?: number;
+  /** OpenAI and xAI: the output part the last text came in; a new part starts on a new line. */
+  readonly part?: string;
 };
 
 export type StreamFold = (state: StreamState, event: StreamEvent) => StreamState;

@@ -166,7 +166,26 @@ describe('what each provider sends beside its text', () => {
       ev('response.output_text.delta', { type: 'response.output_text.delta', delta: 'Hi' }),
       ev(done, { type: done, response: { status: 'completed' } }),
     ]);
-    expect(outcome).toEqual({ kind: 'stream', state: { text: 'Hi', finished: true } });
+    expect(outcome).toMatchObject({ kind: 'stream', state: { text: 'Hi', finished: true } });
+    expect(outcome).not.toHaveProperty('state.usage');
+  });
+
+  it('OpenAI: text of two output parts joins by a line, as unstreamed', async () => {
+    const delta = (item_id: string, content_index: number, d: string) =>
+      ev('response.output_text.delta', {
+        type: 'response.output_text.delta',
+        item_id,
+        content_index,
+        delta: d,
+      });
+    const { outcome } = await fold('openai', [
+      delta('msg_1', 0, 'One'),
+      delta('msg_1', 0, ' more'),
+      delta('msg_1', 1, 'Two'),
+      delta('msg_2', 0, 'Three'),
+      ev('response.completed', { type: 'response.completed', response: {} }),
+    ]);
+    expect(outcome).toMatchObject({ state: { text: 'One more\nTwo\nThree' } });
   });
 
   it('OpenAI: an answer stopped at its length limit is a success with the text so far', async () => {

@@ -49,9 +49,13 @@ export function foldResponses(provider: 'openai' | 'xai') {
     const value = eventJson(event.data);
     const type = typeof value.type === 'string' ? value.type : event.event;
     switch (type) {
-      case 'response.output_text.delta':
+      case 'response.output_text.delta': {
         if (typeof value.delta !== 'string') throw adapterErrors.unreadable();
-        return withText(state, value.delta);
+        // Parts are joined by a line break, as in an unstreamed reply.
+        const part = `${String(value.item_id)}:${String(value.content_index)}`;
+        const start = state.part !== undefined && state.part !== part && state.text !== '';
+        return { ...withText(state, (start ? '\n' : '') + value.delta), part };
+      }
       case 'response.completed':
       case 'response.done':
         return finished(state, response(value));
