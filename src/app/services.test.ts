@@ -1,8 +1,8 @@
+import { appServices } from './services';
+
 // The device services themselves are not under test here: only the HTTP client is.
 jest.mock('../platform/kvStore', () => ({ kvStore: {} }));
 jest.mock('../platform/secureStore', () => ({ secureStore: {} }));
-
-import { appServices } from './services';
 
 describe('the app’s HTTP client', () => {
   const realFetch = global.fetch;
