@@ -301,4 +301,43 @@ describe('the feed', () => {
       jest.useRealTimers();
     }
   });
+
+  test('while the user reads above the end, the growing answer’s height is added to the offset', () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const growing = entry({
+      command: 'Growing one',
+      status: 'working',
+      replies: [reply({ status: 'thinking', text: 'Dear' })],
+    });
+    // The row around the newest entry: the nearest element that takes layout events.
+    const newestRow = () => {
+      let node = screen.getByText('Growing one').parent;
+      while (node && node.props.onLayout === undefined) node = node.parent;
+      return node;
+    };
+    const laidOut = (height: number) =>
+      fireEvent(newestRow()!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      });
+    try {
+      render(<Feed {...props({ feed: [growing, entry({ id: 'old' })] })} />);
+      laidOut(300);
+      laidOut(340);
+      expect(scroll).not.toHaveBeenCalled();
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 200 },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+      laidOut(400);
+      expect(scroll).toHaveBeenLastCalledWith({ offset: 260, animated: false });
+      laidOut(430);
+      expect(scroll).toHaveBeenLastCalledWith({ offset: 290, animated: false });
+      expect(scroll).toHaveBeenCalledTimes(2);
+    } finally {
+      scroll.mockRestore();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { CommandTarget } from '../commands/dispatcher';
@@ -35,7 +36,11 @@ export type FeedProps = {
 
 const SCROLL_DELAY_MS = 50;
 
-const renderEntry: ListRenderItem<FeedEntry> = ({ item }) => <Entry entry={item} />;
+// Browsers keep the view on an element when content above it changes size ("scroll anchoring");
+// the feed keeps the reader's place itself (see onNewestLayout), so the browser must not add the
+// same growth a second time. Phones have no such thing and ignore the member.
+const NO_SCROLL_ANCHORING = { overflowAnchor: 'none' } as unknown as ViewStyle;
+
 const entryKey = (e: FeedEntry): string => e.id;
 
 export function Feed({
@@ -71,10 +76,41 @@ export function Feed({
     return () => clearTimeout(timer);
   }, [feed, newestId, follow, following]);
   // Inverted: offset 0 is the newest end.
+  const offset = useRef(0);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      onDistance(event.nativeEvent.contentOffset.y),
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+      onDistance(offset.current);
+    },
     [onDistance],
+  );
+  // While the user reads above the end, the newest entry's growth is added to the offset, so what
+  // they read stays in its place instead of sliding with the growing answer.
+  const newestRow = useRef<{ id: string; height: number } | undefined>(undefined);
+  const onNewestLayout = useCallback(
+    (id: string, height: number) => {
+      const row = newestRow.current;
+      newestRow.current = { id, height };
+      const grown = row?.id === id ? height - row.height : 0;
+      if (grown <= 0 || following()) return;
+      offset.current += grown;
+      list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    },
+    [following],
+  );
+  const renderEntry = useCallback<ListRenderItem<FeedEntry>>(
+    ({ item, index }) => (
+      <View
+        onLayout={
+          index === 0
+            ? (event) => onNewestLayout(item.id, event.nativeEvent.layout.height)
+            : undefined
+        }
+      >
+        <Entry entry={item} />
+      </View>
+    ),
+    [onNewestLayout],
   );
 
   return (
@@ -112,6 +148,7 @@ export function Feed({
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
           scrollEventThrottle={100}
+          style={NO_SCROLL_ANCHORING}
           contentContainerStyle={local.list}
           ListFooterComponent={hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
         />
