@@ -8,6 +8,7 @@
  */
 import type { Usage } from '../core/record';
 import type { CancelSignal } from './signal';
+import type { CommandBudget } from './spendGuard';
 
 export type { Usage };
 
@@ -24,6 +25,8 @@ export type SendOptions = {
    * Adapters that do not stream may ignore it.
    */
   readonly onText?: (textSoFar: string) => void;
+  /** The ceiling of the command this request belongs to; priced AI requests reserve against it. */
+  readonly budget?: CommandBudget;
 };
 
 export type SendResult = {
@@ -69,4 +72,11 @@ export type SeatAdapter = {
   telemetry?(): Promise<DeviceTelemetry>;
   /** Device adapters only: puts the device into its stopped state at once. */
   emergencyStop?(): Promise<void>;
+  /** Device adapters only: whether this text would set the device moving. */
+  wouldMove?(text: string): boolean;
+  /**
+   * Priced adapters only: the highest possible cost of this request in US dollars, or absent
+   * when the model has no price. Adapters without it cost nothing.
+   */
+  worstCaseUsd?(text: string, options?: SendOptions): number | undefined;
 };

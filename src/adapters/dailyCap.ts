@@ -14,7 +14,9 @@
  */
 import type { KvStore } from '../core/kvStore';
 import { adapterErrors } from './errors';
+import { formatLimitUsd } from './money';
 import type { CancelSignal } from './signal';
+import { NO_RESERVATION, SPEND_EPSILON, type Reservation } from './spendGuard';
 
 export const DAILY_CAP_KEY = 'tw_daily_cap_v1';
 export const DEFAULT_DAILY_CAP = 200;
@@ -23,12 +25,31 @@ export const LIMIT_RANGE_MESSAGE = 'Enter a whole number of zero or more.';
 /** The part of the app's key-value store the cap needs. */
 export type CapStorage = Pick<KvStore, 'get' | 'set'>;
 
-/** Today's record as read: the day it belongs to, the limit (0 means none) and the count. */
+/**
+ * Today's record as read: the day it belongs to, the limit (0 means none), the count, and the
+ * dollars spent (settled costs plus the worst cases of requests still open).
+ */
 export type CapSnapshot = {
   readonly day: string;
   readonly limit: number;
   readonly used: number;
+  /** Absent while nothing is spent. */
+  readonly spentUsd?: number;
 };
+
+/** What one request may cost, and the day's budget it is held to (absent: none). */
+export type RequestSpend = {
+  readonly worstUsd: number;
+  readonly budgetUsd: number | undefined;
+};
+
+export function spentOf(snapshot: CapSnapshot): number {
+  return snapshot.spentUsd ?? 0;
+}
+
+function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
 
 /** The local calendar day, without leading zeros: the 7th of March 2026 is "2026-3-7". */
 export function localDay(date: Date): string {
@@ -39,7 +60,12 @@ function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-type StoredRecord = { readonly day?: unknown; readonly limit?: unknown; readonly used?: unknown };
+type StoredRecord = {
+  readonly day?: unknown;
+  readonly limit?: unknown;
+  readonly used?: unknown;
+  readonly spentUsd?: unknown;
+};
 
 /**
  * The stored text as a record, or undefined for none. Text that is not a JSON object counts as
@@ -100,21 +126,48 @@ export class DailyCap {
   }
 
   /**
-   * Counts one request, or refuses it with "daily_cap" when a limit is set and reached. A stop
-   * seen before counting refuses it; a stop that lands while the count is being stored takes the
-   * count back, so a request that never went out is never charged.
+   * Counts one request, or refuses it with "daily_cap" when a limit is set and reached, or with
+   * "day_budget" when its worst case would take the day's spend past the budget. A stop seen
+   * before counting refuses it; a stop that lands while the count is being stored takes the count
+   * and the reservation back, so a request that never went out is never charged. The count and
+   * the reservation are one write. Gives the day's reservation, to settle once the request ends.
    */
-  countRequest(signal?: CancelSignal): Promise<void> {
+  countRequest(signal?: CancelSignal, spend?: RequestSpend): Promise<Reservation> {
     return this.serialize(async () => {
       const today = await this.read();
       if (signal?.fired) throw adapterErrors.cancelled();
       if (today.limit > 0 && today.used >= today.limit) throw adapterErrors.dailyCap(today.limit);
-      await this.write({ ...today, used: today.used + 1 });
+      const worst = spend?.worstUsd ?? 0;
+      const budget = spend?.budgetUsd;
+      if (budget !== undefined && spentOf(today) + worst > budget + SPEND_EPSILON) {
+        throw adapterErrors.dayBudget(formatLimitUsd(budget));
+      }
+      await this.write({ ...today, used: today.used + 1, spentUsd: spentOf(today) + worst });
       if (signal?.fired) {
         await this.write(today);
         throw adapterErrors.cancelled();
       }
+      return worst === 0 ? NO_RESERVATION : this.reservation(today.day, worst);
     });
+  }
+
+  /** Settling a day's reservation is one more write, off the request's critical path. */
+  private reservation(day: string, worstUsd: number): Reservation {
+    let done = false;
+    const close = (costUsd: number): void => {
+      if (done) return;
+      done = true;
+      if (costUsd === worstUsd) return;
+      this.serialize(async () => {
+        const today = await this.read();
+        // A reservation of a day gone by belongs to a record no longer kept.
+        if (today.day !== day) return;
+        await this.write({ ...today, spentUsd: Math.max(0, spentOf(today) - worstUsd + costUsd) });
+      }).catch(() => {
+        // A store that fails here keeps the worst case as spent: the safe side of the budget.
+      });
+    };
+    return { settle: close, release: () => close(0) };
   }
 
   /** Starts `op` once every operation asked for before it has finished, however it ended. */
@@ -129,13 +182,16 @@ export class DailyCap {
     const record = parseRecord(await this.storage.get(DAILY_CAP_KEY));
     const day = localDay(this.now());
     const limit = isCount(record?.limit) ? record.limit : DEFAULT_DAILY_CAP;
-    const used = record?.day === day && isCount(record.used) ? record.used : 0;
-    return { day, limit, used };
+    const sameDay = record?.day === day;
+    const used = sameDay && isCount(record.used) ? record.used : 0;
+    const spentUsd = sameDay && isAmount(record.spentUsd) ? record.spentUsd : 0;
+    return spentUsd > 0 ? { day, limit, used, spentUsd } : { day, limit, used };
   }
 
-  private async write({ day, limit, used }: CapSnapshot): Promise<void> {
-    await this.storage.set(DAILY_CAP_KEY, JSON.stringify({ day, limit, used }));
-    this.notify({ day, limit, used });
+  private async write({ day, limit, used, spentUsd }: CapSnapshot): Promise<void> {
+    const record = spentUsd ? { day, limit, used, spentUsd } : { day, limit, used };
+    await this.storage.set(DAILY_CAP_KEY, JSON.stringify(record));
+    this.notify(record);
   }
 
   private notify(snapshot: CapSnapshot): void {

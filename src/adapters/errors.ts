@@ -7,6 +7,9 @@ export type AdapterErrorCode =
   | 'cancelled'
   | 'no_key'
   | 'daily_cap'
+  | 'cost_limit'
+  | 'day_budget'
+  | 'no_price'
   | 'timeout'
   | 'no_network'
   | 'bad_key'
@@ -40,6 +43,12 @@ export const ADAPTER_MESSAGES = {
   noKey: 'This seat has no API key yet. Add one in Seats.',
   dailyCap: (limit: number) =>
     `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`,
+  costLimit: (amount: string) =>
+    `This command reached its cost limit of ${amount}. Raise it in Settings.`,
+  dayBudget: (amount: string) =>
+    `You reached today’s budget of ${amount}. Raise it in Settings, or try again tomorrow.`,
+  noPrice: (model: string) =>
+    `The price of ${model} is not known, so it cannot run under a cost limit.`,
   timeout: 'No answer in time. Check your connection and try again.',
   noNetwork: 'Could not reach the service. Check that you are online.',
   badKey:
@@ -69,6 +78,9 @@ export const adapterErrors = {
   cancelled: () => new AdapterError('cancelled', M.cancelled),
   noKey: () => new AdapterError('no_key', M.noKey),
   dailyCap: (limit: number) => new AdapterError('daily_cap', M.dailyCap(limit)),
+  costLimit: (amount: string) => new AdapterError('cost_limit', M.costLimit(amount)),
+  dayBudget: (amount: string) => new AdapterError('day_budget', M.dayBudget(amount)),
+  noPrice: (model: string) => new AdapterError('no_price', M.noPrice(model)),
   timeout: () => new AdapterError('timeout', M.timeout),
   noNetwork: () => new AdapterError('no_network', M.noNetwork),
   badKey: (status: number) => new AdapterError('bad_key', M.badKey, status),

@@ -28,6 +28,8 @@ export class AdapterFactory {
     readonly baseUrls?: BaseUrls,
     /** Set by the web build, for the provider headers browsers need. */
     readonly browser?: boolean,
+    /** The day's budget in dollars at the moment of a request; none when absent. */
+    readonly dayBudgetUsd?: () => number | undefined,
   ) {}
 
   sim(seat: Seat): SimulatedRobotAdapter {
@@ -57,6 +59,7 @@ export class AdapterFactory {
         ...(this.browser !== undefined && { browser: this.browser }),
       },
       this.cap,
+      this.dayBudgetUsd,
     );
   }
 }

@@ -34,6 +34,8 @@ const MAX_DISTANCE = 20;
 type Outcome = { readonly state: RobotState; readonly reply: string };
 type Rule = {
   readonly words: RegExp;
+  /** Whether the rule sets the robot moving or turning. */
+  readonly moves: boolean;
   readonly apply: (state: RobotState, command: string) => Outcome;
 };
 
@@ -62,10 +64,12 @@ function statusReply({ mode, battery, x, y, heading }: RobotState): string {
 const RULES: readonly Rule[] = [
   {
     words: wholeWords('stop', 'halt', 'freeze', 'estop', 'e-stop'),
+    moves: false,
     apply: (s) => ({ state: { ...s, mode: 'stopped' }, reply: 'Stopped. All motors idle.' }),
   },
   {
     words: wholeWords('home', 'dock', 'return', 'charge'),
+    moves: true,
     apply: (s) => ({
       state: { ...s, mode: 'docking', x: 0, y: 0 },
       reply: 'Heading back to the dock at (0, 0).',
@@ -73,6 +77,7 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('forward', 'ahead'),
+    moves: true,
     apply: (s, command) => {
       const d = distanceIn(command);
       return { state: { ...s, mode: 'moving', y: s.y + d }, reply: `Moving forward ${num(d)} m.` };
@@ -80,6 +85,7 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('back', 'reverse'),
+    moves: true,
     apply: (s, command) => {
       const d = distanceIn(command);
       return { state: { ...s, mode: 'moving', y: s.y - d }, reply: `Backing up ${num(d)} m.` };
@@ -87,6 +93,7 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('left'),
+    moves: true,
     apply: (s) => ({
       state: { ...s, heading: (s.heading + 270) % 360 },
       reply: 'Turning left 90°.',
@@ -94,6 +101,7 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('right'),
+    moves: true,
     apply: (s) => ({
       state: { ...s, heading: (s.heading + 90) % 360 },
       reply: 'Turning right 90°.',
@@ -101,10 +109,12 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('status', 'battery', 'where', 'report'),
+    moves: false,
     apply: (s) => ({ state: s, reply: statusReply(s) }),
   },
   {
     words: wholeWords('patrol', 'scan', 'look', 'check', 'inspect'),
+    moves: true,
     apply: (s) => ({
       state: { ...s, mode: 'patrolling' },
       reply: 'Starting a slow patrol loop and scanning the area.',
@@ -117,6 +127,11 @@ export function applyRobotCommand(state: RobotState, command: string): Outcome {
   const drained = { ...state, battery: Math.max(MIN_BATTERY, state.battery - 1) };
   const rule = RULES.find((r) => r.words.test(command));
   return rule ? rule.apply(drained, command) : { state: drained, reply: HELP };
+}
+
+/** Whether a command would move or turn the robot: status, stop and unknown words would not. */
+export function robotWouldMove(command: string): boolean {
+  return RULES.find((r) => r.words.test(command))?.moves === true;
 }
 
 export class SimulatedRobotAdapter implements SeatAdapter {
@@ -141,6 +156,10 @@ export class SimulatedRobotAdapter implements SeatAdapter {
     const { state, reply } = applyRobotCommand(this.current, text);
     this.current = state;
     return { text: REPLY_PREFIX + reply, costUsd: 0 };
+  }
+
+  wouldMove(text: string): boolean {
+    return robotWouldMove(text);
   }
 
   async testConnection(): Promise<string> {

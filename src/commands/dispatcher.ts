@@ -6,10 +6,13 @@
  * `busy` changes. The record is read once per command: a run works on the roster as it was sent.
  */
 import type { SeatAdapter } from '../adapters/contract';
-import { CancelSource } from '../adapters/signal';
-import type { AppData, Seat } from '../core/record';
+import { CancelSource, type CancelSignal } from '../adapters/signal';
+import { CommandBudget } from '../adapters/spendGuard';
+import { settingsOf, type AppData, type Seat } from '../core/record';
 import { buildChatContext, CHAT_LIMIT } from './chatContext';
 import type { FeedEntry } from '../core/feed';
+import { questionKey, type Question } from './questions';
+import { canRetry, retryStep, type RetryTarget } from './retry';
 import { runDirect, runDirectUnit, runWithCos, type RunContext } from './runner';
 
 export type CommandTarget =
@@ -29,6 +32,9 @@ export class CommandDispatcher {
   private readonly options: DispatcherOptions;
   private readonly running = new Set<CancelSource>();
   private readonly listeners = new Set<() => void>();
+  /** Questions that wait for the user, by `questionKey`. */
+  private readonly questions = new Map<string, (yes: boolean) => void>();
+  private readonly retrying = new Set<string>();
 
   constructor(options: DispatcherOptions) {
     this.options = options;
@@ -68,20 +74,77 @@ export class CommandDispatcher {
     for (const source of [...this.running]) source.fire('user');
   };
 
-  private async run(
-    data: AppData,
-    text: string,
-    target: CommandTarget,
-    source: CancelSource,
-  ): Promise<void> {
-    const context: RunContext = {
+  /** The user's answer to a question a command waits on; an unknown question is ignored. */
+  answer = (question: Question, yes: boolean): void => {
+    this.questions.get(questionKey(question))?.(yes);
+  };
+
+  /** "Stop devices": every device move still waiting for the user is refused. */
+  refuseMoves = (): void => {
+    for (const [key, resolve] of [...this.questions]) {
+      if (key.includes(':move:')) resolve(false);
+    }
+  };
+
+  /**
+   * Retries one failed step of an entry still in the record; one retry at a time per entry, and
+   * Stop stops it like any command.
+   */
+  retry = async (entryId: string, target: RetryTarget): Promise<void> => {
+    const data = this.options.getData();
+    const entry = data?.feed.find((e) => e.id === entryId);
+    if (!data || !entry || this.retrying.has(entryId) || !canRetry(entry, target)) return;
+    const source = new CancelSource();
+    this.retrying.add(entryId);
+    this.track(source, true);
+    try {
+      const cos = data.seats.find((s) => s.id === data.cosSeatId);
+      await retryStep(entry, target, cos, this.context(data, source));
+    } catch {
+      // As for send: the runner never raises.
+    } finally {
+      this.retrying.delete(entryId);
+      this.track(source, false);
+    }
+  };
+
+  private ask(question: Question, signal: CancelSignal): Promise<boolean> {
+    if (signal.fired) return Promise.resolve(false);
+    const key = questionKey(question);
+    return new Promise<boolean>((resolve) => {
+      const off = signal.onFire(() => settle(false));
+      const settle = (yes: boolean): void => {
+        off();
+        if (this.questions.get(key) === settle) this.questions.delete(key);
+        resolve(yes);
+      };
+      this.questions.set(key, settle);
+    });
+  }
+
+  private context(data: AppData, source: CancelSource): RunContext {
+    const settings = settingsOf(data);
+    return {
       team: data.seats,
       units: data.units,
       adapterFor: (seat) => this.options.adapterFor(seat),
       onUpdate: (entry) => this.options.onEntry(entry),
       demo: data.demoMode,
       signal: source.signal,
+      budget: new CommandBudget(settings.commandLimitUsd),
+      previewPlan: settings.previewPlan,
+      askBeforeMove: settings.askBeforeMove,
+      ask: (question) => this.ask(question, source.signal),
     };
+  }
+
+  private async run(
+    data: AppData,
+    text: string,
+    target: CommandTarget,
+    source: CancelSource,
+  ): Promise<void> {
+    const context = this.context(data, source);
     switch (target.type) {
       case 'cos': {
         const cos = data.seats.find((s) => s.id === data.cosSeatId);

@@ -51,9 +51,19 @@ export function guardedSend(
   });
 }
 
+/** A step the user chose to end: its message is the user's own ending, shown as it is. */
+export class UserRefusal extends Error {
+  override readonly name = 'UserRefusal';
+
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** What a failed step shows: "Stopped." once the signal fired, an adapter's own message, else ours. */
 export function errText(error: unknown, signal: CancelSignal | undefined): string {
   if (signal?.fired) return STOPPED;
-  if (isAdapterError(error)) return error.message;
+  if (isAdapterError(error) || error instanceof UserRefusal) return error.message;
   return GENERIC_FAILURE;
 }

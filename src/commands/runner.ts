@@ -5,13 +5,16 @@
  * adapter call (see guardedSend), and a stop ends the entry "error" with "Stopped.". Tasks and the
  * summary stream: their text so far is reported in the step as it arrives (see partialText).
  */
-import type { SeatAdapter, SendResult } from '../adapters/contract';
+import type { SeatAdapter, SendOptions, SendResult } from '../adapters/contract';
 import type { CancelSignal } from '../adapters/signal';
+import type { CommandBudget } from '../adapters/spendGuard';
 import type { Seat, Unit } from '../core/record';
-import { interruptEntry, newId, type FeedEntry, type ReplyStep } from '../core/feed';
+import { interruptEntry, newId, USER_ENDINGS, type FeedEntry, type ReplyStep } from '../core/feed';
 import { EntryVersions } from './entryVersions';
-import { errText, guardedSend, STOPPED } from './guardedSend';
+import { errText, guardedSend, STOPPED, UserRefusal } from './guardedSend';
+import { forecastPlan } from './forecast';
 import { streamInto, streamSummary } from './partialText';
+import type { Ask } from './questions';
 import { parseRouting, routingPrompt, summaryPrompt, type RoutingPlan } from './routing';
 import { seatSystemPrompt } from './systemPrompt';
 
@@ -27,11 +30,18 @@ export type RunContext = {
   readonly signal?: CancelSignal;
   /** Clock for the entry's `id` and `at`; the current time when absent. */
   readonly now?: () => Date;
+  /** The command's dollar ceiling; every request of the command reserves against it. */
+  readonly budget?: CommandBudget;
+  /** Hold a plan after routing until the user runs it (needs `ask`). */
+  readonly previewPlan?: boolean;
+  /** Ask before a task that would move a device reaches it (needs `ask`). */
+  readonly askBeforeMove?: boolean;
+  readonly ask?: Ask;
 };
 
-const TASK_TOKENS = 1500;
+export const TASK_TOKENS = 1500;
 const ROUTING_TOKENS = 1024;
-const SUMMARY_TOKENS = 600;
+export const SUMMARY_TOKENS = 600;
 
 export const NO_ONE_FINISHED = 'No one on the team could finish this. See the errors above.';
 
@@ -46,7 +56,7 @@ export async function runDirect(
   ]);
   return guardRun(versions, context, async () => {
     const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
-    const outcome = await askSeat(seat, message, context, streamInto(versions, 0, context.signal));
+    const outcome = await askSeat(seat, message, context, { versions, index: 0 });
     if (outcome.ok) {
       return versions.finish((e) => ({
         ...e,
@@ -90,11 +100,11 @@ export async function runWithCos(
     try {
       // One adapter serves both the routing and the summary request.
       adapter = context.adapterFor(cos);
-      routed = await guardedSend(
+      routed = await send(
         adapter,
         command,
         { system: routingPrompt(team, cos, units), maxOutputTokens: ROUTING_TOKENS },
-        context.signal,
+        context,
       );
       plan = parseRouting(routed.text, team, cos, command, units);
     } catch (error) {
@@ -107,9 +117,21 @@ export async function runWithCos(
       }));
     }
 
+    const held = context.previewPlan === true && context.ask !== undefined && plan.steps.length > 0;
+    const forecast = held
+      ? forecastPlan(
+          plan,
+          command,
+          adapter,
+          context,
+          { taskTokens: TASK_TOKENS, summaryTokens: SUMMARY_TOKENS },
+          summaryMessage,
+        )
+      : undefined;
     versions.update((e) => ({
       ...e,
       status: 'working',
+      ...(forecast && { awaiting: 'plan' as const, preview: forecast.preview }),
       routing: {
         status: 'replied',
         reason: plan.reason,
@@ -118,16 +140,29 @@ export async function runWithCos(
         ...defined('usage', routed.usage),
         ...defined('costUsd', routed.costUsd),
       },
-      replies: plan.steps.map((step): ReplyStep => ({
+      replies: plan.steps.map((step, index): ReplyStep => ({
         seatId: step.seatId,
         seatName: step.seatName,
         task: step.task,
         ...defined('unitId', step.unitId),
         ...defined('unitName', step.unitName),
-        status: 'thinking',
+        status: forecast ? 'waiting' : 'thinking',
+        ...(forecast && defined('worstUsd', forecast.stepsUsd[index])),
       })),
     }));
     if (fired(context)) return versions.finish(stopped);
+
+    if (forecast && context.ask) {
+      const run = await context.ask({ kind: 'plan', entryId: versions.latest.id });
+      if (fired(context)) return versions.finish((e) => stopped(withoutHold(e)));
+      if (!run) {
+        return versions.finish((e) => interruptEntry(withoutHold(e), USER_ENDINGS.planCancelled));
+      }
+      versions.update((e) => ({
+        ...withoutHold(e),
+        replies: e.replies.map((r) => ({ ...r, status: 'thinking' })),
+      }));
+    }
 
     const directAnswer = plan.directAnswer;
     if (directAnswer !== undefined && plan.steps.length === 0) {
@@ -156,43 +191,53 @@ export async function runWithCos(
     }
     if (replies.length === 1) return versions.finish((e) => ({ ...e, status: 'done' }));
 
-    versions.update((e) => ({ ...e, status: 'summarizing', summary: { status: 'thinking' } }));
-    try {
-      const summary = await guardedSend(
-        adapter,
-        summaryMessage(command, versions.latest.replies),
-        {
-          system: summaryPrompt(),
-          maxOutputTokens: SUMMARY_TOKENS,
-          onText: streamSummary(versions, context.signal),
-        },
-        context.signal,
-      );
-      return versions.finish((e) => ({
-        ...e,
-        status: 'done',
-        summary: {
-          status: 'replied',
-          text: summary.text,
-          ...defined('usage', summary.usage),
-          ...defined('costUsd', summary.costUsd),
-        },
-      }));
-    } catch (error) {
-      if (fired(context)) return versions.finish(stopped);
-      const text = errText(error, context.signal);
-      // A summary that broke off keeps what arrived of it, beside the error.
-      return versions.finish((e) => ({
-        ...e,
-        status: 'done',
-        summary: {
-          status: 'error',
-          ...defined('text', e.summary?.text),
-          error: text,
-        },
-      }));
-    }
+    return askSummary(adapter, command, versions, context);
   });
+}
+
+/** Asks the Chief of Staff to sum up the newest replies, and ends the entry "done". */
+export async function askSummary(
+  adapter: SeatAdapter,
+  command: string,
+  versions: EntryVersions,
+  context: RunContext,
+): Promise<FeedEntry> {
+  versions.update((e) => ({ ...e, status: 'summarizing', summary: { status: 'thinking' } }));
+  try {
+    const summary = await send(
+      adapter,
+      summaryMessage(command, versions.latest.replies),
+      {
+        system: summaryPrompt(),
+        maxOutputTokens: SUMMARY_TOKENS,
+        onText: streamSummary(versions, context.signal),
+      },
+      context,
+    );
+    return versions.finish((e) => ({
+      ...e,
+      status: 'done',
+      summary: {
+        status: 'replied',
+        text: summary.text,
+        ...defined('usage', summary.usage),
+        ...defined('costUsd', summary.costUsd),
+      },
+    }));
+  } catch (error) {
+    if (fired(context)) return versions.finish(stopped);
+    const text = errText(error, context.signal);
+    // A summary that broke off keeps what arrived of it, beside the error.
+    return versions.finish((e) => ({
+      ...e,
+      status: 'done',
+      summary: {
+        status: 'error',
+        ...defined('text', e.summary?.text),
+        error: text,
+      },
+    }));
+  }
 }
 
 export async function runDirectUnit(
@@ -239,7 +284,7 @@ export function summaryMessage(command: string, replies: readonly ReplyStep[]): 
   return `User's command: ${command}\n\nTeam reports:\n${reports.join('\n\n')}`;
 }
 
-type Outcome = { ok: true; result: SendResult } | { ok: false; error: unknown };
+export type Outcome = { ok: true; result: SendResult } | { ok: false; error: unknown };
 
 type Job = { seat: Seat | undefined; task: string };
 
@@ -255,7 +300,7 @@ async function runInParallel(
   await Promise.all(
     jobs.map(async (job, index) => {
       const outcome: Outcome = job.seat
-        ? await askSeat(job.seat, job.task, context, streamInto(versions, index, context.signal))
+        ? await askSeat(job.seat, job.task, context, { versions, index })
         : { ok: false, error: new Error('The planned seat is not on the team.') };
       versions.update((e) => ({
         ...e,
@@ -271,21 +316,28 @@ async function runInParallel(
   );
 }
 
-async function askSeat(
+/** Where a step's question is shown: reply `index` of the entry. */
+type StepAt = { readonly versions: EntryVersions; readonly index: number };
+
+export async function askSeat(
   seat: Seat,
   text: string,
   context: RunContext,
-  onText: (textSoFar: string) => void,
+  at: StepAt,
 ): Promise<Outcome> {
   try {
     const system = seatSystemPrompt(seat);
-    const result = await guardedSend(
-      context.adapterFor(seat),
+    const adapter = context.adapterFor(seat);
+    const onText = streamInto(at.versions, at.index, context.signal);
+    const refusal = await confirmMove(adapter, text, context, at);
+    if (refusal) return { ok: false, error: refusal };
+    const result = await send(
+      adapter,
       text,
       system === undefined
         ? { maxOutputTokens: TASK_TOKENS, onText }
         : { system, maxOutputTokens: TASK_TOKENS, onText },
-      context.signal,
+      context,
     );
     return { ok: true, result };
   } catch (error) {
@@ -294,10 +346,60 @@ async function askSeat(
 }
 
 /**
+ * A task that would move a device waits in its step for the user's "Allow"; nothing reaches the
+ * device before. Gives the refusal to fail the step with, or nothing to go on.
+ */
+async function confirmMove(
+  adapter: SeatAdapter,
+  text: string,
+  context: RunContext,
+  { versions, index }: StepAt,
+): Promise<Error | undefined> {
+  const ask = context.ask;
+  if (context.askBeforeMove !== true || !ask || adapter.wouldMove?.(text) !== true) return;
+  const mark = (asking: boolean) =>
+    versions.update((e) => ({
+      ...e,
+      replies: e.replies.map((r, i) => {
+        if (i !== index) return r;
+        const { asks: _asks, ...rest } = r;
+        return asking
+          ? { ...rest, status: 'waiting', asks: 'move' }
+          : { ...rest, status: 'thinking' };
+      }),
+    }));
+  mark(true);
+  const allowed = await ask({ kind: 'move', entryId: versions.latest.id, step: index });
+  mark(false);
+  if (fired(context)) return new UserRefusal(STOPPED);
+  return allowed ? undefined : new UserRefusal(USER_ENDINGS.moveRefused);
+}
+
+/** The guarded send of every request a command makes, on the command's ceiling. */
+function send(
+  adapter: SeatAdapter,
+  text: string,
+  options: Omit<SendOptions, 'signal' | 'budget'>,
+  context: RunContext,
+): Promise<SendResult> {
+  return guardedSend(
+    adapter,
+    text,
+    context.budget ? { ...options, budget: context.budget } : options,
+    context.signal,
+  );
+}
+
+function withoutHold(entry: FeedEntry): FeedEntry {
+  const { awaiting: _awaiting, ...rest } = entry;
+  return rest;
+}
+
+/**
  * The last line of "never raises": a fault in the runner's own code still ends the entry (as a
  * stop when the user stopped, else with the generic text) instead of leaving it running.
  */
-async function guardRun(
+export async function guardRun(
   versions: EntryVersions,
   context: RunContext,
   run: () => Promise<FeedEntry>,
@@ -310,7 +412,7 @@ async function guardRun(
   }
 }
 
-function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
+export function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
   const { error: _error, ...rest } = step;
   return {
     ...rest,
@@ -321,7 +423,7 @@ function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
   };
 }
 
-function failedStep(step: ReplyStep, error: string): ReplyStep {
+export function failedStep(step: ReplyStep, error: string): ReplyStep {
   return { ...step, status: 'error', error };
 }
 
@@ -344,11 +446,11 @@ function startDirect(
   );
 }
 
-function stopped(entry: FeedEntry): FeedEntry {
+export function stopped(entry: FeedEntry): FeedEntry {
   return interruptEntry(entry, STOPPED);
 }
 
-function fired(context: RunContext): boolean {
+export function fired(context: RunContext): boolean {
   return context.signal?.fired === true;
 }
 

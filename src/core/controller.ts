@@ -21,6 +21,8 @@ import { KeyStore, kvKeyIndexStore, type KeyBackend } from '../adapters/keyStore
 import { starterTeam } from '../adapters/starterTeam';
 import { testCappedProviderKey } from '../adapters/cappedAdapter';
 import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
+import type { Question } from '../commands/questions';
+import type { RetryTarget } from '../commands/retry';
 import { onlyTextGrew, type FeedEntry } from './feed';
 import {
   ensureRegistry,
@@ -40,7 +42,16 @@ import {
   withUnitSaved,
 } from './edits';
 import type { KvStore } from './kvStore';
-import { emptyData, keySlotOf, SHARED_SLOT, type AppData, type Seat, type Unit } from './record';
+import {
+  emptyData,
+  keySlotOf,
+  settingsOf,
+  SHARED_SLOT,
+  type AppData,
+  type Seat,
+  type Settings,
+  type Unit,
+} from './record';
 import { PacedSaves } from './pacedSaves';
 import { SaveChain } from './saveChain';
 import { loadData, saveData, StorageError, wipeData } from './storage';
@@ -172,6 +183,7 @@ export class AppController {
       services.cap,
       services.baseUrls,
       services.browser,
+      () => this.dayBudgetUsd(),
     );
     this.dispatcher = new CommandDispatcher({
       getData: () => this.current,
@@ -312,13 +324,20 @@ export class AppController {
     this.commit((data) => withDemoTeam(data, starterTeam()));
   };
 
-  testKey = (provider: ProviderId, model: string, key: string): Promise<string> =>
-    testCappedProviderKey(provider, key, this.services.httpRequest, {
+  testKey = (provider: ProviderId, model: string, key: string): Promise<string> => {
+    const dayBudgetUsd = this.dayBudgetUsd();
+    return testCappedProviderKey(provider, key, this.services.httpRequest, {
       model,
       cap: this.cap,
+      ...(dayBudgetUsd !== undefined && { dayBudgetUsd }),
       ...(this.services.baseUrls && { baseUrls: this.services.baseUrls }),
       ...(this.services.browser !== undefined && { browser: this.services.browser }),
     });
+  };
+
+  private dayBudgetUsd(): number | undefined {
+    return this.current ? settingsOf(this.current).dayBudgetUsd : undefined;
+  }
 
   cancelConnect = (): void => this.update({ connectAgain: false });
 
@@ -389,6 +408,7 @@ export class AppController {
   };
 
   stopDevices = async (): Promise<void> => {
+    this.dispatcher.refuseMoves();
     for (const seat of this.state.record?.seats ?? []) {
       if (isSimulatedDevice(seat)) await this.factory.sim(seat).emergencyStop();
     }
@@ -410,11 +430,33 @@ export class AppController {
 
   stop = (): void => this.dispatcher.stop();
 
+  answer = (question: Question, yes: boolean): void => this.dispatcher.answer(question, yes);
+
+  retry = (entryId: string, target: RetryTarget): void => {
+    void this.dispatcher.retry(entryId, target);
+  };
+
   // --- settings -------------------------------------------------------------------------------
 
   setDemo = (on: boolean): void => {
     if (on) this.commit((data) => (data.demoMode ? data : { ...data, demoMode: true }));
     else this.showConnect();
+  };
+
+  /** Sets the given money and risk settings; a member set to `undefined` goes back to its default. */
+  changeSettings = (change: Partial<Settings>): void => {
+    this.commit((data) => {
+      const before = data.settings ?? {};
+      const next: Record<string, unknown> = { ...before };
+      for (const [key, value] of Object.entries(change)) {
+        if (value === undefined) delete next[key];
+        else next[key] = value;
+      }
+      const same = Object.keys({ ...before, ...next }).every(
+        (key) => (before as Record<string, unknown>)[key] === next[key],
+      );
+      return same ? data : { ...data, settings: next as Settings };
+    });
   };
 
   setAdvanced = (advanced: boolean): void => {

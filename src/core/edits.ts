@@ -4,7 +4,7 @@
  */
 import type { ProviderId } from '../adapters/catalogue';
 import { isFinalStatus, type FeedEntry } from './feed';
-import { addToTotals, SHARED_SLOT, type AppData, type Seat, type Unit } from './record';
+import { addToTotals, SHARED_SLOT, type AppData, type Seat, type Totals, type Unit } from './record';
 
 type Team = Pick<AppData, 'cosSeatId' | 'seats' | 'units'>;
 
@@ -89,8 +89,32 @@ export function withEntry(data: AppData, entry: FeedEntry): AppData {
   const before = at < 0 ? undefined : data.feed[at];
   const feed =
     at < 0 ? [entry, ...data.feed] : data.feed.map((other, i) => (i === at ? entry : other));
+  if (entry.retried === true) {
+    return { ...data, feed, totals: before ? addRetryCost(data.totals, before, entry) : data.totals };
+  }
   const finishes = isFinalStatus(entry.status) && !(before && isFinalStatus(before.status));
   return { ...data, feed, totals: finishes ? addToTotals(data.totals, entry) : data.totals };
+}
+
+/**
+ * A retried entry was counted as a command when it first finished; from then on the totals
+ * gain what each new request cost, as it settles, and the command count stays.
+ */
+function addRetryCost(totals: Totals, before: FeedEntry, entry: FeedEntry): Totals {
+  const usd = entry.demo ? 0 : (entry.costUsd ?? 0) - (before.costUsd ?? 0);
+  const input = (entry.usage?.inputTokens ?? 0) - (before.usage?.inputTokens ?? 0);
+  const output = (entry.usage?.outputTokens ?? 0) - (before.usage?.outputTokens ?? 0);
+  const incomplete = totals.incomplete || entry.costIncomplete === true;
+  if (usd === 0 && input === 0 && output === 0 && incomplete === totals.incomplete) return totals;
+  return {
+    ...totals,
+    usd: totals.usd + usd,
+    usage: {
+      inputTokens: totals.usage.inputTokens + input,
+      outputTokens: totals.usage.outputTokens + output,
+    },
+    incomplete,
+  };
 }
 
 export function withUnitSaved(data: AppData, unit: Unit): AppData {

@@ -23,6 +23,10 @@ export type ReplyStep = {
   /** Not set when the model has no price. */
   readonly costUsd?: number;
   readonly error?: string;
+  /** Set while the step waits for the user to allow a device move. */
+  readonly asks?: 'move';
+  /** The step's highest possible cost, forecast with the plan; absent when it has no price. */
+  readonly worstUsd?: number;
 };
 
 export type RoutingStep = {
@@ -62,7 +66,39 @@ export type FeedEntry = {
   readonly usage?: Usage;
   readonly costUsd?: number;
   readonly costIncomplete?: boolean;
+  /** Set while the plan waits for the user's "Run plan" or "Cancel plan". */
+  readonly awaiting?: 'plan';
+  /** Shown with a plan that waits: the summary's rough cost and the command's ceiling. */
+  readonly preview?: PlanPreview;
+  /** Set once a step of the entry was retried: the entry is never counted again as a command. */
+  readonly retried?: boolean;
+  /** Cost and usage of replies a retry replaced; `tally` keeps counting them. */
+  readonly priorUsd?: number;
+  readonly priorUsage?: Usage;
 };
+
+export type PlanPreview = {
+  /** About what the summary costs; absent when its model has no price. */
+  readonly summaryUsd?: number;
+  /** The command's ceiling when the plan was made; absent: none. */
+  readonly limitUsd?: number;
+};
+
+/**
+ * Endings the user chose. They are no failure: they get no "Retry" and a muted badge. The one
+ * place that says which texts they are.
+ */
+export const USER_ENDINGS = {
+  stopped: 'Stopped.',
+  planCancelled: 'You cancelled this plan.',
+  moveRefused: 'You did not allow this move.',
+} as const;
+
+const USER_ENDING_TEXTS: ReadonlySet<string> = new Set(Object.values(USER_ENDINGS));
+
+export function isUserEnding(error: string | undefined): boolean {
+  return error !== undefined && USER_ENDING_TEXTS.has(error);
+}
 
 export function isFinalStatus(status: string): status is FinalStatus {
   return status === 'done' || status === 'error';
@@ -94,13 +130,13 @@ function stepsOf(entry: FeedEntry): Step[] {
 }
 
 /**
- * Usage and cost worked out afresh from the replied steps only. A step that failed after part of
- * its answer arrived (stopped or cut mid-stream) was billed by its provider for tokens nobody
- * reported: its cost is unknown, so the entry's is incomplete.
+ * Usage and cost worked out afresh from the replied steps only, and what retries replaced. A step
+ * that failed after part of its answer arrived (stopped or cut mid-stream) was billed by its
+ * provider for tokens nobody reported: its cost is unknown, so the entry's is incomplete.
  */
 export function tally(entry: FeedEntry): FeedEntry {
-  let usage: Usage | undefined;
-  let costUsd = 0;
+  let usage: Usage | undefined = entry.priorUsage;
+  let costUsd = entry.priorUsd ?? 0;
   let costIncomplete = false;
   for (const step of stepsOf(entry)) {
     if (

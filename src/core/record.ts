@@ -57,6 +57,40 @@ export type Totals = {
   readonly since: string;
 };
 
+/** The user's money and risk choices; every member is optional, with the default beside it. */
+export type Settings = {
+  /** The most one command may cost, in US dollars; absent: no ceiling. */
+  readonly commandLimitUsd?: number;
+  /** The most to spend per local day, in US dollars; absent: no budget. */
+  readonly dayBudgetUsd?: number;
+  /** Hold a command via the Chief of Staff after routing until the user runs its plan; off. */
+  readonly previewPlan?: boolean;
+  /** Ask before a task that would move a device reaches it; on. */
+  readonly askBeforeMove?: boolean;
+};
+
+export type ResolvedSettings = {
+  readonly commandLimitUsd: number | undefined;
+  readonly dayBudgetUsd: number | undefined;
+  readonly previewPlan: boolean;
+  readonly askBeforeMove: boolean;
+};
+
+function amountOrNone(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** The settings with their defaults; a stored member of the wrong type reads as its default. */
+export function settingsOf(data: Pick<AppData, 'settings'>): ResolvedSettings {
+  const settings: Partial<Record<keyof Settings, unknown>> = data.settings ?? {};
+  return {
+    commandLimitUsd: amountOrNone(settings.commandLimitUsd),
+    dayBudgetUsd: amountOrNone(settings.dayBudgetUsd),
+    previewPlan: settings.previewPlan === true,
+    askBeforeMove: settings.askBeforeMove !== false,
+  };
+}
+
 /**
  * Top-level members the app does not know, read from a stored record, ride along at run time
  * (storage copies the object, the controller spreads it); the type names only the known ones.
@@ -74,6 +108,8 @@ export type AppData = {
   readonly totals: Totals;
   /** Absent until the first reconciliation. */
   readonly registry?: Registry;
+  /** Absent: every setting at its default. */
+  readonly settings?: Settings;
 };
 
 export const MAX_BODY_CHANGES = 20;

@@ -43,7 +43,7 @@ export type AiAdapterDeps = {
 export const DEFAULT_TIMEOUT_MS = 60_000;
 
 export const CONNECTION_TEST_PROMPT = 'Reply with the single word: ready';
-const CONNECTION_TEST_TOKENS = 256;
+export const CONNECTION_TEST_TOKENS = 256;
 
 type AbortReason = 'none' | 'user' | 'timeout';
 type Stage = 'request' | 'body' | 'stream';

@@ -1,0 +1,59 @@
+/**
+ * Dollar amounts the user sets (a command's ceiling, a day's budget) and the texts that show
+ * amounts against them.
+ */
+
+export const MAX_LIMIT_USD = 1000;
+/** More decimals than this are no amount a person means. */
+const MAX_DECIMALS = 6;
+export const AMOUNT_HINT = 'Enter an amount in dollars, such as 0.25.';
+
+const AMOUNT = /^\$?\s*(\d*)(?:[.,](\d*))?$/;
+
+/**
+ * The amount a limit field holds: "0.25", "$0.25" and "0,25" are a quarter. Gives `undefined`
+ * for an empty field (no limit), `null` for anything that is no amount, and the number otherwise.
+ */
+export function parseUsdAmount(text: string): number | undefined | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const match = AMOUNT.exec(trimmed);
+  if (!match) return null;
+  const whole = match[1] ?? '';
+  const fraction = match[2] ?? '';
+  if (whole === '' && fraction === '') return null;
+  if (fraction.length > MAX_DECIMALS) return null;
+  const value = Number(`${whole || '0'}.${fraction || '0'}`);
+  return Number.isFinite(value) && value >= 0 && value <= MAX_LIMIT_USD ? value : null;
+}
+
+/** A limit as the user set it: two decimals, or more where the user gave more ("$0.125"). */
+export function formatLimitUsd(amount: number): string {
+  const shortest = amount.toFixed(MAX_DECIMALS).replace(/0+$/, '');
+  const decimals = Math.max(2, shortest.length - shortest.indexOf('.') - 1);
+  return `$${amount.toFixed(decimals)}`;
+}
+
+/** Money spent: two decimals from $0.01 up, "< $0.01" below. */
+export function formatSpentUsd(amount: number): string {
+  if (amount <= 0) return '$0.00';
+  if (amount < 0.01) return '< $0.01';
+  return `$${amount.toFixed(2)}`;
+}
+
+/**
+ * A forecast: two significant digits below $1 (so "$0.012" and "$0.003" say something), two
+ * decimals from $1. A bound ("up to") rounds up so that it stays a bound; an estimate ("about")
+ * rounds to nearest.
+ */
+export function formatForecastUsd(amount: number, rounding: 'up' | 'nearest'): string {
+  if (amount <= 0) return '$0.00';
+  const round = rounding === 'up' ? Math.ceil : Math.round;
+  // Shaves float noise off first, so that 0.05 does not round up to 0.051.
+  const clean = Number(amount.toPrecision(12));
+  const decimals = clean >= 1 ? 2 : Math.max(2, 1 - Math.floor(Math.log10(clean)));
+  const scale = 10 ** decimals;
+  const rounded = round(clean * scale) / scale;
+  const text = rounded.toFixed(decimals);
+  return `$${decimals > 2 ? text.replace(/0$/, '') : text}`;
+}

@@ -1,0 +1,74 @@
+/**
+ * The price of a plan before it runs: each step's worst case, and a rough figure for the summary.
+ * The summary's input holds replies not yet written, so no bound exists in advance; its figure
+ * assumes replies of a typical length and the ceiling is enforced when it is actually sent.
+ */
+import type { SeatAdapter } from '../adapters/contract';
+import type { PlanPreview, ReplyStep } from '../core/feed';
+import type { Seat } from '../core/record';
+import type { RoutingPlan } from './routing';
+import { summaryPrompt } from './routing';
+import { seatSystemPrompt } from './systemPrompt';
+
+/** A typical reply, as the summary's forecast assumes it. */
+const TYPICAL_REPLY_CHARS = 1200;
+
+export type PlanForecast = {
+  /** Per planned step, its worst case; absent where the seat's model has no price. */
+  readonly stepsUsd: readonly (number | undefined)[];
+  readonly preview: PlanPreview;
+};
+
+type ForecastContext = {
+  readonly team: readonly Seat[];
+  readonly adapterFor: (seat: Seat) => SeatAdapter;
+  readonly budget?: { readonly ceilingUsd: number | undefined };
+};
+
+type Sizes = { readonly taskTokens: number; readonly summaryTokens: number };
+
+function worstOf(adapter: SeatAdapter, text: string, system: string | undefined, tokens: number) {
+  if (!adapter.worstCaseUsd) return 0;
+  return adapter.worstCaseUsd(text, {
+    ...(system !== undefined && { system }),
+    maxOutputTokens: tokens,
+  });
+}
+
+export function forecastPlan(
+  plan: RoutingPlan,
+  command: string,
+  cosAdapter: SeatAdapter,
+  context: ForecastContext,
+  sizes: Sizes,
+  summaryMessage: (command: string, replies: readonly ReplyStep[]) => string,
+): PlanForecast {
+  const stepsUsd = plan.steps.map((step) => {
+    const seat = context.team.find((s) => s.id === step.seatId);
+    if (!seat) return undefined;
+    try {
+      return worstOf(context.adapterFor(seat), step.task, seatSystemPrompt(seat), sizes.taskTokens);
+    } catch {
+      return undefined;
+    }
+  });
+  const typical = plan.steps.map((step): ReplyStep => ({
+    seatId: step.seatId,
+    seatName: step.seatName,
+    task: step.task,
+    status: 'replied',
+    text: 'x'.repeat(TYPICAL_REPLY_CHARS),
+  }));
+  const summaryUsd =
+    plan.steps.length > 1
+      ? worstOf(cosAdapter, summaryMessage(command, typical), summaryPrompt(), sizes.summaryTokens)
+      : undefined;
+  const limitUsd = context.budget?.ceilingUsd;
+  return {
+    stepsUsd,
+    preview: {
+      ...(summaryUsd !== undefined && { summaryUsd }),
+      ...(limitUsd !== undefined && { limitUsd }),
+    },
+  };
+}
