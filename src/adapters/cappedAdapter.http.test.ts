@@ -63,7 +63,8 @@ describe('the daily cap over real HTTP', () => {
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(100);
     expect(mock.count()).toBe(100);
-    expect(saved()).toBe(record(0, 100));
+    // Priced requests also add what they cost to the day's spend, beside the count.
+    expect(JSON.parse(saved() ?? '')).toMatchObject(JSON.parse(record(0, 100)));
   });
 
   test('streamed requests, whole, cut or failing mid-stream, are each counted once before they go', async () => {

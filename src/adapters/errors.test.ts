@@ -101,6 +101,27 @@ const rows: Row[] = [
     502,
   ],
   [
+    'costLimit',
+    adapterErrors.costLimit('$0.125'),
+    'cost_limit',
+    'This command reached its cost limit of $0.125. Raise it in Settings.',
+    undefined,
+  ],
+  [
+    'dayBudget',
+    adapterErrors.dayBudget('$2.00'),
+    'day_budget',
+    'You reached today’s budget of $2.00. Raise it in Settings, or try again tomorrow.',
+    undefined,
+  ],
+  [
+    'noPrice',
+    adapterErrors.noPrice('my-custom-model'),
+    'no_price',
+    'The price of my-custom-model is not known, so it cannot run under a cost limit.',
+    undefined,
+  ],
+  [
     'unreadable',
     adapterErrors.unreadable(),
     'server',

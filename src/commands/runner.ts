@@ -329,8 +329,11 @@ export async function askSeat(
     const system = seatSystemPrompt(seat);
     const adapter = context.adapterFor(seat);
     const onText = streamInto(at.versions, at.index, context.signal);
-    const refusal = await confirmMove(adapter, text, context, at);
-    if (refusal) return { ok: false, error: refusal };
+    // Awaited only when there is a question, so a task goes out in the same turn as its siblings.
+    if (needsConfirm(adapter, text, context)) {
+      const refusal = await confirmMove(context, at);
+      if (refusal) return { ok: false, error: refusal };
+    }
     const result = await send(
       adapter,
       text,
@@ -349,14 +352,20 @@ export async function askSeat(
  * A task that would move a device waits in its step for the user's "Allow"; nothing reaches the
  * device before. Gives the refusal to fail the step with, or nothing to go on.
  */
+function needsConfirm(adapter: SeatAdapter, text: string, context: RunContext): boolean {
+  return (
+    context.askBeforeMove === true &&
+    context.ask !== undefined &&
+    adapter.wouldMove?.(text) === true
+  );
+}
+
 async function confirmMove(
-  adapter: SeatAdapter,
-  text: string,
   context: RunContext,
   { versions, index }: StepAt,
 ): Promise<Error | undefined> {
   const ask = context.ask;
-  if (context.askBeforeMove !== true || !ask || adapter.wouldMove?.(text) !== true) return;
+  if (!ask) return undefined;
   const mark = (asking: boolean) =>
     versions.update((e) => ({
       ...e,
