@@ -1,0 +1,76 @@
+import { formatForecastUsd, formatLimitUsd, formatSpentUsd, parseUsdAmount } from './money';
+
+describe('parseUsdAmount', () => {
+  test.each([
+    ['0.25', 0.25],
+    ['$0.25', 0.25],
+    ['0,25', 0.25],
+    [' $ 0.125 ', 0.125],
+    ['2', 2],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['0', 0],
+    ['1000', 1000],
+    ['0.000001', 0.000001],
+  ])('%j is %s dollars', (text, amount) => {
+    expect(parseUsdAmount(text)).toBe(amount);
+  });
+
+  test.each(['', '   '])('%j is no limit', (text) => {
+    expect(parseUsdAmount(text)).toBeUndefined();
+  });
+
+  test.each([
+    '-1',
+    '$-0.25',
+    '1000.01',
+    'abc',
+    '0.2.5',
+    '1,000.50',
+    '$',
+    '.',
+    '0.0000001',
+    '1e3',
+    '25¢',
+    'US$1',
+  ])('%j is not an amount', (text) => {
+    expect(parseUsdAmount(text)).toBeNull();
+  });
+});
+
+describe('amount texts', () => {
+  test.each([
+    [0.25, '$0.25'],
+    [0.125, '$0.125'],
+    [2, '$2.00'],
+    [0.1, '$0.10'],
+    [0, '$0.00'],
+    [1000, '$1000.00'],
+    [0.000001, '$0.000001'],
+  ])('the limit %s reads %s', (amount, text) => {
+    expect(formatLimitUsd(amount)).toBe(text);
+  });
+
+  test.each([
+    [0, '$0.00'],
+    [0.004, '< $0.01'],
+    [0.01, '$0.01'],
+    [0.42, '$0.42'],
+    [2.005, '$2.00'],
+  ])('spent %s reads %s', (amount, text) => {
+    expect(formatSpentUsd(amount)).toBe(text);
+  });
+
+  test.each([
+    [0.012, 'up', '$0.012'],
+    [0.0121, 'up', '$0.013'],
+    [0.05, 'up', '$0.05'],
+    [0.0498, 'up', '$0.05'],
+    [0.003, 'nearest', '$0.003'],
+    [0.00349, 'nearest', '$0.0035'],
+    [1.234, 'up', '$1.24'],
+    [0, 'up', '$0.00'],
+  ] as const)('the forecast %s (%s) reads %s', (amount, rounding, text) => {
+    expect(formatForecastUsd(amount, rounding)).toBe(text);
+  });
+});
