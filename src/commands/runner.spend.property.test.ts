@@ -1,7 +1,7 @@
 // The ceiling's promise over random commands: whatever the plan, prices, reply sizes, latencies
 // and failures, what the providers bill a command never passes its ceiling, the day's spend never
 // passes its budget, and with neither set nothing is refused for money.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { HttpRequest, HttpResponse } from '../adapters/ai/http';
 import { createCappedAiAdapter } from '../adapters/cappedAdapter';

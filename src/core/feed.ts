@@ -180,15 +180,20 @@ export function onlyTextGrew(before: FeedEntry, after: FeedEntry): boolean {
 }
 
 function interruptStep<S extends Step>(step: S, error: string): S {
-  return step.status === 'waiting' || step.status === 'thinking'
-    ? { ...step, status: 'error', error }
-    : step;
+  if (step.status !== 'waiting' && step.status !== 'thinking') return step;
+  // A question the step was asking ends with it.
+  const { asks: _asks, ...rest } = step as S & { asks?: unknown };
+  return { ...rest, status: 'error', error } as S;
 }
 
-/** Ends an unfinished entry: every step still waiting or thinking fails with the same text. */
+/**
+ * Ends an unfinished entry: every step still waiting or thinking fails with the same text, and a
+ * plan that waited for the user waits no more.
+ */
 export function interruptEntry(entry: FeedEntry, error: string): FeedEntry {
+  const { awaiting: _awaiting, ...rest } = entry;
   return {
-    ...entry,
+    ...rest,
     status: 'error',
     error,
     ...(entry.routing && { routing: interruptStep(entry.routing, error) }),
