@@ -4,7 +4,14 @@
  */
 import type { ProviderId } from '../adapters/catalogue';
 import { isFinalStatus, type FeedEntry } from './feed';
-import { addToTotals, SHARED_SLOT, type AppData, type Seat, type Totals, type Unit } from './record';
+import {
+  addToTotals,
+  SHARED_SLOT,
+  type AppData,
+  type Seat,
+  type Totals,
+  type Unit,
+} from './record';
 
 type Team = Pick<AppData, 'cosSeatId' | 'seats' | 'units'>;
 
@@ -90,7 +97,11 @@ export function withEntry(data: AppData, entry: FeedEntry): AppData {
   const feed =
     at < 0 ? [entry, ...data.feed] : data.feed.map((other, i) => (i === at ? entry : other));
   if (entry.retried === true) {
-    return { ...data, feed, totals: before ? addRetryCost(data.totals, before, entry) : data.totals };
+    return {
+      ...data,
+      feed,
+      totals: before ? addRetryCost(data.totals, before, entry) : data.totals,
+    };
   }
   const finishes = isFinalStatus(entry.status) && !(before && isFinalStatus(before.status));
   return { ...data, feed, totals: finishes ? addToTotals(data.totals, entry) : data.totals };

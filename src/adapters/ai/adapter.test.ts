@@ -297,7 +297,9 @@ describe('sorting failures', () => {
             // One of the design's messages, so no part of the body.
             const message = (error as AdapterError).message;
             const known = Object.values(M).some((m) =>
-              typeof m === 'string' ? m === message : message === (m as (n: number) => string)(status),
+              typeof m === 'string'
+                ? m === message
+                : message === (m as (n: number) => string)(status),
             );
             expect(known).toBe(true);
           }

@@ -175,7 +175,9 @@ describe('classifyHttpError on arbitrary replies', () => {
         expect(error).toBeInstanceOf(AdapterError);
         expect(error.status).toBe(s);
         const known = Object.values(M).some((m) =>
-          typeof m === 'string' ? m === error.message : error.message === (m as (n: number) => string)(s),
+          typeof m === 'string'
+            ? m === error.message
+            : error.message === (m as (n: number) => string)(s),
         );
         expect(known).toBe(true);
       }),
