@@ -2,7 +2,7 @@ import { createMemoryStore } from '../core/testing/memoryStore';
 import type { HttpRequest, HttpRequestInit, HttpResponse } from './ai/http';
 import { createCappedAiAdapter, testCappedProviderKey } from './cappedAdapter';
 import { DAILY_CAP_KEY, DailyCap, localDay } from './dailyCap';
-import { failure } from './dailyCapTesting';
+import { failure } from './testing/dailyCap';
 import { AdapterError, isAdapterError } from './errors';
 import { CommandBudget } from './spendGuard';
 import { worstCaseCost } from './worstCase';
