@@ -220,7 +220,7 @@ test('a daily limit of 1 set in Settings stops the request after the key test', 
   // The key test was the day's first request.
   await page.getByText(/^Used today: 1 of \d+$/).waitFor();
   await page.getByRole('textbox', { name: 'Daily request limit' }).fill('1');
-  await button(page, 'Save').click();
+  await button(page, 'Save daily limit').click();
   await page.getByText('Used today: 1 of 1', { exact: true }).waitFor();
 
   await openTab(page, 'Command');

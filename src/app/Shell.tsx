@@ -3,9 +3,10 @@ import { ActivityIndicator, StatusBar as NativeStatusBar, Platform, View } from 
 import { StatusBar } from 'expo-status-bar';
 
 import type { AppController, ControllerState, Tab } from '../core/controller';
-import type { Seat } from '../core/record';
+import { settingsOf, type Seat } from '../core/record';
 import { usePalette, useStyles } from '../screens/kit';
 import { Feed } from '../screens/Feed';
+import { EntryActionsContext, type EntryActions } from '../screens/feed/entryActions';
 import { Onboarding } from '../screens/Onboarding';
 import { SeatChat } from '../screens/SeatChat';
 import { SeatEditor } from '../screens/SeatEditor';
@@ -74,6 +75,10 @@ function MainLayout({ controller, state, version }: ShellProps) {
     () => record?.seats.find((seat) => seat.id === state.chatSeatId),
     [record?.seats, state.chatSeatId],
   );
+  const actions = useMemo<EntryActions>(
+    () => ({ onAnswer: controller.answer, onRetry: controller.retry }),
+    [controller],
+  );
   if (!record) return null;
 
   let content;
@@ -90,7 +95,7 @@ function MainLayout({ controller, state, version }: ShellProps) {
     <View style={[styles.root, { paddingTop: INSETS.top }]}>
       <StatusBar style="dark" />
       {record.demoMode ? <DemoBanner onConnect={controller.showConnect} /> : null}
-      {content}
+      <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
     </View>
   );
 }
@@ -183,6 +188,8 @@ function TabScreen({ controller, state, version }: ShellProps) {
           demo={record.demoMode}
           advanced={record.advanced}
           busy={state.busy}
+          cap={controller.cap}
+          dayBudgetUsd={settingsOf(record).dayBudgetUsd}
           onStop={controller.stop}
           onSend={controller.send}
           onGoTeam={onGoTeam}
@@ -221,6 +228,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
           onCos={controller.makeCos}
           onDemo={controller.setDemo}
           onAdvanced={controller.setAdvanced}
+          onSettings={controller.changeSettings}
           onResetTotals={controller.resetTotals}
           onClearFeed={controller.clearFeed}
           onGoSeats={onGoTeam}

@@ -14,6 +14,8 @@ import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
 import { Badge, Btn, useFollow, useStyles } from './kit';
+import type { DailyCap } from '../adapters/dailyCap';
+import { BudgetWarning } from './feed/BudgetWarning';
 import { Composer } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
@@ -27,6 +29,9 @@ export type FeedProps = {
   readonly demo: boolean;
   readonly advanced: boolean;
   readonly busy: boolean;
+  /** The day's count and spend, for the budget's warning line. */
+  readonly cap: Pick<DailyCap, 'snapshot' | 'subscribe'>;
+  readonly dayBudgetUsd: number | undefined;
   readonly onSend: (text: string, target: CommandTarget) => void;
   /** The Stop button is drawn only when this is given. */
   readonly onStop?: (() => void) | undefined;
@@ -51,6 +56,8 @@ export function Feed({
   demo,
   advanced,
   busy,
+  cap,
+  dayBudgetUsd,
   onSend,
   onStop,
   onGoTeam,
@@ -153,6 +160,7 @@ export function Feed({
           ListFooterComponent={hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
         />
       )}
+      <BudgetWarning cap={cap} dayBudgetUsd={dayBudgetUsd} />
       <Composer
         seats={seats}
         units={units}

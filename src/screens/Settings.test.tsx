@@ -32,6 +32,7 @@ function props(overrides: Partial<SettingsProps> = {}): SettingsProps {
     onCos: jest.fn(),
     onDemo: jest.fn(),
     onAdvanced: jest.fn(),
+    onSettings: jest.fn(),
     onResetTotals: jest.fn(),
     onClearFeed: jest.fn(),
     onGoSeats: jest.fn(),

@@ -1,11 +1,17 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import type { KeyStore } from '../adapters/keyStore';
-import { SHARED_SLOT, type AppData } from '../core/record';
+import {
+  settingsOf,
+  SHARED_SLOT,
+  type AppData,
+  type Settings as MoneySettings,
+} from '../core/record';
 import { useKeyMask } from './editor/useKeyMask';
 import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, Chip, confirm, useStyles } from './kit';
 import { bodyLabel } from './seats/bodyLabel';
+import { AmountField } from './settings/AmountField';
 import { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
 import { plural } from './settings/plural';
 import { SpendingCard } from './settings/SpendingCard';
@@ -22,6 +28,8 @@ export type SettingsProps = {
   readonly onCos: (seatId: string) => void;
   readonly onDemo: (on: boolean) => void;
   readonly onAdvanced: (on: boolean) => void;
+  /** Sets money and risk settings; a member given as `undefined` goes back to its default. */
+  readonly onSettings: (change: Partial<MoneySettings>) => void;
   readonly onResetTotals: () => void;
   readonly onClearFeed: () => void;
   readonly onGoSeats: () => void;
@@ -45,6 +53,7 @@ export function Settings({
   onCos,
   onDemo,
   onAdvanced,
+  onSettings,
   onResetTotals,
   onClearFeed,
   onGoSeats,
@@ -55,6 +64,7 @@ export function Settings({
   const aiSeats = data.seats.filter((seat) => seat.body.kind === 'ai');
   const cos = aiSeats.find((seat) => seat.id === data.cosSeatId);
   const names = data.seats.map((seat) => seat.name).join(', ');
+  const settings = settingsOf(data);
 
   return (
     <ScrollView style={styles.root}>
@@ -68,7 +78,38 @@ export function Settings({
           <Text style={styles.sub}>{`Shared key: ${mask}`}</Text>
           <Btn label="Change AI or key" kind="ghost" onPress={onConnect} />
         </View>
-        <DailyCapCard cap={cap} />
+        <DailyCapCard cap={cap} dayBudgetUsd={settings.dayBudgetUsd} />
+        <View style={styles.card}>
+          <Text style={styles.h3}>Cost limits</Text>
+          <Text style={styles.sub}>
+            In US dollars, checked before each request is sent. Leave empty for no limit.
+          </Text>
+          <AmountField
+            label="Most one command may cost"
+            saveLabel="Save command limit"
+            value={settings.commandLimitUsd}
+            onSave={(commandLimitUsd) => onSettings({ commandLimitUsd })}
+          />
+          <AmountField
+            label="Most to spend per day"
+            saveLabel="Save daily budget"
+            value={settings.dayBudgetUsd}
+            onSave={(dayBudgetUsd) => onSettings({ dayBudgetUsd })}
+          />
+        </View>
+        <SwitchCard
+          title="Show the plan before it runs"
+          note="Commands via the Chief of Staff wait after planning, with their cost, until you run them."
+          label="Show the plan before it runs"
+          value={settings.previewPlan}
+          onChange={(previewPlan) => onSettings({ previewPlan })}
+        />
+        <SwitchCard
+          title="Ask before a device moves"
+          label="Ask before a device moves"
+          value={settings.askBeforeMove}
+          onChange={(askBeforeMove) => onSettings({ askBeforeMove })}
+        />
         <View style={styles.card}>
           <Text style={styles.h3}>Seats</Text>
           <Text

@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { canRetry } from '../../commands/retry';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
-import { createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { useEntryActions } from './entryActions';
 import { captionOf, cosNameOf, costLine, entryOnlyError, isWriting, tallyLine } from './entryText';
+import { overLimitNote, planTotalLine, stepPrice } from './planText';
 import { Reply } from './Reply';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
@@ -12,6 +15,7 @@ import { StepTitle } from './StepTitle';
 export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
+  const { onAnswer, onRetry } = useEntryActions();
   const done = isFinalStatus(entry.status);
   const error = entryOnlyError(entry);
   return (
@@ -31,7 +35,20 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
         </Text>
       ))}
       {entry.replies.map((r, i) => (
-        <Reply key={`${i}:${r.seatId}`} r={r} />
+        <Reply
+          key={`${i}:${r.seatId}`}
+          r={r}
+          onAllow={
+            !done && r.status === 'waiting' && r.asks === 'move'
+              ? (yes) => onAnswer({ kind: 'move', entryId: entry.id, step: i }, yes)
+              : undefined
+          }
+          onRetry={
+            canRetry(entry, { kind: 'step', index: i })
+              ? () => onRetry(entry.id, { kind: 'step', index: i })
+              : undefined
+          }
+        />
       ))}
       <Summary entry={entry} />
       {done ? <Text style={[styles.small, local.end]}>{costLine(entry)}</Text> : null}
@@ -42,8 +59,30 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
 function Plan({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
+  const { onAnswer } = useEntryActions();
   const { routing } = entry;
   if (!routing) return null;
+  if (entry.awaiting === 'plan' && !isFinalStatus(entry.status)) {
+    const note = overLimitNote(entry);
+    const answer = (yes: boolean) => onAnswer({ kind: 'plan', entryId: entry.id }, yes);
+    return (
+      <View style={[styles.card, local.plan]}>
+        <StepTitle title={`${cosNameOf(entry)} · plan`} status="waiting" />
+        {routing.reason ? <Text style={styles.p}>{routing.reason}</Text> : null}
+        {entry.replies.map((r, i) => (
+          <Text key={`${i}:${r.seatId}`} style={styles.p}>
+            {`${r.unitName ? `${r.unitName} · ` : ''}${r.seatName}: ${r.task} — ${stepPrice(r)}`}
+          </Text>
+        ))}
+        <Text style={styles.sub}>{planTotalLine(entry)}</Text>
+        {note ? <ErrorCard message={note} /> : null}
+        <View style={styles.row}>
+          <Btn label="Run plan" onPress={() => answer(true)} />
+          <Btn label="Cancel plan" kind="ghost" onPress={() => answer(false)} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={[styles.card, local.plan]}>
       <StepTitle title={`${cosNameOf(entry)} · plan`} status={routing.status} />
@@ -62,12 +101,22 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
 function Summary({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
+  const { onRetry } = useEntryActions();
   const { summary } = entry;
   if (!summary) return null;
   return (
     <View style={[styles.card, local.summary]}>
       <StepTitle title="Summary" status={summary.status} writing={isWriting(summary)} />
       <StepOutcome text={summary.text} error={summary.error} />
+      {canRetry(entry, { kind: 'summary' }) ? (
+        <Btn
+          label="Retry"
+          kind="ghost"
+          small
+          accessibilityLabel="Retry summary"
+          onPress={() => onRetry(entry.id, { kind: 'summary' })}
+        />
+      ) : null}
     </View>
   );
 }

@@ -3,21 +3,46 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyStep } from '../../core/feed';
 import { isWriting } from './entryText';
-import { useStyles } from '../kit';
+import { Btn, useStyles } from '../kit';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
-export const Reply = memo(function Reply({ r }: { readonly r: ReplyStep }) {
+export type ReplyProps = {
+  readonly r: ReplyStep;
+  /** Given while the step asks to move its device. */
+  readonly onAllow?: ((yes: boolean) => void) | undefined;
+  /** Given when the step failed and may be tried again. */
+  readonly onRetry?: (() => void) | undefined;
+};
+
+export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
   const styles = useStyles();
   return (
     <View style={[styles.card, local.tint]}>
       <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} />
-      {r.task ? (
+      {onAllow ? (
+        <>
+          <Text style={styles.p}>{`${r.seatName} wants to: ${r.task}`}</Text>
+          <View style={styles.row}>
+            <Btn label="Allow" small onPress={() => onAllow(true)} />
+            <Btn label="Don’t allow" kind="ghost" small onPress={() => onAllow(false)} />
+          </View>
+        </>
+      ) : r.task ? (
         <Text style={styles.small} numberOfLines={3}>
           Task: {r.task}
         </Text>
       ) : null}
       <StepOutcome text={r.text} error={r.error} />
+      {onRetry ? (
+        <Btn
+          label="Retry"
+          kind="ghost"
+          small
+          accessibilityLabel={`Retry ${r.seatName}`}
+          onPress={onRetry}
+        />
+      ) : null}
     </View>
   );
 });

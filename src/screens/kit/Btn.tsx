@@ -12,6 +12,8 @@ export type BtnProps = {
   readonly small?: boolean;
   readonly disabled?: boolean;
   readonly testID?: string;
+  /** What a screen reader says, where the label alone would not tell buttons apart. */
+  readonly accessibilityLabel?: string;
 };
 
 const FILL = { primary: undefined, ghost: 'btnGhost', danger: 'btnDanger' } as const;
@@ -24,6 +26,7 @@ export const Btn = memo(function Btn({
   small = false,
   disabled = false,
   testID,
+  accessibilityLabel,
 }: BtnProps) {
   const styles = useStyles();
   const fill = FILL[kind];
@@ -31,7 +34,7 @@ export const Btn = memo(function Btn({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

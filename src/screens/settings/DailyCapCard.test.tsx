@@ -31,7 +31,7 @@ async function show() {
 }
 
 const field = () => screen.getByLabelText('Daily request limit');
-const save = () => screen.getByRole('button', { name: /^(Save|Saving…)$/ });
+const save = () => screen.getByRole('button', { name: /^(Save daily limit|Saving…)$/ });
 
 /** Runs `change` on the cap as another part of the app would, and lets the card redraw. */
 async function elsewhere(change: () => Promise<unknown>) {

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
-import type { CapSnapshot, DailyCap } from '../../adapters/dailyCap';
+import { spentOf, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
+import { formatLimitUsd, formatSpentUsd } from '../../adapters/money';
 import { Btn, ErrorCard, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
 import { settingsLayout } from './styles';
@@ -11,10 +12,17 @@ const SAVE_FAILED = 'Could not save the daily request limit. Try again.';
 
 export type DailyCapCardProps = {
   readonly cap: Pick<DailyCap, 'snapshot' | 'setLimit' | 'subscribe'>;
+  /** The day's budget in dollars, shown beside today's spend; absent: none. */
+  readonly dayBudgetUsd?: number | undefined;
 };
 
 function usedLine({ used, limit }: CapSnapshot): string {
   return limit === 0 ? `Used today: ${used} (no cap)` : `Used today: ${used} of ${limit}`;
+}
+
+function spentLine(snapshot: CapSnapshot, budget: number | undefined): string {
+  const spent = `Spent today: ${formatSpentUsd(spentOf(snapshot))}`;
+  return budget === undefined ? spent : `${spent} of ${formatLimitUsd(budget)}`;
 }
 
 /**
@@ -23,7 +31,7 @@ function usedLine({ used, limit }: CapSnapshot): string {
  * succeeds the field stays empty; the first snapshot that arrives, read or heard, fills it.
  * Nothing that ends after the card went away reaches it.
  */
-export function DailyCapCard({ cap }: DailyCapCardProps) {
+export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
   const styles = useStyles();
   const [snapshot, setSnapshot] = useState<CapSnapshot | undefined>(undefined);
   const [text, setText] = useState('');
@@ -76,6 +84,7 @@ export function DailyCapCard({ cap }: DailyCapCardProps) {
     <View style={styles.card}>
       <Text style={styles.h3}>Daily request limit</Text>
       {snapshot ? <Text style={styles.p}>{usedLine(snapshot)}</Text> : null}
+      {snapshot ? <Text style={styles.p}>{spentLine(snapshot, dayBudgetUsd)}</Text> : null}
       <Text style={styles.sub}>Enter 0 for no cap.</Text>
       <View style={styles.row}>
         <TextInput
@@ -85,7 +94,11 @@ export function DailyCapCard({ cap }: DailyCapCardProps) {
           value={text}
           onChangeText={setText}
         />
-        <Btn label={saving ? 'Saving…' : 'Save'} disabled={disabled} onPress={() => void save()} />
+        <Btn
+          label={saving ? 'Saving…' : 'Save daily limit'}
+          disabled={disabled}
+          onPress={() => void save()}
+        />
       </View>
       {message !== '' ? <ErrorCard message={message} /> : null}
     </View>

@@ -10,4 +10,5 @@ export const settingsLayout = StyleSheet.create({
     gap: 12,
   },
   grow: { flex: 1 },
+  amount: { gap: 6 },
 });

@@ -1,5 +1,7 @@
 // Small entry builders shared by the screen tests.
+import { DailyCap } from '../../adapters/dailyCap';
 import { starterTeam } from '../../adapters/starterTeam';
+import { createMemoryStore } from '../../core/testing/memoryStore';
 import type { FeedEntry, ReplyStep } from '../../core/feed';
 import type { FeedProps } from '../Feed';
 
@@ -37,6 +39,8 @@ export function feedProps(over: Partial<FeedProps> = {}): FeedProps {
     demo: false,
     advanced: false,
     busy: false,
+    cap: new DailyCap(createMemoryStore()),
+    dayBudgetUsd: undefined,
     onSend: jest.fn(),
     onStop: jest.fn(),
     onGoTeam: jest.fn(),
