@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DailyCap } from '../adapters/dailyCap';
+import { DailyCap, localDay } from '../adapters/dailyCap';
 import { createMemoryStore } from '../core/testing/memoryStore';
 import { emptyData, type AppData, type Totals } from '../core/record';
 import { deferred } from './testing/deferred';
@@ -225,4 +225,75 @@ test('the About card names the version and build', async () => {
   expect(
     screen.getByText('Test build. Real robot and drone connections are not in this version.'),
   ).toBeOnTheScreen();
+});
+
+describe('cost limits and the two switches', () => {
+  const fields = [
+    ['Most one command may cost', 'Save command limit', 'commandLimitUsd'],
+    ['Most to spend per day', 'Save daily budget', 'dayBudgetUsd'],
+  ] as const;
+
+  test.each(fields)('“%s” saves what it reads with “%s”', async (label, saveLabel, member) => {
+    const p = props();
+    await show(p);
+    for (const [typed, amount] of [
+      ['0.25', 0.25],
+      ['$0.125', 0.125],
+      ['0,5', 0.5],
+    ] as const) {
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      fireEvent.press(button(saveLabel));
+      expect(p.onSettings).toHaveBeenLastCalledWith({ [member]: amount });
+    }
+  });
+
+  test.each(fields)('“%s” keeps its button off for what is no amount', async (label, saveLabel) => {
+    await show(props());
+    for (const typed of ['-1', '1000.5', 'ten', '0.2.5']) {
+      fireEvent.changeText(screen.getByLabelText(label), typed);
+      expect(button(saveLabel)).toBeDisabled();
+      expect(screen.getByText('Enter an amount in dollars, such as 0.25.')).toBeOnTheScreen();
+    }
+  });
+
+  test('a set limit shows as set, and emptying the field clears it', async () => {
+    const p = props({ data: record({ settings: { commandLimitUsd: 0.125 } }) });
+    await show(p);
+    expect(screen.getByLabelText('Most one command may cost')).toHaveDisplayValue('0.125');
+    expect(button('Save command limit')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Most one command may cost'), '');
+    fireEvent.press(button('Save command limit'));
+    expect(p.onSettings).toHaveBeenCalledWith({ commandLimitUsd: undefined });
+  });
+
+  test.each([
+    ['Show the plan before it runs', {}, false, 'previewPlan'],
+    ['Ask before a device moves', {}, true, 'askBeforeMove'],
+    ['Show the plan before it runs', { previewPlan: true }, true, 'previewPlan'],
+    ['Ask before a device moves', { askBeforeMove: false }, false, 'askBeforeMove'],
+  ] as const)('“%s” with %j shows %p and sets the other', async (label, settings, on, member) => {
+    const p = props({ data: record({ settings }) });
+    await show(p);
+    const toggle = screen.getByRole('switch', { name: label });
+    expect(toggle).toHaveProp('value', on);
+    fireEvent(toggle, 'valueChange', !on);
+    expect(p.onSettings).toHaveBeenCalledWith({ [member]: !on });
+  });
+
+  test('the daily limit card shows today’s spend against the budget', async () => {
+    const store = createMemoryStore({
+      tw_daily_cap_v1: JSON.stringify({
+        day: localDay(new Date()),
+        limit: 200,
+        used: 4,
+        spentUsd: 0.42,
+      }),
+    });
+    await show(
+      props({ cap: new DailyCap(store), data: record({ settings: { dayBudgetUsd: 2 } }) }),
+    );
+    expect(screen.getByText('Used today: 4 of 200')).toBeOnTheScreen();
+    expect(screen.getByText('Spent today: $0.42 of $2.00')).toBeOnTheScreen();
+    expect(button('Save daily limit')).toBeOnTheScreen();
+  });
 });

@@ -1,17 +1,22 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FeedEntry } from '../../core/feed';
-import { createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { canRetry } from '../../commands/retry';
+import { isFinalStatus, type FeedEntry } from '../../core/feed';
+import { useEntryActions } from '../feed/entryActions';
+import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
 
 /**
- * The seat's answer: its text as far as it arrived, then its error if anything failed; a working
- * line while nothing has arrived yet.
+ * The seat's answer: its text as far as it arrived, then its error if anything failed (with
+ * "Retry" where it may be tried again); the device's question while it waits; a working line
+ * while nothing has arrived yet.
  */
 function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string }) {
   const local = useLocalStyles();
   const styles = useStyles();
-  const reply = e.replies.find((r) => r.seatId === seatId);
+  const { onAnswer, onRetry } = useEntryActions();
+  const index = e.replies.findIndex((r) => r.seatId === seatId);
+  const reply = e.replies[index];
   const error = reply?.error || e.error || e.summary?.error;
   const text = reply?.text ? (
     <View style={[styles.card, local.answer]}>
@@ -21,11 +26,35 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
     </View>
   ) : null;
   if (error) {
+    const target = { kind: 'step', index } as const;
     return (
       <>
         {text}
         <ErrorCard message={error} />
+        {reply && canRetry(e, target) ? (
+          <View style={local.answer}>
+            <Btn
+              label="Retry"
+              kind="ghost"
+              small
+              accessibilityLabel={`Retry ${reply.seatName}`}
+              onPress={() => onRetry(e.id, target)}
+            />
+          </View>
+        ) : null}
       </>
+    );
+  }
+  if (reply?.asks === 'move' && reply.status === 'waiting' && !isFinalStatus(e.status)) {
+    const answer = (yes: boolean) => onAnswer({ kind: 'move', entryId: e.id, step: index }, yes);
+    return (
+      <View style={[styles.card, local.answer]}>
+        <Text style={styles.p}>{`${reply.seatName} wants to: ${reply.task}`}</Text>
+        <View style={styles.row}>
+          <Btn label="Allow" small onPress={() => answer(true)} />
+          <Btn label="Don’t allow" kind="ghost" small onPress={() => answer(false)} />
+        </View>
+      </View>
     );
   }
   if (text) return text;
