@@ -4,9 +4,10 @@ import type { FeedEntry, ReplyStep } from '../../core/feed';
 export const PRICE_UNKNOWN = 'price unknown';
 
 export function stepPrice(step: ReplyStep): string {
-  return step.worstUsd === undefined
-    ? PRICE_UNKNOWN
-    : `up to ${formatForecastUsd(step.worstUsd, 'up')}`;
+  if (step.worstUsd === undefined) return PRICE_UNKNOWN;
+  // Demo and device seats cost nothing.
+  if (step.worstUsd === 0) return 'no cost';
+  return `up to ${formatForecastUsd(step.worstUsd, 'up')}`;
 }
 
 /** "Up to $0.05 in all, plus about $0.003 for the summary", from the plan's forecast. */

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 /** Layout the settings screen adds to the kit's sheet. */
 export const settingsLayout = StyleSheet.create({
-  limitField: { minWidth: 110 },
+  limitField: { minWidth: 110, flexGrow: 1, flexBasis: 110 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
