@@ -381,3 +381,37 @@ describe('subscribe', () => {
     }
   });
 });
+
+describe('the day’s record in memory', () => {
+  function counting(stored: string) {
+    const store = createMemoryStore({ [DAILY_CAP_KEY]: stored });
+    let reads = 0;
+    const storage = {
+      get: (key: string) => {
+        reads += 1;
+        return store.get(key);
+      },
+      set: (key: string, value: string) => store.set(key, value),
+    };
+    const cap = new DailyCap(storage, () => new Date(2026, 2, 7, 10));
+    return { cap, store, reads: () => reads };
+  }
+
+  test('is read once; after that each request costs one write and no read', async () => {
+    const { cap, store, reads } = counting(record(TODAY, 10, 2));
+    await Promise.all([cap.countRequest(), cap.countRequest(), cap.countRequest()]);
+    expect(reads()).toBe(1);
+    expect(store.writes).toBe(3);
+    expect(store.data.get(DAILY_CAP_KEY)).toBe(record(TODAY, 10, 5));
+    expect(await cap.snapshot()).toEqual({ day: TODAY, limit: 10, used: 5 });
+  });
+
+  test('a write that fails is not taken as stored: the next operation reads again', async () => {
+    const { cap, store, reads } = counting(record(TODAY, 10, 2));
+    store.writeError = new Error('disk full');
+    await expect(cap.countRequest()).rejects.toThrow('disk full');
+    store.writeError = undefined;
+    expect(await cap.snapshot()).toEqual({ day: TODAY, limit: 10, used: 2 });
+    expect(reads()).toBe(2);
+  });
+});

@@ -93,6 +93,12 @@ export class DailyCap {
   readonly now: () => Date;
   private pending: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<CapListener>();
+  /**
+   * The stored record as last read or written. The app is the record's only writer, so after the
+   * first read a request costs one write on its critical path, not a read and a write. A write
+   * that fails forgets it: what the store holds is then unknown, and the next operation reads.
+   */
+  private known: StoredRecord | undefined;
 
   constructor(storage: CapStorage, now: () => Date = () => new Date()) {
     this.storage = storage;
@@ -179,7 +185,8 @@ export class DailyCap {
 
   /** Today's view of the stored record; writes nothing, so a new day is stored at the next write. */
   private async read(): Promise<CapSnapshot> {
-    const record = parseRecord(await this.storage.get(DAILY_CAP_KEY));
+    const record = this.known ?? parseRecord(await this.storage.get(DAILY_CAP_KEY));
+    this.known = record ?? {};
     const day = localDay(this.now());
     const limit = isCount(record?.limit) ? record.limit : DEFAULT_DAILY_CAP;
     const sameDay = record?.day === day;
@@ -190,7 +197,13 @@ export class DailyCap {
 
   private async write({ day, limit, used, spentUsd }: CapSnapshot): Promise<void> {
     const record = spentUsd ? { day, limit, used, spentUsd } : { day, limit, used };
-    await this.storage.set(DAILY_CAP_KEY, JSON.stringify(record));
+    try {
+      await this.storage.set(DAILY_CAP_KEY, JSON.stringify(record));
+    } catch (error) {
+      this.known = undefined;
+      throw error;
+    }
+    this.known = record;
     this.notify(record);
   }
 

@@ -8,6 +8,7 @@ import type { FeedEntry } from '../../src/core/feed';
 import { runDirectUnit, runWithCos, type RunContext } from '../../src/commands/runner';
 import { CancelSource } from '../../src/adapters/signal';
 import type { Seat, Unit } from '../../src/core/record';
+import { benchBrowserCommand } from './commandsBrowser';
 
 const L = 100;
 const ROUTING = 'Chief of Staff for a small team';
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
   console.log(
     `task start spread in one plan: ${three.spread.toFixed(2)} ms (3 seats), ${twelve.spread.toFixed(2)} ms (12 seats) (target <= 5 ms)`,
   );
+  await benchBrowserCommand();
 }
 
 void main();

@@ -1,0 +1,116 @@
+// The end-to-end cost of guarding: a two-seat command via the Chief of Staff in Chromium, on the
+// web build whose providers are the local mock, every reply after 400 ms. Its floor is three
+// provider round trips (routing, the two tasks at once, the summary): 1,200 ms. Run with a
+// command ceiling and a day budget set, best of three.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, serveApp } from '../../e2e/app';
+import { launchBrowser } from '../../e2e/browser';
+import { connectProvider } from '../../e2e/hardening';
+import { startMock } from '../../e2e/mock';
+import { MOCK_DIST } from '../../e2e/mockBuild';
+
+const LATENCY_MS = 400;
+const FLOOR_MS = 3 * LATENCY_MS;
+const RUNS = 3;
+const PLAN = JSON.stringify({
+  route: [
+    { seat: 'Writer', task: 'Draft the note' },
+    { seat: 'Researcher', task: 'Check the facts' },
+  ],
+  reason: 'Both',
+  answer: '',
+});
+
+async function setLimits(page: Page, command: string, day: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  for (const [label, save, amount] of [
+    ['Most one command may cost', 'Save command limit', command],
+    ['Most to spend per day', 'Save daily budget', day],
+  ] as const) {
+    await page.getByRole('textbox', { name: label }).fill(amount);
+    await page.getByRole('button', { name: save, exact: true }).click();
+  }
+  await page.getByRole('tab', { name: 'Command' }).click();
+}
+
+/**
+ * Wall time from the Send press to the entry's cost line (the mark of a finished entry), both
+ * taken in the page: a capture listener sees the press, a mutation observer the line. So the
+ * figure holds the app's time only, not the test driver's.
+ */
+async function timeCommand(page: Page, command: string): Promise<number> {
+  await page.getByRole('textbox', { name: 'Command' }).fill(command);
+  const send = page.getByRole('button', { name: 'Send' });
+  await send.waitFor();
+  // Plain script text: the page must not see the helpers the TypeScript build adds to functions.
+  const finished = page.evaluate(`new Promise((resolve) => {
+    const text = ${JSON.stringify(command)};
+    let pressed = 0;
+    document.addEventListener('click', () => { pressed = performance.now(); }, { capture: true, once: true });
+    // The cost line is drawn once, when the entry ends: look only at what each change adds.
+    const endsEntry = (node) => {
+      if (!node.textContent || !node.textContent.includes('Estimate: ')) return false;
+      let up = node;
+      for (let i = 0; i < 6 && up; i += 1, up = up.parentNode) {
+        if (up.textContent && up.textContent.includes(text)) return true;
+      }
+      return false;
+    };
+    const observer = new MutationObserver((records) => {
+      if (pressed === 0) return;
+      const added = records.flatMap((r) => (r.type === 'characterData' ? [r.target] : [...r.addedNodes]));
+      if (added.some(endsEntry)) {
+        observer.disconnect();
+        resolve(performance.now() - pressed);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })`) as Promise<number>;
+  await send.click();
+  return finished;
+}
+
+export async function benchBrowserCommand(): Promise<void> {
+  if (!existsSync(join(MOCK_DIST, 'index.html'))) {
+    console.log(`browser command: skipped, no ${MOCK_DIST}/ (npm run e2e builds it)`);
+    return;
+  }
+  const mock = await startMock();
+  const site = await serveApp();
+  const browser = await launchBrowser();
+  try {
+    const page = await openApp(browser, site);
+    await connectProvider(page, 'openai');
+    if (process.env.BENCH_NO_LIMITS !== '1') await setLimits(page, '1.00', '20.00');
+    mock.configure({ latencyMs: LATENCY_MS });
+    const walls: number[] = [];
+    // One warm-up run, then the measured ones.
+    for (let run = 0; run <= RUNS; run += 1) {
+      mock.configure({ replies: [PLAN] });
+      mock.reset();
+      mock.configure({ latencyMs: LATENCY_MS, replies: [PLAN] });
+      const clickAt = Date.now();
+      const wall = await timeCommand(page, `Two seats, run ${run}`);
+      if (process.env.BENCH_DEBUG === '1') {
+        const ats = mock.requests().map((r) => Date.parse(r.at) - clickAt);
+        console.log('arrivals after click (ms):', ats.join(', '), 'done at', wall.toFixed(0));
+      }
+      if (run > 0) walls.push(wall);
+    }
+    const best = Math.min(...walls);
+    console.log(
+      `browser, 2 seats via the Chief of Staff, ceiling and day budget on, mock at ${LATENCY_MS} ms: ` +
+        `best of ${RUNS} ${best.toFixed(0)} ms, wall / ${FLOOR_MS} ms = ${(best / FLOOR_MS).toFixed(3)} (target <= 1.05); ` +
+        `all: ${walls.map((w) => w.toFixed(0)).join(', ')} ms`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+    await mock.close();
+  }
+}
