@@ -1,10 +1,9 @@
 // The end-to-end cost of guarding: a two-seat command via the Chief of Staff in Chromium, on the
 // web build whose providers are the local mock, every reply after 400 ms. Its floor is three
 // provider round trips (routing, the two tasks at once, the summary): 1,200 ms. Run with a
-// command ceiling and a day budget set, best of three.
+// command ceiling and a day budget set, best of three. Needs the browser tests' build (dist-e2e/).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
@@ -13,6 +12,7 @@ import { launchBrowser } from '../../e2e/browser';
 import { connectProvider } from '../../e2e/hardening';
 import { startMock } from '../../e2e/mock';
 import { MOCK_DIST } from '../../e2e/mockBuild';
+import type { MockRequest } from '../mock-providers/server';
 
 const LATENCY_MS = 400;
 const FLOOR_MS = 3 * LATENCY_MS;
@@ -51,7 +51,7 @@ async function timeCommand(page: Page, command: string): Promise<number> {
   const finished = page.evaluate(`new Promise((resolve) => {
     const text = ${JSON.stringify(command)};
     let pressed = 0;
-    document.addEventListener('click', () => { pressed = performance.now(); }, { capture: true, once: true });
+    document.addEventListener('click', () => { pressed = performance.now(); window.__benchPressedAt = Date.now(); }, { capture: true, once: true });
     // The cost line is drawn once, when the entry ends: look only at what each change adds.
     const endsEntry = (node) => {
       if (!node.textContent || !node.textContent.includes('Estimate: ')) return false;
@@ -75,6 +75,23 @@ async function timeCommand(page: Page, command: string): Promise<number> {
   return finished;
 }
 
+/**
+ * The app's own time between provider round trips, from the mock's arrival times (a reply leaves
+ * the mock `LATENCY_MS` after its request arrived): routing, the later of the two tasks, summary.
+ */
+function gapsOf(requests: readonly MockRequest[], pressedAt: number, wall: number): number[] {
+  const at = requests.map((r) => Date.parse(r.at) - pressedAt);
+  const [routing = NaN, taskA = NaN, taskB = NaN, summary = NaN] = at;
+  const firstTask = Math.min(taskA, taskB);
+  const lastTask = Math.max(taskA, taskB);
+  return [
+    routing,
+    firstTask - (routing + LATENCY_MS),
+    summary - (lastTask + LATENCY_MS),
+    wall - (summary + LATENCY_MS),
+  ];
+}
+
 export async function benchBrowserCommand(): Promise<void> {
   if (!existsSync(join(MOCK_DIST, 'index.html'))) {
     console.log(`browser command: skipped, no ${MOCK_DIST}/ (npm run e2e builds it)`);
@@ -86,27 +103,30 @@ export async function benchBrowserCommand(): Promise<void> {
   try {
     const page = await openApp(browser, site);
     await connectProvider(page, 'openai');
-    if (process.env.BENCH_NO_LIMITS !== '1') await setLimits(page, '1.00', '20.00');
+    // BENCH_NO_LIMITS=1 measures the same without the ceilings, for comparison.
+    const limits = process.env.BENCH_NO_LIMITS !== '1';
+    if (limits) await setLimits(page, '1.00', '20.00');
     mock.configure({ latencyMs: LATENCY_MS });
-    const walls: number[] = [];
+    const runs: { wall: number; gaps: number[] }[] = [];
     // One warm-up run, then the measured ones.
     for (let run = 0; run <= RUNS; run += 1) {
-      mock.configure({ replies: [PLAN] });
       mock.reset();
       mock.configure({ latencyMs: LATENCY_MS, replies: [PLAN] });
-      const clickAt = Date.now();
       const wall = await timeCommand(page, `Two seats, run ${run}`);
-      if (process.env.BENCH_DEBUG === '1') {
-        const ats = mock.requests().map((r) => Date.parse(r.at) - clickAt);
-        console.log('arrivals after click (ms):', ats.join(', '), 'done at', wall.toFixed(0));
-      }
-      if (run > 0) walls.push(wall);
+      const pressedAt = (await page.evaluate('window.__benchPressedAt')) as number;
+      if (run > 0) runs.push({ wall, gaps: gapsOf(mock.requests(), pressedAt, wall) });
     }
-    const best = Math.min(...walls);
+    const best = runs.reduce((a, b) => (b.wall < a.wall ? b : a));
     console.log(
-      `browser, 2 seats via the Chief of Staff, ceiling and day budget on, mock at ${LATENCY_MS} ms: ` +
-        `best of ${RUNS} ${best.toFixed(0)} ms, wall / ${FLOOR_MS} ms = ${(best / FLOOR_MS).toFixed(3)} (target <= 1.05); ` +
-        `all: ${walls.map((w) => w.toFixed(0)).join(', ')} ms`,
+      `browser, 2 seats via the Chief of Staff, ceiling and day budget ${limits ? 'on' : 'off'}, mock at ${LATENCY_MS} ms: ` +
+        `best of ${RUNS} ${best.wall.toFixed(0)} ms, wall / ${FLOOR_MS} ms = ${(best.wall / FLOOR_MS).toFixed(3)} (target <= 1.05); ` +
+        `all: ${runs.map((r) => r.wall.toFixed(0)).join(', ')} ms`,
+    );
+    const [toRouting, toTasks, toSummary, toDrawn] = best.gaps.map((g) => g.toFixed(0));
+    console.log(
+      `  where the time over the floor goes (best run): press to routing request ${toRouting} ms, ` +
+        `routing reply to task requests ${toTasks} ms, task replies to summary request ${toSummary} ms, ` +
+        `summary reply to the finished entry on screen ${toDrawn} ms`,
     );
   } finally {
     await browser.close();
