@@ -22,11 +22,19 @@ export type Reservation = {
 };
 
 export class CommandBudget {
-  private settled = 0;
+  private settled: number;
   private open = 0;
 
-  /** `ceilingUsd` absent: no ceiling; reservations are still kept, so the spend is known. */
-  constructor(readonly ceilingUsd: number | undefined) {}
+  /**
+   * `ceilingUsd` absent: no ceiling; reservations are still kept, so the spend is known.
+   * `spentUsd`: what the command cost before (a retry continues its command).
+   */
+  constructor(
+    readonly ceilingUsd: number | undefined,
+    spentUsd = 0,
+  ) {
+    this.settled = spentUsd;
+  }
 
   get settledUsd(): number {
     return this.settled;

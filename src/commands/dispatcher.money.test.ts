@@ -16,10 +16,22 @@ const SUMMARY = 'Summarize what the team reported';
 
 type Script = (seatId: string, text: string, options: SendOptions | undefined) => FakeReply;
 
-/** A fake priced at $1 per request at most, so forecasts are easy to read. */
+/** A fake whose every request may cost $0.012 at most, and reserves that on the command. */
 class PricedFake extends FakeAdapter {
   worstCaseUsd(): number {
     return 0.012;
+  }
+
+  override async send(text: string, options?: SendOptions) {
+    const hold = options?.budget?.reserve(0.012);
+    try {
+      const result = await super.send(text, options);
+      hold?.settle(result.costUsd ?? 0.012);
+      return result;
+    } catch (error) {
+      hold?.release();
+      throw error;
+    }
   }
 }
 
@@ -93,7 +105,7 @@ const twoSeatPlan: Script = (_id, _text, options) =>
 
 describe('the plan before it runs', () => {
   test('nothing is sent before "Run plan"; the plan shows each step’s worst case', async () => {
-    const run = setup({ previewPlan: true, commandLimitUsd: 0.02 }, twoSeatPlan);
+    const run = setup({ previewPlan: true, commandLimitUsd: 0.5 }, twoSeatPlan);
     const done = run.dispatcher.send('Write and check', { type: 'cos' });
     await until(() => run.latest()?.awaiting === 'plan');
     await tick();
@@ -106,7 +118,7 @@ describe('the plan before it runs', () => {
       ['waiting', 0.012],
       ['waiting', 0.012],
     ]);
-    expect(held.preview).toEqual({ summaryUsd: 0.012, limitUsd: 0.02 });
+    expect(held.preview).toEqual({ summaryUsd: 0.012, limitUsd: 0.5 });
     expect(run.dispatcher.busy).toBe(true);
 
     run.dispatcher.answer({ kind: 'plan', entryId: held.id }, true);
@@ -235,7 +247,7 @@ describe('asking before a device moves', () => {
 });
 
 describe('retry of one step', () => {
-  const failingResearcher = (failures: number): Script => {
+  const failingResearcher = (failures: number, taskUsd = 0.004): Script => {
     let left = failures;
     return (id, text, options) => {
       const system = options?.system ?? '';
@@ -260,7 +272,7 @@ describe('retry of one step', () => {
         left -= 1;
         return { error: adapterErrors.providerTrouble(503) };
       }
-      return { usage: { inputTokens: 2, outputTokens: 2 }, costUsd: 0.004 };
+      return { usage: { inputTokens: 2, outputTokens: 2 }, costUsd: taskUsd };
     };
   };
 
@@ -297,6 +309,20 @@ describe('retry of one step', () => {
     const statuses = run.versions.filter((v) => v.retried).map((v) => v.replies[1]?.status);
     expect(statuses[0]).toBe('thinking');
     expect(statuses.at(-1)).toBe('replied');
+  });
+
+  test('a retry continues its command under the ceiling: what the entry cost counts', async () => {
+    // The first run costs 0.001 + 0.012 + 0.002; the retry's task fits (0.015 + 0.012), then the
+    // summary's worst case would take the command past $0.03.
+    const run = setup({ commandLimitUsd: 0.03 }, failingResearcher(1, 0.012));
+    await run.dispatcher.send('Write and check', { type: 'cos' });
+    expect(run.latest().summary?.status).toBe('replied');
+    await run.dispatcher.retry(run.latest().id, { kind: 'step', index: 1 });
+    expect(run.latest().replies[1]?.status).toBe('replied');
+    expect(run.latest().summary).toEqual({
+      status: 'error',
+      error: 'This command reached its cost limit of $0.03. Raise it in Settings.',
+    });
   });
 
   test('a failed retry keeps the entry final with the new error, and no summary when no one replied', async () => {

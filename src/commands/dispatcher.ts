@@ -99,7 +99,8 @@ export class CommandDispatcher {
     this.track(source, true);
     try {
       const cos = data.seats.find((s) => s.id === data.cosSeatId);
-      await retryStep(entry, target, cos, this.context(data, source));
+      // A retry continues its command: what the entry cost so far counts against the ceiling.
+      await retryStep(entry, target, cos, this.context(data, source, entry.costUsd ?? 0));
     } catch {
       // As for send: the runner never raises.
     } finally {
@@ -122,7 +123,7 @@ export class CommandDispatcher {
     });
   }
 
-  private context(data: AppData, source: CancelSource): RunContext {
+  private context(data: AppData, source: CancelSource, spentUsd = 0): RunContext {
     const settings = settingsOf(data);
     return {
       team: data.seats,
@@ -131,7 +132,7 @@ export class CommandDispatcher {
       onUpdate: (entry) => this.options.onEntry(entry),
       demo: data.demoMode,
       signal: source.signal,
-      budget: new CommandBudget(settings.commandLimitUsd),
+      budget: new CommandBudget(settings.commandLimitUsd, spentUsd),
       previewPlan: settings.previewPlan,
       askBeforeMove: settings.askBeforeMove,
       ask: (question) => this.ask(question, source.signal),

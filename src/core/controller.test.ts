@@ -472,3 +472,23 @@ describe('clear all', () => {
     expect(h.alerts).toEqual([]);
   });
 });
+
+describe('money and risk settings', () => {
+  test('are stored as optional members, and a member set to nothing goes back to its default', async () => {
+    const h = await onboarded();
+    h.controller.changeSettings({ commandLimitUsd: 0.25, previewPlan: true });
+    await settle();
+    expect(storedRecord(h.store).settings).toEqual({ commandLimitUsd: 0.25, previewPlan: true });
+    const before = record(h);
+    h.controller.changeSettings({ commandLimitUsd: 0.25 });
+    expect(record(h)).toBe(before);
+    h.controller.changeSettings({ commandLimitUsd: undefined });
+    await settle();
+    expect(storedRecord(h.store).settings).toEqual({ previewPlan: true });
+  });
+
+  test('a stored record without settings loads and saves without them', async () => {
+    const h = await onboarded();
+    expect(storedRecord(h.store)).not.toHaveProperty('settings');
+  });
+});

@@ -5,6 +5,7 @@ import {
   keySlotOf,
   sanitizeSeat,
   seatKind,
+  settingsOf,
   SHARED_SLOT,
   swapBody,
   type AiBody,
@@ -210,5 +211,42 @@ describe('keySlotOf', () => {
     ],
   ])('%s', (_, s, expected) => {
     expect(keySlotOf(s)).toBe(expected);
+  });
+});
+
+describe('settingsOf', () => {
+  test.each([
+    [
+      'no settings',
+      undefined,
+      {
+        commandLimitUsd: undefined,
+        dayBudgetUsd: undefined,
+        previewPlan: false,
+        askBeforeMove: true,
+      },
+    ],
+    [
+      'all set',
+      { commandLimitUsd: 0.25, dayBudgetUsd: 2, previewPlan: true, askBeforeMove: false },
+      { commandLimitUsd: 0.25, dayBudgetUsd: 2, previewPlan: true, askBeforeMove: false },
+    ],
+    [
+      'members of the wrong type read as their defaults',
+      { commandLimitUsd: '0.25', dayBudgetUsd: -1, previewPlan: 'yes', askBeforeMove: 0 },
+      {
+        commandLimitUsd: undefined,
+        dayBudgetUsd: undefined,
+        previewPlan: false,
+        askBeforeMove: true,
+      },
+    ],
+    [
+      'a ceiling of nothing is a ceiling',
+      { commandLimitUsd: 0 },
+      { commandLimitUsd: 0, dayBudgetUsd: undefined, previewPlan: false, askBeforeMove: true },
+    ],
+  ])('%s', (_name, settings, expected) => {
+    expect(settingsOf({ settings } as never)).toEqual(expected);
   });
 });
