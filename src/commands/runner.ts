@@ -11,8 +11,9 @@ import type { CommandBudget } from '../adapters/spendGuard';
 import type { Seat, Unit } from '../core/record';
 import { interruptEntry, newId, USER_ENDINGS, type FeedEntry, type ReplyStep } from '../core/feed';
 import { EntryVersions } from './entryVersions';
-import { errText, guardedSend, STOPPED, UserRefusal } from './guardedSend';
+import { errText, guardedSend, STOPPED } from './guardedSend';
 import { forecastPlan } from './forecast';
+import { askToMove, mustAskToMove } from './moveQuestion';
 import { streamInto, streamSummary } from './partialText';
 import type { Ask } from './questions';
 import { parseRouting, routingPrompt, summaryPrompt, type RoutingPlan } from './routing';
@@ -330,8 +331,8 @@ export async function askSeat(
     const adapter = context.adapterFor(seat);
     const onText = streamInto(at.versions, at.index, context.signal);
     // Awaited only when there is a question, so a task goes out in the same turn as its siblings.
-    if (needsConfirm(adapter, text, context)) {
-      const refusal = await confirmMove(context, at);
+    if (mustAskToMove(adapter, text, context)) {
+      const refusal = await askToMove(context, at.versions, at.index);
       if (refusal) return { ok: false, error: refusal };
     }
     const result = await send(
@@ -346,42 +347,6 @@ export async function askSeat(
   } catch (error) {
     return { ok: false, error };
   }
-}
-
-/**
- * A task that would move a device waits in its step for the user's "Allow"; nothing reaches the
- * device before. Gives the refusal to fail the step with, or nothing to go on.
- */
-function needsConfirm(adapter: SeatAdapter, text: string, context: RunContext): boolean {
-  return (
-    context.askBeforeMove === true &&
-    context.ask !== undefined &&
-    adapter.wouldMove?.(text) === true
-  );
-}
-
-async function confirmMove(
-  context: RunContext,
-  { versions, index }: StepAt,
-): Promise<Error | undefined> {
-  const ask = context.ask;
-  if (!ask) return undefined;
-  const mark = (asking: boolean) =>
-    versions.update((e) => ({
-      ...e,
-      replies: e.replies.map((r, i) => {
-        if (i !== index) return r;
-        const { asks: _asks, ...rest } = r;
-        return asking
-          ? { ...rest, status: 'waiting', asks: 'move' }
-          : { ...rest, status: 'thinking' };
-      }),
-    }));
-  mark(true);
-  const allowed = await ask({ kind: 'move', entryId: versions.latest.id, step: index });
-  mark(false);
-  if (fired(context)) return new UserRefusal(STOPPED);
-  return allowed ? undefined : new UserRefusal(USER_ENDINGS.moveRefused);
 }
 
 /** The guarded send of every request a command makes, on the command's ceiling. */
