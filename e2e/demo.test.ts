@@ -37,10 +37,11 @@ test('a command through the Chief of Staff shows the plan, both replies, the sum
   await page.context().close();
 });
 
-test('a command to the robot alone moves it', async () => {
+test('a command to the robot alone moves it once allowed', async () => {
   const page = await demoPage();
   await page.getByRole('button', { name: 'Simulated robot only' }).click();
   await sendCommand(page, 'Move forward 3 m');
+  await page.getByRole('button', { name: 'Allow', exact: true }).click();
   await page.getByText('[Simulated robot] Moving forward 3 m.').waitFor();
   await page.context().close();
 });

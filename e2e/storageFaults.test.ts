@@ -177,6 +177,7 @@ test('changes accepted while the store refuses writes are all stored by the next
   await page.getByRole('tab', { name: 'Command' }).click();
   const move = 'Move forward 1 m';
   await sendTo(page, 'Simulated robot only', move);
+  await page.getByRole('button', { name: 'Allow', exact: true }).click();
   await entryOf(page, move).getByText('Demo: no cost').waitFor();
   const stored = await waitForStored(
     page,

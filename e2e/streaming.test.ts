@@ -40,8 +40,12 @@ function replyCard(entry: Locator, seatName: string): Locator {
 
 /** The card's answer text: what follows its title, badge and task lines, its error left out. */
 async function answerOf(card: Locator): Promise<string> {
+  // Error texts and button labels ("Retry") are no part of the answer.
   const errors = new Set(
-    (await card.getByRole('alert').allInnerTexts()).flatMap((text) => text.split('\n')),
+    [
+      ...(await card.getByRole('alert').allInnerTexts()),
+      ...(await card.getByRole('button').allInnerTexts()),
+    ].flatMap((text) => text.split('\n')),
   );
   const lines = (await card.innerText()).split('\n');
   return lines
