@@ -4,6 +4,7 @@ import { DAILY_CAP_KEY, DailyCap, localDay } from '../../adapters/dailyCap';
 import { USER_ENDINGS, type FeedEntry } from '../../core/feed';
 import { createMemoryStore } from '../../core/testing/memoryStore';
 import { entry, reply } from '../testing/entries';
+import { ChatEntry } from '../chat/ChatEntry';
 import { BudgetWarning } from './BudgetWarning';
 import { Entry } from './Entry';
 import { EntryActionsContext, type EntryActions } from './entryActions';
@@ -188,5 +189,47 @@ describe('the budget warning', () => {
     view.rerender(<BudgetWarning cap={new DailyCap(store, () => NOW)} dayBudgetUsd={5} />);
     await act(async () => undefined);
     expect(screen.queryByText('80 % of today’s budget is spent.')).toBeNull();
+  });
+});
+
+describe('in the seat chat', () => {
+  function showChat(e: FeedEntry) {
+    const actions: EntryActions = { onAnswer: jest.fn(), onRetry: jest.fn() };
+    render(
+      <EntryActionsContext.Provider value={actions}>
+        <ChatEntry e={e} seatId="robot" />
+      </EntryActionsContext.Provider>,
+    );
+    return actions;
+  }
+  const robotReply = reply({ seatId: 'robot', seatName: 'Simulated robot', task: 'Turn left' });
+
+  test('a move waits for the user’s answer', () => {
+    const actions = showChat(
+      entry({
+        id: 'c1',
+        status: 'working',
+        replies: [{ ...robotReply, status: 'waiting', asks: 'move' }],
+      }),
+    );
+    expect(screen.getByText('Simulated robot wants to: Turn left')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Don’t allow' }));
+    expect(actions.onAnswer).toHaveBeenCalledWith({ kind: 'move', entryId: 'c1', step: 0 }, false);
+  });
+
+  test.each([
+    ['a failure', 'No answer in time. Check your connection and try again.', true],
+    ['a refused move', USER_ENDINGS.moveRefused, false],
+  ])('%s offers Retry: %p', (_name, error, offered) => {
+    const actions = showChat(
+      entry({ id: 'c2', status: 'error', replies: [{ ...robotReply, status: 'error', error }] }),
+    );
+    expect(screen.getByText(error)).toBeTruthy();
+    const retry = screen.queryByRole('button', { name: 'Retry Simulated robot' });
+    expect(retry !== null).toBe(offered);
+    if (retry) {
+      fireEvent.press(retry);
+      expect(actions.onRetry).toHaveBeenCalledWith('c2', { kind: 'step', index: 0 });
+    }
   });
 });
