@@ -111,7 +111,14 @@ export async function benchBrowserCommand(): Promise<void> {
     // One warm-up run, then the measured ones.
     for (let run = 0; run <= RUNS; run += 1) {
       mock.reset();
-      mock.configure({ latencyMs: LATENCY_MS, replies: [PLAN] });
+      // Streamed replies come whole after the latency, so the floor stays three round trips.
+      mock.configure({
+        latencyMs: LATENCY_MS,
+        replies: [PLAN],
+        firstChunkMs: 0,
+        chunks: 1,
+        chunkIntervalMs: 0,
+      });
       const wall = await timeCommand(page, `Two seats, run ${run}`);
       const pressedAt = (await page.evaluate('window.__benchPressedAt')) as number;
       if (run > 0) runs.push({ wall, gaps: gapsOf(mock.requests(), pressedAt, wall) });
