@@ -10,6 +10,11 @@
  * Saves run on a chain (one at a time, only the newest waiting), so the stored record always ends
  * as the newest accepted one. Nothing is saved while a load failure is shown: the stored text
  * stays as it was for "Retry load".
+ *
+ * Each save first moves the finished entries that no longer fit in the stored record into the
+ * archive, and only then writes the record: a crash in between leaves an entry in both places,
+ * never in neither. `archived` remembers what this run of the app has moved, so a save appends
+ * only what is new and its cost does not grow with the history.
  */
 import type { ProviderId } from '../adapters/catalogue';
 import type { DeviceTelemetry } from '../adapters/contract';
@@ -25,13 +30,19 @@ import type { Question } from '../commands/questions';
 import type { RetryTarget } from '../commands/retry';
 import { onlyTextGrew, type FeedEntry } from './feed';
 import {
-  ensureRegistry,
-  getPanel,
-  setLead,
-  type ConflictCode,
-  type Registry,
-  type RegistrySeat,
-} from '../registry';
+  entriesLeaving,
+  isChatOf,
+  OLDER_PAGE,
+  type ArchiveCursor,
+  type HistoryArchive,
+} from './archive';
+import { CONFLICT_TEXT } from './conflictText';
+import { exportFileName, exportLines } from './exportFile';
+import { checkImport, NEWER_EXPORT, NOT_AN_EXPORT, type ImportCheck } from './importFile';
+import { createMemoryArchive } from './memoryArchive';
+import { entryMatches, queryWords, snippetOf, type SnippetPart } from './searchText';
+import { singleCopy, type TabControl } from './tabControl';
+import { ensureRegistry, getPanel, setLead, type Registry, type RegistrySeat } from '../registry';
 import {
   withConnection,
   withDemoTeam,
@@ -54,7 +65,7 @@ import {
 } from './record';
 import { PacedSaves } from './pacedSaves';
 import { SaveChain } from './saveChain';
-import { loadData, saveData, StorageError, wipeData } from './storage';
+import { loadData, MAX_STORED_FEED, saveData, StorageError, storedForm, wipeData } from './storage';
 
 export type Tab = 'command' | 'seats' | 'settings';
 
@@ -75,7 +86,20 @@ export type ControllerState = {
   /** The connect screen is shown over an onboarded app. */
   readonly connectAgain: boolean;
   readonly busy: boolean;
+  /** Another tab took over: this one shows only that, and writes nothing. */
+  readonly elsewhere: boolean;
+  /** Changes whenever the archive was emptied or replaced, so that screens drop older pages. */
+  readonly historyEpoch: number;
+  /** The history search over the Command tab, and the one result shown whole in it. */
+  readonly searching: boolean;
+  readonly searchEntry: FeedEntry | undefined;
 };
+
+export type SearchResult = { readonly entry: FeedEntry; readonly snippet: readonly SnippetPart[] };
+
+export type ImportOutcome =
+  | { readonly ok: true; readonly check: ImportCheck & { readonly ok: true } }
+  | { readonly ok: false; readonly message: string };
 
 export type PanelLeadAction = { readonly panelName: string; readonly select: () => void };
 
@@ -92,50 +116,26 @@ export type ControllerServices = {
   /** Set by the web build, for the provider headers browsers need. */
   readonly browser?: boolean;
   readonly now?: () => Date;
+  /** Where entries past the record's newest 100 go; in memory when not given. */
+  readonly archive?: HistoryArchive;
+  /** The right to write, where the app can be open twice; always held when not given. */
+  readonly tabs?: TabControl;
+  /** Hands the screen a turn between slices of a long job; a zero timer when not given. */
+  readonly pause?: () => Promise<void>;
 };
 
 /** Streamed text is redrawn at most this often. */
 export const TEXT_REDRAW_INTERVAL_MS = 100;
 
+/** Results of a search come 50 at a time, newest first; the screen asks for more as it scrolls. */
+export const SEARCH_PAGE = 50;
+
 const OVER_CAPACITY_LOAD =
   'This saved team exceeds the 256-seat limit. Retry after correcting the saved roster.';
 const LOAD_FAILED = 'Saved app data could not be loaded.';
 const RESET_FAILED = 'The app could not reset its saved data.';
-
-const OTHER_CONFLICT = 'This edit would leave the seat registry invalid.';
-
-// Every code has its words here, so a new conflict code fails to compile until it is given some.
-const CONFLICT_TEXT: Readonly<Record<ConflictCode, string>> = {
-  bad_schema: OTHER_CONFLICT,
-  active_with_retired_time: OTHER_CONFLICT,
-  alias_collision: OTHER_CONFLICT,
-  bad_name: OTHER_CONFLICT,
-  bad_slug: OTHER_CONFLICT,
-  capacity_range: OTHER_CONFLICT,
-  cycle: OTHER_CONFLICT,
-  depth_exceeded: OTHER_CONFLICT,
-  device_on_ai_seat: OTHER_CONFLICT,
-  device_required: OTHER_CONFLICT,
-  duplicate_name: OTHER_CONFLICT,
-  duplicate_panel_id: OTHER_CONFLICT,
-  duplicate_seat_id: OTHER_CONFLICT,
-  formation_member_not_device: OTHER_CONFLICT,
-  lead_missing: OTHER_CONFLICT,
-  lead_not_member: OTHER_CONFLICT,
-  lead_retired: OTHER_CONFLICT,
-  lead_unknown_seat: OTHER_CONFLICT,
-  multiple_roots: OTHER_CONFLICT,
-  no_root: OTHER_CONFLICT,
-  over_capacity: 'The registry supports up to 256 active seats.',
-  retired_without_time: OTHER_CONFLICT,
-  seat_leads_two_panels: OTHER_CONFLICT,
-  too_many_children: OTHER_CONFLICT,
-  unknown_panel_ref: OTHER_CONFLICT,
-  duplicate_legacy_id: OTHER_CONFLICT,
-  invalid_replacement_lead: OTHER_CONFLICT,
-  replacement_lead_required: 'Assign a replacement panel lead before removing this seat.',
-  revision_overflow: OTHER_CONFLICT,
-};
+const CLEAR_FAILED = 'The command history could not be cleared. Try again.';
+const IMPORT_FAILED = 'The file could not be imported. Nothing was changed.';
 
 const INITIAL: ControllerState = {
   record: undefined,
@@ -146,7 +146,13 @@ const INITIAL: ControllerState = {
   unitEdit: null,
   connectAgain: false,
   busy: false,
+  elsewhere: false,
+  historyEpoch: 0,
+  searching: false,
+  searchEntry: undefined,
 };
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function isSimulatedDevice(seat: Seat): boolean {
   return seat.body.kind === 'device' && seat.body.transport === 'simulated';
@@ -164,6 +170,9 @@ export class AppController {
   readonly dispatcher: CommandDispatcher;
   private readonly services: ControllerServices;
   private readonly saves: PacedSaves<AppData>;
+  private readonly archive: HistoryArchive;
+  private readonly tabs: TabControl;
+  private archived = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private state: ControllerState = INITIAL;
   private current: AppData | undefined;
@@ -193,9 +202,46 @@ export class AppController {
     this.dispatcher.subscribe(() => this.update({ busy: this.dispatcher.busy }));
     this.clock = () => (services.now?.() ?? new Date()).getTime();
     this.saves = new PacedSaves(
-      new SaveChain((record) => saveData(services.store, record)),
+      new SaveChain((record) => this.write(record)),
       this.clock,
     );
+    this.archive = services.archive ?? createMemoryArchive();
+    this.tabs = services.tabs ?? singleCopy;
+    this.tabs.onLost(async () => {
+      this.dispatcher.stop();
+      await this.saves.idle();
+      this.update({ elsewhere: true });
+    });
+  }
+
+  private async write(record: AppData): Promise<void> {
+    const leaving = entriesLeaving(record.feed, MAX_STORED_FEED, this.archived);
+    if (leaving.length > 0) {
+      await this.archive.append(leaving);
+      for (const entry of leaving) this.archived.add(entry.id);
+    }
+    await saveData(this.services.store, record);
+  }
+
+  private now(): Date {
+    return this.services.now?.() ?? new Date();
+  }
+
+  private forgetArchive(archived: Set<string> = new Set()): void {
+    this.archived = archived;
+    this.update({ historyEpoch: this.state.historyEpoch + 1 });
+  }
+
+  /** Waits for the running save, then empties the archive; false when that failed. */
+  private async clearArchive(): Promise<boolean> {
+    await this.saves.idle();
+    try {
+      await this.archive.clear();
+    } catch {
+      return false;
+    }
+    this.forgetArchive();
+    return true;
   }
 
   // --- the external store -------------------------------------------------------------------
@@ -235,7 +281,7 @@ export class AppController {
     this.current = record;
     if (paced && Object.keys(change).length === 0) this.showSoon();
     else this.show({ ...change, record });
-    if (!replaced || this.state.loadError !== undefined) return;
+    if (!replaced || this.state.loadError !== undefined || this.state.elsewhere) return;
     if (paced) this.saves.soon(record);
     else this.saves.immediately(record);
   }
@@ -261,6 +307,7 @@ export class AppController {
   loadRecord = async (): Promise<void> => {
     this.update({ loadError: undefined });
     try {
+      await this.tabs.claim();
       await this.keys.init();
       this.setRecord(await loadData(this.services.store));
     } catch (error) {
@@ -318,7 +365,19 @@ export class AppController {
       unitEdit: null,
       tab: 'command',
     });
+    await this.removeDemoFromArchive();
   };
+
+  private async removeDemoFromArchive(): Promise<void> {
+    await this.saves.idle();
+    try {
+      await this.archive.removeDemo();
+    } catch {
+      // Demo entries left in the archive stay out of sight until the user clears the history.
+      return;
+    }
+    this.forgetArchive(this.archived);
+  }
 
   startDemo = (): void => {
     this.commit((data) => withDemoTeam(data, starterTeam()));
@@ -468,8 +527,10 @@ export class AppController {
     this.commit((data) => ({ ...data, totals: emptyData(now).totals }));
   };
 
-  clearFeed = (): void => {
+  /** Empties the feed, then the archive and its search index. */
+  clearFeed = async (): Promise<void> => {
     this.commit((data) => (data.feed.length === 0 ? data : { ...data, feed: [] }));
+    if (!(await this.clearArchive())) this.alert(CLEAR_FAILED);
   };
 
   /** Keys of every AI seat and the shared slot, then the record; the daily count stays. */
@@ -481,7 +542,7 @@ export class AppController {
     }
     try {
       await this.keys.clearAll([...slots]);
-      await this.saves.idle();
+      if (!(await this.clearArchive())) return;
       await wipeData(this.services.store);
     } catch {
       return;
@@ -493,17 +554,135 @@ export class AppController {
   resetAfterLoadFailure = async (): Promise<void> => {
     try {
       await wipeData(this.services.store);
+      await this.archive.clear();
     } catch {
       this.alert(RESET_FAILED);
       return;
     }
+    this.forgetArchive();
     // The error is cleared with the new record, so that the fresh record is saved.
     this.setRecord(emptyData(this.services.now?.()), { loadError: undefined });
   };
 
+  // --- history --------------------------------------------------------------------------------
+
+  /** The next page of archived entries older than `before`; of one seat's chat when given. */
+  loadOlder = (before: ArchiveCursor | undefined, seatId?: string): Promise<readonly FeedEntry[]> =>
+    this.archive
+      .older(before, OLDER_PAGE, seatId)
+      .then((page) =>
+        seatId === undefined ? page : page.filter((entry) => isChatOf(entry, seatId)),
+      );
+
+  /** Entries of the record and the archive holding every word typed, newest first. */
+  searchHistory = async (
+    query: string,
+    limit: number = SEARCH_PAGE,
+  ): Promise<readonly SearchResult[]> => {
+    const words = queryWords(query);
+    if (words.length === 0) return [];
+    const feed = this.current?.feed ?? [];
+    const inFeed = new Set(feed.map((entry) => entry.id));
+    const fromFeed = feed.filter((entry) => entryMatches(entry, words));
+    const fromArchive = (await this.archive.search(words, limit)).filter(
+      (entry) => !inFeed.has(entry.id),
+    );
+    return [...fromFeed, ...fromArchive]
+      .sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? 1 : -1))
+      .slice(0, limit)
+      .map((entry) => ({ entry, snippet: snippetOf(entry, words) }));
+  };
+
+  /** The export file's name and lines; refused when a saved key cannot be read to be masked. */
+  exportHistory = async (): Promise<{ readonly name: string; readonly lines: string[] }> => {
+    const record = this.current;
+    if (!record) throw new Error('Nothing is loaded yet.');
+    const slots = new Set<string>([SHARED_SLOT, ...this.keys.index]);
+    for (const seat of record.seats) {
+      const slot = keySlotOf(seat);
+      if (slot !== undefined) slots.add(slot);
+    }
+    const secrets: string[] = [];
+    for (const slot of slots) {
+      const key = await this.keys.get(slot);
+      if (key !== undefined) secrets.push(key);
+    }
+    const now = this.now();
+    const lines = await exportLines({ record, archive: this.archive, secrets, now });
+    return { name: exportFileName(now), lines };
+  };
+
+  /** Reads an export file; nothing changes until `applyImport`. */
+  checkImportFile = async (text: string): Promise<ImportOutcome> => {
+    const check = await checkImport(text, this.services.pause ?? nextTurn);
+    if (check.ok) return { ok: true, check };
+    const message =
+      check.refusal === 'not_export'
+        ? NOT_AN_EXPORT
+        : check.refusal === 'newer'
+          ? NEWER_EXPORT
+          : CONFLICT_TEXT[check.refusal];
+    return { ok: false, message };
+  };
+
+  /**
+   * Replaces the record and the archive with the file's, both in one transaction, then removes
+   * every saved key (the file's seats point at another device's key slots). The day's request
+   * count is not the record's and stays.
+   */
+  applyImport = async (check: ImportCheck & { readonly ok: true }): Promise<boolean> => {
+    const before = this.current;
+    const record: AppData = { ...check.record, feed: check.entries.slice(0, MAX_STORED_FEED) };
+    const rest = check.entries.slice(MAX_STORED_FEED);
+    await this.saves.idle();
+    try {
+      const text = JSON.stringify(storedForm(record));
+      await this.archive.replace(text, rest);
+    } catch {
+      this.alert(IMPORT_FAILED);
+      return false;
+    }
+    const slots = new Set<string>([SHARED_SLOT, ...this.keys.index]);
+    for (const seat of before?.seats ?? []) {
+      const slot = keySlotOf(seat);
+      if (slot !== undefined) slots.add(slot);
+    }
+    try {
+      await this.keys.clearAll([...slots]);
+    } catch {
+      // The imported seats ask for their keys again either way; a key left behind is cleared by
+      // "Clear all keys and data".
+    }
+    this.forgetArchive(new Set(rest.map((entry) => entry.id)));
+    this.setRecord(record, { editingSeat: null, chatSeatId: undefined, unitEdit: null });
+    return true;
+  };
+
+  // --- other tabs -----------------------------------------------------------------------------
+
+  /** "Use here": takes the right to write back, then reads everything afresh from storage. */
+  useHere = async (): Promise<void> => {
+    await this.tabs.claim();
+    this.current = undefined;
+    this.archived = new Set();
+    this.update({ elsewhere: false, record: undefined, historyEpoch: this.state.historyEpoch + 1 });
+    await this.loadRecord();
+  };
+
   // --- navigation -----------------------------------------------------------------------------
 
-  selectTab = (tab: Tab): void => this.update({ tab, unitEdit: null });
+  selectTab = (tab: Tab): void =>
+    this.update({ tab, unitEdit: null, searching: false, searchEntry: undefined });
+
+  openSearch = (): void => {
+    this.update({ searching: true, searchEntry: undefined });
+    // Reading the index now makes the first search as quick as the next ones.
+    this.archive.prepareSearch().catch(() => undefined);
+  };
+
+  closeSearch = (): void => this.update({ searching: false, searchEntry: undefined });
+
+  showSearchEntry = (entry: FeedEntry | undefined): void => this.update({ searchEntry: entry });
 
   editSeat = (seat?: Seat): void => this.update({ editingSeat: seat ?? 'new' });
 

@@ -48,6 +48,14 @@ function readRecord(text: string): AppData {
   } catch (cause) {
     throw new StorageError(INVALID_APP_RECORD, { cause });
   }
+  return readRecordValue(value);
+}
+
+/**
+ * A parsed record checked as loading checks it: merged over the defaults, the registry reconciled,
+ * unfinished entries ended. Throws a StorageError, or whatever a malformed member raised.
+ */
+export function readRecordValue(value: unknown): AppData {
   if (!isObject(value)) throw new StorageError(INVALID_APP_RECORD);
   // Spread, not assign: a stored "__proto__" member must stay a plain member.
   const merged = { ...emptyData(), ...value };
@@ -79,15 +87,19 @@ export async function loadData(store: KvStore): Promise<AppData> {
   }
 }
 
-/** The record in memory is left as it is: its feed is cut and its seats trimmed only on disk. */
-export async function saveData(store: KvStore, record: AppData): Promise<void> {
-  const stored = reconcile({
+/** The record as storage writes it: seats trimmed, feed cut, registry reconciled. */
+export function storedForm(record: AppData): AppData {
+  return reconcile({
     ...record,
     seats: record.seats.map(sanitizeSeat),
     cosSeatId: record.cosSeatId ?? null,
     feed: record.feed.slice(0, MAX_STORED_FEED),
   });
-  await store.set(APP_RECORD_KEY, JSON.stringify(stored));
+}
+
+/** The record in memory is left as it is: its feed is cut and its seats trimmed only on disk. */
+export async function saveData(store: KvStore, record: AppData): Promise<void> {
+  await store.set(APP_RECORD_KEY, JSON.stringify(storedForm(record)));
 }
 
 export async function wipeData(store: KvStore): Promise<void> {

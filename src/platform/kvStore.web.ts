@@ -1,23 +1,29 @@
 // The web build keeps the key-value store in IndexedDB rather than localStorage, whose 5 MB
-// quota a full feed can pass. One database, one object store of texts by key.
+// quota a full feed can pass. One database, one object store of texts by key (the archive keeps
+// its rows in the same store, under array keys).
 import { heldDatabase, idbRequest, inTransaction } from '../adapters/idb';
 import type { KvStore } from './types';
 
-const DB_NAME = 'tw_kv_v1';
-const STORE_NAME = 'kv';
+export const KV_DB_NAME = 'tw_kv_v1';
+export const KV_STORE_NAME = 'kv';
 
-export function createIndexedDbStore(dbName: string = DB_NAME) {
-  const open = heldDatabase(() => indexedDB, {
+/** The key-value store's database, opened at the first call and held after that. */
+export function openKvDatabase(dbName: string = KV_DB_NAME): () => Promise<IDBDatabase> {
+  return heldDatabase(() => indexedDB, {
     name: dbName,
     version: 1,
-    upgrade: (db) => db.createObjectStore(STORE_NAME),
+    upgrade: (db) => db.createObjectStore(KV_STORE_NAME),
   });
+}
+
+export function createIndexedDbStore(dbName: string = KV_DB_NAME) {
+  const open = openKvDatabase(dbName);
 
   async function transact<T>(
     mode: IDBTransactionMode,
     operate: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    return inTransaction(await open(), STORE_NAME, mode, (store) => idbRequest(operate(store)));
+    return inTransaction(await open(), KV_STORE_NAME, mode, (store) => idbRequest(operate(store)));
   }
 
   return {

@@ -1,0 +1,67 @@
+// Whether a value read from outside (an archive row, an import file) is a feed entry this app can
+// draw: every member the screens read has its type, statuses and modes are known ones.
+import { ENTRY_MODES, ENTRY_STATUSES, STEP_STATUSES, type FeedEntry } from './feed';
+
+type Obj = Record<string, unknown>;
+
+const isObj = (value: unknown): value is Obj =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const optional = (value: unknown, check: (v: unknown) => boolean): boolean =>
+  value === undefined || check(value);
+
+const isText = (value: unknown): boolean => typeof value === 'string';
+const isNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+const isBool = (value: unknown): boolean => typeof value === 'boolean';
+const oneOf =
+  (options: readonly string[]) =>
+  (value: unknown): boolean =>
+    typeof value === 'string' && options.includes(value);
+
+function isUsage(value: unknown): boolean {
+  return isObj(value) && isNumber(value.inputTokens) && isNumber(value.outputTokens);
+}
+
+function isStep(value: unknown, texts: readonly string[]): value is Obj {
+  if (!isObj(value) || !oneOf(STEP_STATUSES)(value.status)) return false;
+  return (
+    texts.every((name) => optional(value[name], isText)) &&
+    optional(value.usage, isUsage) &&
+    optional(value.costUsd, isNumber) &&
+    optional(value.error, isText)
+  );
+}
+
+function isReply(value: unknown): boolean {
+  return (
+    isStep(value, ['text', 'unitId', 'unitName']) &&
+    isText(value.seatId) &&
+    isText(value.seatName) &&
+    isText(value.task)
+  );
+}
+
+export function isFeedEntry(value: unknown): value is FeedEntry {
+  if (!isObj(value)) return false;
+  return (
+    isText(value.id) &&
+    isText(value.at) &&
+    oneOf(ENTRY_MODES)(value.mode) &&
+    isText(value.command) &&
+    isBool(value.demo) &&
+    oneOf(ENTRY_STATUSES)(value.status) &&
+    optional(value.cosName, isText) &&
+    optional(
+      value.routing,
+      (r) =>
+        isStep(r, ['reason', 'directAnswer']) && optional((r as Obj).fallback, isBool),
+    ) &&
+    Array.isArray(value.replies) &&
+    value.replies.every(isReply) &&
+    optional(value.summary, (s) => isStep(s, ['text'])) &&
+    optional(value.error, isText) &&
+    optional(value.usage, isUsage) &&
+    optional(value.costUsd, isNumber) &&
+    optional(value.costIncomplete, isBool)
+  );
+}

@@ -1,0 +1,149 @@
+// The archive contract, run against every store that keeps it.
+import type { HistoryArchive } from '../archive';
+import type { FeedEntry } from '../feed';
+import { queryWords } from '../searchText';
+import { historyEntry, historyFeed } from './historyEntries';
+
+export type ArchiveUnderTest = {
+  readonly archive: HistoryArchive;
+  /** The stored app record's text, as the archive's `replace` left it. */
+  readonly recordText: () => Promise<string | null>;
+  /** Makes the next `replace` fail after it has written part of the rows. */
+  readonly failNextReplaceHalfWay: () => void;
+};
+
+const ids = (entries: readonly FeedEntry[]) => entries.map((entry) => entry.id);
+
+export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
+  test('pages run newest first from before the cursor, until the beginning', async () => {
+    const { archive } = await make();
+    await archive.append(historyFeed(120).slice(0, 60));
+    await archive.append(historyFeed(120).slice(60));
+    const first = await archive.older(undefined, 50);
+    expect(ids(first)).toEqual(ids(historyFeed(50, 71)));
+    const last = first[first.length - 1]!;
+    const second = await archive.older({ at: last.at, id: last.id }, 50);
+    expect(ids(second)).toEqual(ids(historyFeed(50, 21)));
+    const third = await archive.older(second[49], 50);
+    expect(ids(third)).toEqual(ids(historyFeed(20, 1)));
+    await expect(archive.older(third[19], 50)).resolves.toEqual([]);
+  });
+
+  test('an entry appended again is one row, the newer copy', async () => {
+    const { archive } = await make();
+    await archive.append([historyEntry(1), historyEntry(2)]);
+    await archive.append([historyEntry(2, { command: 'Newer copy' })]);
+    const page = await archive.older(undefined, 50);
+    expect(page.map((entry) => entry.command)).toEqual(['Newer copy', 'Command number 1']);
+  });
+
+  test('a seat’s page holds only its direct exchanges, newest first', async () => {
+    const { archive } = await make();
+    const cos = (n: number) =>
+      historyEntry(n, {
+        mode: 'cos',
+        replies: [
+          { seatId: 'writer', seatName: 'Writer', task: 't', status: 'replied', text: 'x' },
+          { seatId: 'researcher', seatName: 'Researcher', task: 't', status: 'replied' },
+        ],
+      });
+    const other = (n: number) =>
+      historyEntry(n, { replies: [{ seatId: 'robot', seatName: 'Robot', task: 't', status: 'replied' }] });
+    const entries = Array.from({ length: 90 }, (_, i) =>
+      i % 3 === 0 ? historyEntry(i + 1) : i % 3 === 1 ? cos(i + 1) : other(i + 1),
+    );
+    await archive.append(entries);
+    const page = await archive.older(undefined, 20, 'writer');
+    expect(ids(page)).toEqual(ids(entries.filter((_, i) => i % 3 === 0).reverse().slice(0, 20)));
+    const rest = await archive.older(page[19], 20, 'writer');
+    expect(ids(rest)).toEqual(ids(entries.filter((_, i) => i % 3 === 0).reverse().slice(20)));
+    await expect(archive.older(undefined, 20, 'nobody')).resolves.toEqual([]);
+  });
+
+  test.each([
+    ['one word, other case', 'HARBOUR', ['e00002']],
+    ['a word prefix', 'pel', ['e00003', 'e00002']],
+    ['accents either way', 'cafe', ['e00003']],
+    ['accents typed', 'Pélîcan', ['e00003', 'e00002']],
+    ['every word must be there', 'pelican harbour', ['e00002']],
+    ['words in different parts', 'brief pelican', ['e00003']],
+    ['inside a word is no match', 'lican', []],
+    ['no match', 'walrus', []],
+  ])('search: %s', async (_name, query, expected) => {
+    const { archive } = await make();
+    await archive.append([
+      historyEntry(1, { command: 'Draft the letter' }),
+      historyEntry(2, { command: 'Count the Pelicans at the harbour' }),
+      historyEntry(3, {
+        mode: 'cos',
+        command: 'Plan the café visit',
+        replies: [],
+        routing: { status: 'replied', reason: 'A brief for the pélican' },
+        summary: { status: 'replied', text: 'Done.' },
+      }),
+    ]);
+    expect(ids(await archive.search(queryWords(query), 50))).toEqual(expected);
+  });
+
+  test('search gives at most the limit, newest first', async () => {
+    const { archive } = await make();
+    await archive.append(historyFeed(30));
+    expect(ids(await archive.search(['command'], 5))).toEqual(ids(historyFeed(5, 26)));
+  });
+
+  test('each hands over every entry newest first, in batches', async () => {
+    const { archive } = await make();
+    await archive.append(historyFeed(1200));
+    const seen: string[] = [];
+    let batches = 0;
+    await archive.each((batch) => {
+      batches += 1;
+      seen.push(...ids(batch));
+    });
+    expect(seen).toEqual(ids(historyFeed(1200)));
+    expect(batches).toBeGreaterThan(1);
+  });
+
+  test('removing demo entries keeps the rest, also for searches and seat pages', async () => {
+    const { archive } = await make();
+    await archive.append([historyEntry(1, { demo: true }), historyEntry(2), historyEntry(3, { demo: true })]);
+    await archive.search(['command'], 50);
+    await archive.removeDemo();
+    expect(ids(await archive.older(undefined, 50))).toEqual(['e00002']);
+    expect(ids(await archive.search(['command'], 50))).toEqual(['e00002']);
+    expect(ids(await archive.older(undefined, 50, 'writer'))).toEqual(['e00002']);
+  });
+
+  test('clear leaves nothing to page, search or export', async () => {
+    const { archive } = await make();
+    await archive.append(historyFeed(10));
+    await archive.search(['command'], 50);
+    await archive.clear();
+    await expect(archive.older(undefined, 50)).resolves.toEqual([]);
+    await expect(archive.older(undefined, 50, 'writer')).resolves.toEqual([]);
+    await expect(archive.search(['command'], 50)).resolves.toEqual([]);
+    const seen: FeedEntry[] = [];
+    await archive.each((batch) => void seen.push(...batch));
+    expect(seen).toEqual([]);
+  });
+
+  test('replace writes the record and swaps every row', async () => {
+    const { archive, recordText } = await make();
+    await archive.append(historyFeed(5));
+    await archive.replace('{"imported":true}', historyFeed(3, 100));
+    await expect(recordText()).resolves.toBe('{"imported":true}');
+    expect(ids(await archive.older(undefined, 50))).toEqual(ids(historyFeed(3, 100)));
+    expect(ids(await archive.search(['command'], 50))).toEqual(ids(historyFeed(3, 100)));
+  });
+
+  test('a replace that fails half-way leaves the record and the rows as they were', async () => {
+    const { archive, recordText, failNextReplaceHalfWay } = await make();
+    await archive.append(historyFeed(5));
+    const before = await recordText();
+    failNextReplaceHalfWay();
+    await expect(archive.replace('{"imported":true}', historyFeed(600, 100))).rejects.toThrow();
+    await expect(recordText()).resolves.toBe(before);
+    expect(ids(await archive.older(undefined, 50))).toEqual(ids(historyFeed(5)));
+    expect(ids(await archive.search(['command'], 50))).toEqual(ids(historyFeed(5)));
+  });
+}
