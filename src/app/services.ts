@@ -3,10 +3,13 @@ import { Platform } from 'react-native';
 import type { HttpRequest } from '../adapters/ai/http';
 import { DailyCap } from '../adapters/dailyCap';
 import type { ControllerServices } from '../core/controller';
+import { gatedArchive, gatedBackend, gatedKvStore } from '../core/tabControl';
+import { appArchive } from '../platform/archive';
 import { dialogs } from '../platform/dialog';
 import { kvStore } from '../platform/kvStore';
 import { providerBaseUrls } from '../platform/providerBaseUrls';
 import { secureStore } from '../platform/secureStore';
+import { tabControl } from '../platform/tabLock';
 
 // The app's own signal rides along for wrappers of the client; fetch takes only the DOM one. On
 // phones the global fetch is Expo's streaming fetch, in browsers the browser's own: both give the
@@ -22,15 +25,24 @@ const httpRequest: HttpRequest = async (url, { method, headers, body, signal }) 
   };
 };
 
-/** The device services the controller is handed, made once for the life of the app. */
+/**
+ * The device services the controller is handed, made once for the life of the app. Every store
+ * that writes goes through the tab control, so a tab that lost the right to write writes nothing.
+ */
 export function appServices(): ControllerServices {
+  const store = gatedKvStore(kvStore, tabControl);
+  const archive = appArchive as typeof appArchive & { forget?: () => void };
+  // Another tab may have written while this one did not hold the right: read afresh after.
+  tabControl.onLost(async () => archive.forget?.());
   return {
-    store: kvStore,
-    secrets: secureStore,
+    store,
+    secrets: gatedBackend(secureStore, tabControl),
     httpRequest,
     alert: dialogs.alert,
-    cap: new DailyCap(kvStore),
+    cap: new DailyCap(store),
     ...(providerBaseUrls && { baseUrls: providerBaseUrls }),
     browser: Platform.OS === 'web',
+    archive: gatedArchive(appArchive, tabControl),
+    tabs: tabControl,
   };
 }

@@ -45,7 +45,9 @@ export function seatIdsOf(entry: FeedEntry): string[] {
 
 /** Whether an entry belongs to the chat of `seatId`: a direct exchange with that one seat. */
 export function isChatOf(entry: FeedEntry, seatId: string): boolean {
-  return entry.mode === 'direct' && entry.replies.length === 1 && entry.replies[0]?.seatId === seatId;
+  return (
+    entry.mode === 'direct' && entry.replies.length === 1 && entry.replies[0]?.seatId === seatId
+  );
 }
 
 export function compareNewestFirst(a: ArchiveCursor, b: ArchiveCursor): number {

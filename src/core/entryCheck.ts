@@ -53,8 +53,7 @@ export function isFeedEntry(value: unknown): value is FeedEntry {
     optional(value.cosName, isText) &&
     optional(
       value.routing,
-      (r) =>
-        isStep(r, ['reason', 'directAnswer']) && optional((r as Obj).fallback, isBool),
+      (r) => isStep(r, ['reason', 'directAnswer']) && optional((r as Obj).fallback, isBool),
     ) &&
     Array.isArray(value.replies) &&
     value.replies.every(isReply) &&

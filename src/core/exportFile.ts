@@ -44,7 +44,12 @@ export type ExportSource = {
 };
 
 /** The file's lines, each ending in "\n". */
-export async function exportLines({ record, archive, secrets, now }: ExportSource): Promise<string[]> {
+export async function exportLines({
+  record,
+  archive,
+  secrets,
+  now,
+}: ExportSource): Promise<string[]> {
   const mask = masker(secrets);
   const header = {
     format: EXPORT_FORMAT,

@@ -1,9 +1,4 @@
-import {
-  compareNewestFirst,
-  isChatOf,
-  isOlder,
-  type HistoryArchive,
-} from './archive';
+import { compareNewestFirst, isChatOf, isOlder, type HistoryArchive } from './archive';
 import type { FeedEntry } from './feed';
 import { APP_RECORD_KEY } from './storage';
 import { searchTerms, termsMatch } from './searchText';

@@ -28,7 +28,11 @@ type Row = {
   readonly seats: readonly string[];
   readonly json: string;
 };
-type TermsRow = { readonly terms: string; readonly demo: boolean; readonly seats: readonly string[] };
+type TermsRow = {
+  readonly terms: string;
+  readonly demo: boolean;
+  readonly seats: readonly string[];
+};
 type Prepared = { readonly row: Row; readonly terms: TermsRow };
 
 const all = (prefix: string) => IDBKeyRange.bound([prefix], [prefix, []]);
@@ -117,7 +121,7 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
   function cacheAdd(items: readonly Prepared[]): void {
     if (!termsCache) return;
     const newest = termsCache.keys[termsCache.keys.length - 1];
-    for (const { row, terms } of items) {
+    for (const { row } of items) {
       // Appends come newest last; anything else (an entry archived again) reads afresh next time.
       if (newest && compareNewestFirst(row, { at: newest[1], id: newest[2] }) >= 0) {
         termsCache = undefined;
@@ -166,14 +170,20 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       }
       const upper = before ? [SEATS, seatId, before.at, before.id] : [SEATS, seatId, []];
       const range = IDBKeyRange.bound([SEATS, seatId], upper, false, before !== undefined);
-      const keys = (await idbRequest(store.getAllKeys(range))) as [string, string, string, string][];
+      const keys = (await idbRequest(store.getAllKeys(range))) as [
+        string,
+        string,
+        string,
+        string,
+      ][];
       // A seat's rows also list Chief of Staff commands it worked on, which are not its chat: read
       // on, newest first, until the page is full or the seat's rows run out.
       const out: FeedEntry[] = [];
       for (let end = keys.length; end > 0 && out.length < limit; end -= limit) {
         const part = keys.slice(Math.max(0, end - limit), end).reverse();
         const rows = await rowsAt(part.map(([, , at, id]) => [ROWS, at, id]));
-        for (const entry of rows) if (isChatOf(entry, seatId) && out.length < limit) out.push(entry);
+        for (const entry of rows)
+          if (isChatOf(entry, seatId) && out.length < limit) out.push(entry);
       }
       return out;
     },
@@ -261,3 +271,5 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     },
   };
 }
+
+export const appArchive = createWebArchive();

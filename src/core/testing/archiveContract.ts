@@ -48,15 +48,31 @@ export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
         ],
       });
     const other = (n: number) =>
-      historyEntry(n, { replies: [{ seatId: 'robot', seatName: 'Robot', task: 't', status: 'replied' }] });
+      historyEntry(n, {
+        replies: [{ seatId: 'robot', seatName: 'Robot', task: 't', status: 'replied' }],
+      });
     const entries = Array.from({ length: 90 }, (_, i) =>
       i % 3 === 0 ? historyEntry(i + 1) : i % 3 === 1 ? cos(i + 1) : other(i + 1),
     );
     await archive.append(entries);
     const page = await archive.older(undefined, 20, 'writer');
-    expect(ids(page)).toEqual(ids(entries.filter((_, i) => i % 3 === 0).reverse().slice(0, 20)));
+    expect(ids(page)).toEqual(
+      ids(
+        entries
+          .filter((_, i) => i % 3 === 0)
+          .reverse()
+          .slice(0, 20),
+      ),
+    );
     const rest = await archive.older(page[19], 20, 'writer');
-    expect(ids(rest)).toEqual(ids(entries.filter((_, i) => i % 3 === 0).reverse().slice(20)));
+    expect(ids(rest)).toEqual(
+      ids(
+        entries
+          .filter((_, i) => i % 3 === 0)
+          .reverse()
+          .slice(20),
+      ),
+    );
     await expect(archive.older(undefined, 20, 'nobody')).resolves.toEqual([]);
   });
 
@@ -106,7 +122,11 @@ export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
 
   test('removing demo entries keeps the rest, also for searches and seat pages', async () => {
     const { archive } = await make();
-    await archive.append([historyEntry(1, { demo: true }), historyEntry(2), historyEntry(3, { demo: true })]);
+    await archive.append([
+      historyEntry(1, { demo: true }),
+      historyEntry(2),
+      historyEntry(3, { demo: true }),
+    ]);
     await archive.search(['command'], 50);
     await archive.removeDemo();
     expect(ids(await archive.older(undefined, 50))).toEqual(['e00002']);

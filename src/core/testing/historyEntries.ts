@@ -11,7 +11,9 @@ export function historyEntry(n: number, over: Partial<FeedEntry> = {}): FeedEntr
     command: `Command number ${n}`,
     demo: false,
     status: 'done',
-    replies: [{ seatId: 'writer', seatName: 'Writer', task: 't', status: 'replied', text: `Reply ${n}` }],
+    replies: [
+      { seatId: 'writer', seatName: 'Writer', task: 't', status: 'replied', text: `Reply ${n}` },
+    ],
     costUsd: 0,
     costIncomplete: false,
     ...over,
