@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,12 +13,14 @@ import {
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { Badge, Btn, useFollow, useStyles } from './kit';
+import { Badge, Btn, useInvertedFollow, useStyles } from './kit';
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
 import { Composer } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
+import { HistoryEdge } from './history/HistoryEdge';
+import { useOlderEntries, type LoadOlder } from './history/useOlderEntries';
 
 export type FeedProps = {
   readonly seats: readonly Seat[];
@@ -37,9 +39,13 @@ export type FeedProps = {
   readonly onStop?: (() => void) | undefined;
   readonly onGoTeam: () => void;
   readonly onStopDevices: () => void;
+  /** Reaching back into the archive past the record's entries; the feed stops at them without. */
+  readonly loadOlder?: LoadOlder | undefined;
+  /** Changes when the archive was emptied or replaced. */
+  readonly historyKey?: unknown;
+  /** The "Search history" button is drawn only when this is given. */
+  readonly onSearch?: (() => void) | undefined;
 };
-
-const SCROLL_DELAY_MS = 50;
 
 // Browsers keep the view on an element when content above it changes size ("scroll anchoring");
 // the feed keeps the reader's place itself (see onNewestLayout), so the browser must not add the
@@ -62,48 +68,24 @@ export function Feed({
   onStop,
   onGoTeam,
   onStopDevices,
+  loadOlder,
+  historyKey,
+  onSearch,
 }: FeedProps) {
   const styles = useStyles();
   const list = useRef<FlatList<FeedEntry>>(null);
   const hasSeats = seats.length > 0;
   const hasDevices = seats.some((seat) => seat.body.kind === 'device');
 
-  // A new entry is always brought into view; a growing answer only while the user is at the end.
-  const { following, onDistance, follow } = useFollow();
-  const newestId = feed[0]?.id;
-  const shownNewest = useRef(newestId);
-  useEffect(() => {
-    const isNew = newestId !== shownNewest.current;
-    shownNewest.current = newestId;
-    if (isNew) follow();
-    else if (!following()) return;
-    const timer = setTimeout(() => {
-      list.current?.scrollToOffset({ offset: 0, animated: true });
-    }, SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [feed, newestId, follow, following]);
-  // Inverted: offset 0 is the newest end.
-  const offset = useRef(0);
+  const older = useOlderEntries(feed, loadOlder, historyKey);
+  const { onOffset, onNewestLayout } = useInvertedFollow(list, feed);
+  const { noteOffset } = older;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      onDistance(offset.current);
+      onOffset(event.nativeEvent.contentOffset.y);
+      noteOffset(event.nativeEvent.contentOffset.y);
     },
-    [onDistance],
-  );
-  // While the user reads above the end, the newest entry's growth is added to the offset, so what
-  // they read stays in its place instead of sliding with the growing answer.
-  const newestRow = useRef<{ id: string; height: number } | undefined>(undefined);
-  const onNewestLayout = useCallback(
-    (id: string, height: number) => {
-      const row = newestRow.current;
-      newestRow.current = { id, height };
-      const grown = row?.id === id ? height - row.height : 0;
-      if (grown <= 0 || following()) return;
-      offset.current += grown;
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
-    },
-    [following],
+    [onOffset, noteOffset],
   );
   const renderEntry = useCallback<ListRenderItem<FeedEntry>>(
     ({ item, index }) => (
@@ -133,6 +115,7 @@ export function Feed({
             <Badge text="DEMO MODE" tone="warn" />
           </View>
         ) : null}
+        {onSearch ? <Btn label="Search history" kind="ghost" small onPress={onSearch} /> : null}
         {hasDevices ? (
           <Btn label="Stop devices" kind="danger" small onPress={onStopDevices} />
         ) : null}
@@ -147,7 +130,7 @@ export function Feed({
         <FlatList
           ref={list}
           inverted
-          data={feed}
+          data={older.entries}
           renderItem={renderEntry}
           keyExtractor={entryKey}
           initialNumToRender={4}
@@ -157,7 +140,13 @@ export function Feed({
           scrollEventThrottle={100}
           style={NO_SCROLL_ANCHORING}
           contentContainerStyle={local.list}
-          ListFooterComponent={hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
+          {...(loadOlder ? older.listProps : undefined)}
+          ListFooterComponent={
+            <>
+              <HistoryEdge status={older.status} />
+              {hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
+            </>
+          }
         />
       )}
       <BudgetWarning cap={cap} dayBudgetUsd={dayBudgetUsd} />
@@ -175,7 +164,7 @@ export function Feed({
 }
 
 const local = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingVertical: 8 },

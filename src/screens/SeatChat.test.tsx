@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { starterTeam } from '../adapters/starterTeam';
 import type { FeedEntry } from '../core/feed';
@@ -188,23 +188,31 @@ describe('the exchanges', () => {
     expect(screen.queryByText('Not mine')).toBeNull();
   });
 
-  test('draws exchanges oldest at the top', () => {
+  test('draws exchanges oldest at the top: the list is inverted over the newest-first entries', () => {
     const entries = [entry({ id: 'b', command: 'Second' }), entry({ id: 'a', command: 'First' })];
     render(<SeatChat {...props({ entries })} />);
-    const commands = screen.getAllByText(/^(First|Second)$/).map((node) => node.props.children);
-    expect(commands).toEqual(['First', 'Second']);
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.inverted).toBe(true);
+    expect(list.props.data).toBe(entries);
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
   });
 
-  test('takes taps while the keyboard is open and scrolls to the end as content grows', () => {
-    const scroll = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
+  test('takes taps while the keyboard is open and brings the newest exchange into view as it changes', () => {
+    jest.useFakeTimers();
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     try {
-      render(<SeatChat {...props({ entries: [entry()] })} />);
-      const list = screen.UNSAFE_getByType(ScrollView);
-      expect(list.props.keyboardShouldPersistTaps).toBe('handled');
-      fireEvent(list, 'contentSizeChange', 320, 900);
-      expect(scroll).toHaveBeenCalledWith({ animated: true });
+      const p = props({ entries: [entry()] });
+      render(<SeatChat {...p} />);
+      expect(screen.UNSAFE_getByType(FlatList).props.keyboardShouldPersistTaps).toBe('handled');
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledWith({ offset: 0, animated: true });
+      screen.rerender(<SeatChat {...p} entries={[entry({ status: 'working' })]} />);
+      act(() => jest.advanceTimersByTime(50));
+      expect(scroll).toHaveBeenCalledTimes(2);
     } finally {
       scroll.mockRestore();
+      jest.useRealTimers();
     }
   });
 

@@ -1,8 +1,9 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
+  FlatList,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -12,13 +13,15 @@ import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import { ChatEntry } from './chat/ChatEntry';
 import { subtitleOf, suggestionsFor } from './chat/suggestions';
+import { HistoryEdge } from './history/HistoryEdge';
+import { useOlderEntries, type LoadOlder } from './history/useOlderEntries';
 import {
   Badge,
   Btn,
   createStyles,
   MessageField,
   SendOrStop,
-  useFollow,
+  useInvertedFollow,
   useStyles,
   type Palette,
 } from './kit';
@@ -33,7 +36,13 @@ export type SeatChatProps = {
   readonly onStop: () => void;
   readonly onEdit: () => void;
   readonly onClose: () => void;
+  /** Reaching back into the archive for this seat's older exchanges. */
+  readonly loadOlder?: LoadOlder | undefined;
+  /** Changes when the archive was emptied or replaced. */
+  readonly historyKey?: unknown;
 };
+
+const entryKey = (e: FeedEntry): string => e.id;
 
 export function SeatChat({
   seat,
@@ -44,11 +53,14 @@ export function SeatChat({
   onStop,
   onEdit,
   onClose,
+  loadOlder,
+  historyKey,
 }: SeatChatProps) {
   const local = useLocalStyles();
   const styles = useStyles();
   const [text, setText] = useState('');
-  const list = useRef<ScrollView>(null);
+  const list = useRef<FlatList<FeedEntry>>(null);
+  const older = useOlderEntries(entries, loadOlder, historyKey);
   const trimmed = text.trim();
   const canSend = !busy && trimmed !== '';
 
@@ -58,21 +70,31 @@ export function SeatChat({
     setText('');
   }, [canSend, onSend, trimmed]);
 
-  // A new exchange is always brought into view; a growing answer only while the user is at the end.
-  const { following, onDistance, follow } = useFollow();
-  const newestId = entries[0]?.id;
-  const shownNewest = useRef<string | undefined>(undefined);
-  const scrollToEnd = useCallback(() => {
-    if (newestId !== shownNewest.current) {
-      shownNewest.current = newestId;
-      follow();
-    }
-    if (following()) list.current?.scrollToEnd({ animated: true });
-  }, [newestId, follow, following]);
+  // Inverted: the newest exchange sits at offset 0. A new exchange is always brought into view, a
+  // growing answer only while the user is at the end; an older page arriving at the top leaves
+  // the reader where they are.
+  const { onOffset, onNewestLayout } = useInvertedFollow(list, entries);
+  const { noteOffset } = older;
   const onScroll = useCallback(
-    ({ nativeEvent: n }: NativeSyntheticEvent<NativeScrollEvent>) =>
-      onDistance(n.contentSize.height - n.layoutMeasurement.height - n.contentOffset.y),
-    [onDistance],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onOffset(event.nativeEvent.contentOffset.y);
+      noteOffset(event.nativeEvent.contentOffset.y);
+    },
+    [onOffset, noteOffset],
+  );
+  const renderEntry = useCallback<ListRenderItem<FeedEntry>>(
+    ({ item, index }) => (
+      <View
+        onLayout={
+          index === 0
+            ? (event) => onNewestLayout(item.id, event.nativeEvent.layout.height)
+            : undefined
+        }
+      >
+        <ChatEntry e={item} seatId={seat.id} />
+      </View>
+    ),
+    [seat.id, onNewestLayout],
   );
 
   return (
@@ -89,19 +111,34 @@ export function SeatChat({
         </View>
         <Btn label="Edit" kind="ghost" small onPress={onEdit} />
       </View>
-      <ScrollView
-        ref={list}
-        style={local.grow}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-        onContentSizeChange={scrollToEnd}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-      >
-        {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
-        {entries.length === 0 ? <TryMessage seat={seat} onPick={setText} /> : null}
-        <Exchanges entries={entries} seatId={seat.id} />
-      </ScrollView>
+      {entries.length === 0 && older.entries.length === 0 ? (
+        <View style={[styles.body, local.grow]}>
+          {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
+          <TryMessage seat={seat} onPick={setText} />
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          inverted
+          style={local.grow}
+          data={older.entries}
+          renderItem={renderEntry}
+          keyExtractor={entryKey}
+          initialNumToRender={6}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          contentContainerStyle={styles.body}
+          {...(loadOlder ? older.listProps : undefined)}
+          ListFooterComponent={
+            <>
+              <HistoryEdge status={older.status} />
+              {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
+            </>
+          }
+        />
+      )}
       <View style={[styles.row, local.nowrap, local.bar]}>
         <MessageField
           label="Message"
@@ -114,18 +151,6 @@ export function SeatChat({
     </View>
   );
 }
-
-/** Memoized apart from the screen, so typing in the message field leaves the exchanges alone. */
-const Exchanges = memo(function Exchanges({
-  entries,
-  seatId,
-}: {
-  readonly entries: readonly FeedEntry[];
-  readonly seatId: string;
-}) {
-  const oldestFirst = useMemo(() => [...entries].reverse(), [entries]);
-  return oldestFirst.map((e) => <ChatEntry key={e.id} e={e} seatId={seatId} />);
-});
 
 const TryMessage = memo(function TryMessage({
   seat,

@@ -11,3 +11,4 @@ export { POLITE, ASSERTIVE } from './live';
 export { MessageField, MESSAGE_MAX_LENGTH, type MessageFieldProps } from './MessageField';
 export { SendOrStop, type SendOrStopProps } from './SendOrStop';
 export { FOLLOW_SLACK, useFollow } from './useFollow';
+export { useInvertedFollow } from './useInvertedFollow';

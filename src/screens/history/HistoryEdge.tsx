@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { C, POLITE, st } from '../kit';
+import type { OlderStatus } from './useOlderEntries';
+
+export const LOADING_OLDER = 'Loading older commands…';
+export const BEGINNING = 'The beginning of your history';
+
+/** The top of a list that reaches back: a spinner while a page loads, or where history begins. */
+export const HistoryEdge = memo(function HistoryEdge({ status }: { readonly status: OlderStatus }) {
+  if (status === 'idle') return null;
+  return (
+    <View style={local.edge} {...POLITE}>
+      {status === 'loading' ? (
+        <>
+          <ActivityIndicator size="small" color={C.brand} />
+          <Text style={st.small}>{LOADING_OLDER}</Text>
+        </>
+      ) : (
+        <Text style={st.small}>{BEGINNING}</Text>
+      )}
+    </View>
+  );
+});
+
+const local = StyleSheet.create({
+  edge: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 12,
+  },
+});
