@@ -11,9 +11,14 @@ import { Onboarding } from '../screens/Onboarding';
 import { SeatChat } from '../screens/SeatChat';
 import { SeatEditor } from '../screens/SeatEditor';
 import { Seats } from '../screens/Seats';
+import { Search } from '../screens/Search';
 import { Settings } from '../screens/Settings';
+import type { YourDataCardProps } from '../screens/settings/YourDataCard';
+import type { ArchiveCursor } from '../core/archive';
+import { dataFiles } from '../platform/dataFile';
 import type { AppVersion } from '../platform/appInfo';
 import { DemoBanner } from './DemoBanner';
+import { Elsewhere } from './Elsewhere';
 import { LoadFailure } from './LoadFailure';
 import { getInsets } from './navigation';
 import { TabBar } from './TabBar';
@@ -34,6 +39,7 @@ export function Shell({ controller, state, version }: ShellProps) {
   const colors = usePalette();
   useHardwareBack(controller, state.record?.onboarded === true);
 
+  if (state.elsewhere) return <Elsewhere onUseHere={controller.useHere} />;
   if (state.loadError !== undefined) {
     return (
       <LoadFailure
@@ -151,6 +157,10 @@ function ChatOverlay({ controller, state, seat }: OverlayProps & { readonly seat
     [controller, seat.id],
   );
   const onEdit = useCallback(() => controller.editSeat(seat), [controller, seat]);
+  const loadOlder = useCallback(
+    (before: ArchiveCursor | undefined) => controller.loadOlder(before, seat.id),
+    [controller, seat.id],
+  );
   return (
     <View style={{ flex: 1, paddingBottom: INSETS.bottom }}>
       <SeatChat
@@ -162,6 +172,8 @@ function ChatOverlay({ controller, state, seat }: OverlayProps & { readonly seat
         onStop={controller.stop}
         onEdit={onEdit}
         onClose={controller.closeChat}
+        loadOlder={loadOlder}
+        historyKey={state.historyEpoch}
       />
     </View>
   );
@@ -174,12 +186,31 @@ function TabScreen({ controller, state, version }: ShellProps) {
   const cos = useMemo(() => seats?.find((seat) => seat.id === cosSeatId), [seats, cosSeatId]);
   const onGoTeam = useCallback(() => controller.selectTab('seats'), [controller]);
   const onSelect = useCallback((tab: Tab) => controller.selectTab(tab), [controller]);
+  const yourData = useMemo<YourDataCardProps<unknown>>(
+    () => ({
+      exportData: async () => {
+        const { name, lines } = await controller.exportHistory();
+        await dataFiles.saveExport(name, lines);
+      },
+      pickFile: () => dataFiles.pickImport(),
+      checkFile: controller.checkImportFile,
+      applyImport: controller.applyImport,
+    }),
+    [controller],
+  );
   if (!record) return null;
 
   let screen;
   switch (state.tab) {
     case 'command':
-      screen = (
+      screen = state.searching ? (
+        <Search
+          search={controller.searchHistory}
+          shown={state.searchEntry}
+          onShow={controller.showSearchEntry}
+          onClose={controller.closeSearch}
+        />
+      ) : (
         <Feed
           seats={record.seats}
           units={record.units}
@@ -194,6 +225,9 @@ function TabScreen({ controller, state, version }: ShellProps) {
           onSend={controller.send}
           onGoTeam={onGoTeam}
           onStopDevices={controller.stopDevices}
+          loadOlder={controller.loadOlder}
+          historyKey={state.historyEpoch}
+          onSearch={controller.openSearch}
         />
       );
       break;
@@ -233,6 +267,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
           onClearFeed={controller.clearFeed}
           onGoSeats={onGoTeam}
           onClearAll={controller.clearAll}
+          yourData={yourData}
         />
       );
       break;

@@ -24,8 +24,13 @@ export function handleBack(controller: AppController): boolean {
   const chatOpen =
     state.chatSeatId !== undefined &&
     state.record?.seats.some((seat) => seat.id === state.chatSeatId) === true;
+  const searchOpen = state.searching && state.tab === 'command';
   const subOpen =
-    state.connectAgain || state.editingSeat !== null || chatOpen || state.unitEdit !== null;
+    state.connectAgain ||
+    state.editingSeat !== null ||
+    chatOpen ||
+    state.unitEdit !== null ||
+    searchOpen;
   switch (backAction(state.tab, subOpen)) {
     case 'exit':
       return false;
@@ -36,6 +41,8 @@ export function handleBack(controller: AppController): boolean {
       if (state.connectAgain) controller.cancelConnect();
       else if (state.editingSeat !== null) controller.closeEditor();
       else if (chatOpen) controller.closeChat();
+      else if (searchOpen && state.searchEntry) controller.showSearchEntry(undefined);
+      else if (searchOpen) controller.closeSearch();
       else controller.setUnitEdit(null);
       return true;
   }

@@ -16,6 +16,7 @@ import { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
 import { plural } from './settings/plural';
 import { SpendingCard } from './settings/SpendingCard';
 import { SwitchCard } from './settings/SwitchCard';
+import { YourDataCard, type YourDataCardProps } from './settings/YourDataCard';
 
 export type SettingsProps = {
   readonly data: AppData;
@@ -34,6 +35,8 @@ export type SettingsProps = {
   readonly onClearFeed: () => void;
   readonly onGoSeats: () => void;
   readonly onClearAll: () => void;
+  /** Export and import; the card "Your data" is drawn only when this is given. */
+  readonly yourData?: YourDataCardProps<unknown> | undefined;
 };
 
 const COS_NOTE =
@@ -58,6 +61,7 @@ export function Settings({
   onClearFeed,
   onGoSeats,
   onClearAll,
+  yourData,
 }: SettingsProps) {
   const styles = useStyles();
   const { mask } = useKeyMask(keys, SHARED_SLOT, 'Unavailable');
@@ -149,6 +153,7 @@ export function Settings({
           onChange={onAdvanced}
         />
         <SpendingCard totals={data.totals} onResetTotals={onResetTotals} />
+        {yourData ? <YourDataCard {...yourData} /> : null}
         <View style={styles.card}>
           <Text style={styles.h3}>Privacy and data</Text>
           <Text style={styles.sub}>{PRIVACY_NOTE}</Text>

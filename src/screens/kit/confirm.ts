@@ -7,3 +7,8 @@ export function confirm(title: string, message: string, label: string, action: (
     { text: label, style: 'destructive', onPress: action },
   ]);
 }
+
+/** A message with one button to close it. */
+export function notify(title: string, message = ''): void {
+  dialogs.alert(title, message);
+}

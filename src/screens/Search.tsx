@@ -1,0 +1,164 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { FeedEntry } from '../core/feed';
+import type { SnippetPart } from '../core/searchText';
+import { Entry } from './feed/Entry';
+import { Btn, C, POLITE, st } from './kit';
+
+export type SearchHit = { readonly entry: FeedEntry; readonly snippet: readonly SnippetPart[] };
+
+export type SearchProps = {
+  readonly search: (query: string) => Promise<readonly SearchHit[]>;
+  /** The result shown whole, or none while the results are shown. */
+  readonly shown: FeedEntry | undefined;
+  readonly onShow: (entry: FeedEntry | undefined) => void;
+  readonly onClose: () => void;
+};
+
+export const SEARCH_PLACEHOLDER = 'Search your commands and replies';
+const TYPING_PAUSE_MS = 250;
+
+export const noMatchText = (query: string): string => `No matches for “${query}”.`;
+
+type Found = { readonly query: string; readonly hits: readonly SearchHit[] | undefined };
+
+/** The history search: results while typing, newest first; a tapped result is shown whole. */
+export function Search({ search, shown, onShow, onClose }: SearchProps) {
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<Found | undefined>();
+  const trimmed = query.trim();
+  // What was found for another text is not shown; while the text's own results are on their
+  // way, a spinner is.
+  const current = found?.query === trimmed ? found : undefined;
+  const running = trimmed !== '' && current === undefined;
+
+  useEffect(() => {
+    if (trimmed === '') return undefined;
+    let live = true;
+    const timer = setTimeout(() => {
+      search(trimmed).then(
+        (hits) => live && setFound({ query: trimmed, hits }),
+        () => live && setFound({ query: trimmed, hits: undefined }),
+      );
+    }, TYPING_PAUSE_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [trimmed, search]);
+
+  const renderHit = useCallback(
+    ({ item }: { readonly item: SearchHit }) => <HitRow hit={item} onShow={onShow} />,
+    [onShow],
+  );
+
+  if (shown) {
+    return (
+      <View style={st.root}>
+        <View style={[st.header, st.row, local.nowrap]}>
+          <Btn label="← Back" kind="ghost" small onPress={() => onShow(undefined)} />
+          <Text accessibilityRole="header" style={[st.h3, local.grow]} numberOfLines={1}>
+            {whenText(shown.at)}
+          </Text>
+        </View>
+        <ScrollView contentContainerStyle={st.body}>
+          <Entry e={shown} />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View style={st.root}>
+      <View style={[st.header, st.row, local.nowrap]}>
+        <Btn label="← Back" kind="ghost" small onPress={onClose} />
+        <Text accessibilityRole="header" style={[st.h1, local.grow]} numberOfLines={1}>
+          Search history
+        </Text>
+      </View>
+      <View style={local.field}>
+        <TextInput
+          style={st.field}
+          value={query}
+          onChangeText={setQuery}
+          placeholder={SEARCH_PLACEHOLDER}
+          placeholderTextColor={C.sub}
+          accessibilityLabel={SEARCH_PLACEHOLDER}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          returnKeyType="search"
+        />
+      </View>
+      {running ? <ActivityIndicator style={local.spinner} color={C.brand} /> : null}
+      {current?.hits?.length === 0 ? (
+        <Text style={[st.sub, local.empty]} {...POLITE}>
+          {noMatchText(current.query)}
+        </Text>
+      ) : null}
+      <FlatList
+        data={current?.hits ?? []}
+        renderItem={renderHit}
+        keyExtractor={hitKey}
+        contentContainerStyle={st.body}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={10}
+      />
+    </View>
+  );
+}
+
+const hitKey = (hit: SearchHit): string => hit.entry.id;
+
+function whenText(at: string): string {
+  const date = new Date(at);
+  return `${date.toLocaleDateString()} · ${date.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' })}`;
+}
+
+const HitRow = memo(function HitRow({
+  hit,
+  onShow,
+}: {
+  readonly hit: SearchHit;
+  readonly onShow: (entry: FeedEntry) => void;
+}) {
+  const { entry, snippet } = hit;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onShow(entry)} style={st.card}>
+      <Text style={st.h3} numberOfLines={2}>
+        {entry.command}
+      </Text>
+      <Text style={st.small}>{whenText(entry.at)}</Text>
+      <Text style={st.sub} numberOfLines={3}>
+        {snippet.map((part, i) =>
+          part.bold ? (
+            <Text key={i} style={local.bold}>
+              {part.text}
+            </Text>
+          ) : (
+            part.text
+          ),
+        )}
+      </Text>
+    </Pressable>
+  );
+});
+
+const local = StyleSheet.create({
+  nowrap: { flexWrap: 'nowrap' },
+  grow: { flex: 1 },
+  field: { paddingHorizontal: 16, paddingTop: 12 },
+  spinner: { marginTop: 12 },
+  empty: { paddingHorizontal: 16, paddingTop: 12 },
+  bold: { fontWeight: '700', color: C.ink },
+});

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Btn, C, confirm, notify, POLITE, st } from '../kit';
+
+export type ImportCheckOutcome<Check> =
+  { readonly ok: true; readonly check: Check } | { readonly ok: false; readonly message: string };
+
+export type YourDataCardProps<Check> = {
+  /** Writes the export file and hands it on (share sheet or download). */
+  readonly exportData: () => Promise<void>;
+  /** The chosen file's text, or nothing when the user cancelled the picker. */
+  readonly pickFile: () => Promise<string | undefined>;
+  readonly checkFile: (text: string) => Promise<ImportCheckOutcome<Check>>;
+  // Method syntax, so that a card over one kind of check fits where any kind is expected.
+  applyImport(check: Check): Promise<boolean>;
+};
+
+export const YOUR_DATA_NOTE =
+  'Take your team and command history to another phone or browser. Keys are never in the file.';
+export const EXPORT_FAILED = 'The export could not be written.';
+export const READ_FAILED = 'The file could not be read.';
+export const REPLACE_TITLE = 'Replace your team and history?';
+export const REPLACE_MESSAGE =
+  'Your seats, units and command history are replaced by the file’s. Keys are not in the file: add them again in Seats.';
+
+type Job = 'export' | 'pick' | 'import' | undefined;
+
+export function YourDataCard<Check>({
+  exportData,
+  pickFile,
+  checkFile,
+  applyImport,
+}: YourDataCardProps<Check>) {
+  const [job, setJob] = useState<Job>();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const finish = () => {
+    if (mounted.current) setJob(undefined);
+  };
+
+  const onExport = useCallback(async () => {
+    setJob('export');
+    try {
+      await exportData();
+    } catch {
+      notify(EXPORT_FAILED);
+    } finally {
+      finish();
+    }
+  }, [exportData]);
+
+  const onImport = useCallback(async () => {
+    setJob('pick');
+    try {
+      const text = await pickFile();
+      if (text === undefined) return;
+      if (mounted.current) setJob('import');
+      const outcome = await checkFile(text);
+      if (!outcome.ok) {
+        notify(outcome.message);
+        return;
+      }
+      confirm(REPLACE_TITLE, REPLACE_MESSAGE, 'Replace', () => {
+        void applyImport(outcome.check);
+      });
+    } catch {
+      notify(READ_FAILED);
+    } finally {
+      finish();
+    }
+  }, [pickFile, checkFile, applyImport]);
+
+  return (
+    <View style={st.card}>
+      <Text style={st.h3}>Your data</Text>
+      <Text style={st.sub}>{YOUR_DATA_NOTE}</Text>
+      <View style={st.row}>
+        <Btn
+          label="Export team and history"
+          kind="ghost"
+          small
+          disabled={job !== undefined}
+          onPress={onExport}
+        />
+        <Btn
+          label="Import from a file"
+          kind="ghost"
+          small
+          disabled={job !== undefined}
+          onPress={onImport}
+        />
+      </View>
+      {job === 'import' ? (
+        <View style={[st.row, local.busy]} {...POLITE}>
+          <ActivityIndicator size="small" color={C.brand} />
+          <Text style={st.small}>Reading the file…</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({ busy: { flexWrap: 'nowrap' } });
