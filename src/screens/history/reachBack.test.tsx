@@ -50,6 +50,14 @@ const screens = [
 ] as const;
 
 const list = () => screen.UNSAFE_getByType(FlatList);
+
+/** The reader scrolls back until the oldest row shown comes into view. */
+function reachTop(): void {
+  act(() => {
+    list().props.onScroll({ nativeEvent: { contentOffset: { y: 400 } } });
+    list().props.onEndReached();
+  });
+}
 const shownIds = () => (list().props.data as FeedEntry[]).map((entry) => entry.id);
 
 describe.each(screens)('reaching back in %s', (_name, draw) => {
@@ -59,22 +67,16 @@ describe.each(screens)('reaching back in %s', (_name, draw) => {
     render(draw(record, load, 0));
     expect(calls).toHaveLength(0);
 
-    act(() => {
-      void list().props.onEndReached();
-    });
+    reachTop();
     expect(screen.getByText('Loading older commands…')).toBeTruthy();
     expect(calls[0]?.before).toEqual({ at: record[99]!.at, id: record[99]!.id });
-    act(() => {
-      void list().props.onEndReached();
-    });
+    reachTop();
     expect(calls).toHaveLength(1);
     await act(async () => calls[0]!.page.resolve(historyFeed(50, 51)));
     expect(screen.queryByText('Loading older commands…')).toBeNull();
     expect(shownIds()).toEqual([...record, ...historyFeed(50, 51)].map((entry) => entry.id));
 
-    act(() => {
-      void list().props.onEndReached();
-    });
+    reachTop();
     expect(calls[1]?.before).toEqual({ at: historyEntry(51).at, id: historyEntry(51).id });
     // The archive still holds a copy of an entry the record has: the record's copy is shown.
     await act(async () =>
@@ -83,19 +85,28 @@ describe.each(screens)('reaching back in %s', (_name, draw) => {
     expect(shownIds()).toHaveLength(160);
     expect(screen.queryByText('old copy')).toBeNull();
     expect(screen.getByText('The beginning of your history')).toBeTruthy();
-    act(() => {
-      void list().props.onEndReached();
-    });
+    reachTop();
     expect(calls).toHaveLength(2);
+  });
+
+  test('nothing is read before the reader scrolls back, unless the list is too short to scroll', () => {
+    const { load, calls } = pagedLoader();
+    render(draw(historyFeed(3), load, 0));
+    act(() => list().props.onEndReached());
+    expect(calls).toHaveLength(0);
+    act(() => {
+      list().props.onLayout({ nativeEvent: { layout: { height: 700 } } });
+      list().props.onContentSizeChange(390, 300);
+      list().props.onEndReached();
+    });
+    expect(calls).toHaveLength(1);
   });
 
   test('older pages go when the archive was emptied or replaced', async () => {
     const record = historyFeed(100, 101);
     const { load, calls } = pagedLoader();
     render(draw(record, load, 0));
-    act(() => {
-      void list().props.onEndReached();
-    });
+    reachTop();
     await act(async () => calls[0]!.page.resolve(historyFeed(5)));
     expect(shownIds()).toHaveLength(105);
     screen.rerender(draw(record, load, 1));
@@ -109,9 +120,9 @@ describe.each(screens)('reaching back in %s', (_name, draw) => {
       .mockRejectedValueOnce(new Error('disk'))
       .mockResolvedValueOnce(historyFeed(3));
     render(draw(historyFeed(100, 101), load, 0));
-    await act(async () => list().props.onEndReached());
+    await act(async () => reachTop());
     expect(screen.queryByText('Loading older commands…')).toBeNull();
-    await act(async () => list().props.onEndReached());
+    await act(async () => reachTop());
     expect(shownIds()).toHaveLength(103);
   });
 });
