@@ -27,6 +27,8 @@ export type HistoryArchive = {
   ): Promise<readonly FeedEntry[]>;
   /** Entries that hold every one of the folded `words` as a word prefix, newest first. */
   search(words: readonly string[], limit: number): Promise<readonly FeedEntry[]>;
+  /** Gets ready to search (reads or builds its index) before the first word is typed. */
+  prepareSearch(): Promise<void>;
   /** Every entry, newest first, handed over a batch at a time. */
   each(visit: (batch: readonly FeedEntry[]) => void | Promise<void>): Promise<void>;
   removeDemo(): Promise<void>;

@@ -61,6 +61,7 @@ export function createMemoryArchive(store?: RecordHolder): MemoryArchive {
         .slice(0, limit)
         .map((row) => read(row.json));
     },
+    async prepareSearch() {},
     async each(visit) {
       const all = sorted();
       for (let i = 0; i < all.length; i += 500) {

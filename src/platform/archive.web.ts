@@ -188,6 +188,10 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       return out;
     },
 
+    async prepareSearch() {
+      await loadTerms();
+    },
+
     async search(words, limit) {
       const { keys, rows } = await loadTerms();
       const hits: IDBValidKey[] = [];

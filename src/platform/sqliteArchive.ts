@@ -219,6 +219,10 @@ export function createSqliteArchive(
       }
     },
 
+    async prepareSearch() {
+      await ensureIndex();
+    },
+
     async search(words, limit) {
       if (words.length === 0) return [];
       const search = await ensureIndex();

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { historyEntry } from '../core/testing/historyEntries';
 import { Search, type SearchHit, type SearchProps } from './Search';
@@ -15,7 +15,7 @@ const HIT: SearchHit = {
 
 function props(over: Partial<SearchProps> = {}): SearchProps {
   return {
-    search: jest.fn(async (query: string) => (query === 'pel' ? [HIT] : [])),
+    search: jest.fn(async (query: string, _limit: number) => (query === 'pel' ? [HIT] : [])),
     shown: undefined,
     onShow: jest.fn(),
     onClose: jest.fn(),
@@ -40,7 +40,7 @@ describe('the history search', () => {
     const p = props();
     render(<Search {...p} />);
     await type('  pel ');
-    expect(p.search).toHaveBeenCalledWith('pel');
+    expect(p.search).toHaveBeenCalledWith('pel', 50);
     // The command, and the snippet around its match.
     expect(screen.getAllByText('Count the pelicans')).toHaveLength(2);
     const when = new Date(pelican.at);
@@ -72,11 +72,30 @@ describe('the history search', () => {
     fireEvent.changeText(field(), 'p');
     fireEvent.changeText(field(), 'pe');
     await type('pel');
-    expect(search.mock.calls).toEqual([['pel']]);
+    expect(search.mock.calls).toEqual([['pel', 50]]);
     await type('pelx');
     await act(async () => answer([HIT]));
     expect(screen.queryByText('Count the pelicans')).toBeNull();
     expect(screen.getByText('No matches for “pelx”.')).toBeTruthy();
+  });
+
+  test('asks for 50 more each time the list of a full page ends', async () => {
+    const hits = (count: number): SearchHit[] =>
+      Array.from({ length: count }, (_, i) => ({ ...HIT, entry: historyEntry(i) }));
+    const search = jest.fn(async (_query: string, limit: number) => hits(Math.min(limit, 70)));
+    render(<Search {...props({ search })} />);
+    await type('pel');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => list().props.onEndReached());
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(search.mock.calls).toEqual([
+      ['pel', 50],
+      ['pel', 100],
+    ]);
+    expect(list().props.data).toHaveLength(70);
+    await act(async () => list().props.onEndReached());
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(search).toHaveBeenCalledTimes(2);
   });
 
   test('a result shown whole goes back to the results, and the results back to the feed', () => {

@@ -18,7 +18,8 @@ import { Btn, C, POLITE, st } from './kit';
 export type SearchHit = { readonly entry: FeedEntry; readonly snippet: readonly SnippetPart[] };
 
 export type SearchProps = {
-  readonly search: (query: string) => Promise<readonly SearchHit[]>;
+  /** Up to `limit` results, newest first. */
+  readonly search: (query: string, limit: number) => Promise<readonly SearchHit[]>;
   /** The result shown whole, or none while the results are shown. */
   readonly shown: FeedEntry | undefined;
   readonly onShow: (entry: FeedEntry | undefined) => void;
@@ -27,35 +28,51 @@ export type SearchProps = {
 
 export const SEARCH_PLACEHOLDER = 'Search your commands and replies';
 const TYPING_PAUSE_MS = 250;
+/** Results asked for at first and added on each scroll to the end. */
+export const RESULTS_PAGE = 50;
 
 export const noMatchText = (query: string): string => `No matches for “${query}”.`;
 
-type Found = { readonly query: string; readonly hits: readonly SearchHit[] | undefined };
+type Found = {
+  readonly query: string;
+  readonly limit: number;
+  readonly hits: readonly SearchHit[] | undefined;
+};
 
 /** The history search: results while typing, newest first; a tapped result is shown whole. */
 export function Search({ search, shown, onShow, onClose }: SearchProps) {
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Found | undefined>();
+  const [wanted, setWanted] = useState({ query: '', limit: RESULTS_PAGE });
   const trimmed = query.trim();
+  const limit = wanted.query === trimmed ? wanted.limit : RESULTS_PAGE;
   // What was found for another text is not shown; while the text's own results are on their
   // way, a spinner is.
   const current = found?.query === trimmed ? found : undefined;
-  const running = trimmed !== '' && current === undefined;
+  const running = trimmed !== '' && (current === undefined || current.limit !== limit);
 
   useEffect(() => {
     if (trimmed === '') return undefined;
     let live = true;
-    const timer = setTimeout(() => {
-      search(trimmed).then(
-        (hits) => live && setFound({ query: trimmed, hits }),
-        () => live && setFound({ query: trimmed, hits: undefined }),
-      );
-    }, TYPING_PAUSE_MS);
+    const timer = setTimeout(
+      () => {
+        search(trimmed, limit).then(
+          (hits) => live && setFound({ query: trimmed, limit, hits }),
+          () => live && setFound({ query: trimmed, limit, hits: undefined }),
+        );
+      },
+      limit === RESULTS_PAGE ? TYPING_PAUSE_MS : 0,
+    );
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [trimmed, search]);
+  }, [trimmed, limit, search]);
+
+  const more = useCallback(() => {
+    if (!current?.hits || current.hits.length < current.limit) return;
+    setWanted({ query: trimmed, limit: limit + RESULTS_PAGE });
+  }, [current, trimmed, limit]);
 
   const renderHit = useCallback(
     ({ item }: { readonly item: SearchHit }) => <HitRow hit={item} onShow={onShow} />,
@@ -113,6 +130,8 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
         contentContainerStyle={st.body}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={10}
+        onEndReached={more}
+        onEndReachedThreshold={0.5}
       />
     </View>
   );

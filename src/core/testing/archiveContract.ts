@@ -101,9 +101,11 @@ export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
     expect(ids(await archive.search(queryWords(query), 50))).toEqual(expected);
   });
 
-  test('search gives at most the limit, newest first', async () => {
+  test('search gives at most the limit, newest first, also of entries appended after getting ready', async () => {
     const { archive } = await make();
-    await archive.append(historyFeed(30));
+    await archive.append(historyFeed(10));
+    await archive.prepareSearch();
+    await archive.append(historyFeed(20, 11));
     expect(ids(await archive.search(['command'], 5))).toEqual(ids(historyFeed(5, 26)));
   });
 
