@@ -2,10 +2,23 @@ import 'fake-indexeddb/auto';
 
 import { APP_RECORD_KEY } from '../core/storage';
 import { archiveContract } from '../core/testing/archiveContract';
+import { historyEntry, historyFeed } from '../core/testing/historyEntries';
 import { createWebArchive } from './archive.web';
 import { createIndexedDbStore } from './kvStore.web';
 
 let dbCount = 0;
+
+function rawKeys(dbName: string): Promise<IDBValidKey[][]> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(dbName, 1);
+    req.onsuccess = () => {
+      const keys = req.result.transaction('kv').objectStore('kv').getAllKeys();
+      keys.onsuccess = () => resolve(keys.result.filter(Array.isArray) as IDBValidKey[][]);
+      keys.onerror = () => reject(keys.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
 
 describe('the archive in IndexedDB', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -32,6 +45,46 @@ describe('the archive in IndexedDB', () => {
         });
       },
     };
+  });
+
+  test('the search index gathers its rows into chunks and still finds every entry once', async () => {
+    const dbName = 'tw_archive_test_chunks';
+    const archive = createWebArchive({ dbName });
+    const entries = historyFeed(1100).reverse();
+    for (let i = 0; i < entries.length; i += 50) await archive.append(entries.slice(i, i + 50));
+    await archive.append([historyEntry(7, { command: 'Command number 7, archived again' })]);
+    const keys = await rawKeys(dbName);
+    expect(keys.filter((key) => key[0] === 'tw_search_chunk_v1')).toHaveLength(2);
+    expect(keys.filter((key) => key[0] === 'tw_search_v1').length).toBeLessThan(500);
+
+    const restarted = createWebArchive({ dbName });
+    const found = await restarted.search(['command'], 2000);
+    expect(found.map((entry) => entry.id)).toEqual(historyFeed(1100).map((entry) => entry.id));
+    expect(found.find((entry) => entry.id === 'e00007')?.command).toBe(
+      'Command number 7, archived again',
+    );
+  });
+
+  test('removing demo entries also takes them out of the chunks', async () => {
+    const dbName = 'tw_archive_test_demo_chunks';
+    const archive = createWebArchive({ dbName });
+    const entries = Array.from({ length: 600 }, (_, i) =>
+      historyEntry(i + 1, { demo: (i + 1) % 3 === 0 }),
+    );
+    await archive.append(entries.slice(0, 300));
+    await archive.append(entries.slice(300));
+    expect((await rawKeys(dbName)).filter((key) => key[0] === 'tw_search_chunk_v1')).toHaveLength(
+      1,
+    );
+    await archive.removeDemo();
+    const kept = entries
+      .filter((entry) => !entry.demo)
+      .reverse()
+      .map((entry) => entry.id);
+    const found = await createWebArchive({ dbName }).search(['command'], 1000);
+    expect(found.map((entry) => entry.id)).toEqual(kept);
+    const rows = (await rawKeys(dbName)).filter((key) => key[0] === 'tw_archive_v1');
+    expect(rows).toHaveLength(400);
   });
 
   test('the record and other text keys stay readable beside the archive rows', async () => {

@@ -4,10 +4,13 @@
  * equal. Keeping the database at its first version means an older build of the app still opens it
  * and reads its record, and the record and the archive can be replaced in one transaction.
  *
- * Per entry: ["tw_archive_v1", at, id] → the row (id, time, demo flag, seat ids, JSON text);
- * ["tw_search_v1", at, id] → its folded words; ["tw_archive_seat_v1", seatId, at, id] → 0, the
- * seat chat's index. The folded words are read once into memory for searching and kept in step
- * with this tab's own writes; `forget` drops them when another tab may have written.
+ * Per entry: ["tw_archive_v1", at, id] → the row (id, time, demo flag, seat ids, JSON text) and
+ * ["tw_archive_seat_v1", seatId, at, id] → 0, the seat chat's index. The search index holds each
+ * entry's folded words: appends add one row per entry under ["tw_search_v1", at, id], and once
+ * 500 of those have gathered they are moved into one chunk row under ["tw_search_chunk_v1", …],
+ * because IndexedDB reads a few large rows far faster than thousands of small ones. The index is
+ * read once into memory for searching and kept in step with this tab's own writes; `forget`
+ * drops it when another tab may have written.
  */
 import { compareNewestFirst, isChatOf, seatIdsOf, type HistoryArchive } from '../core/archive';
 import { isFeedEntry } from '../core/entryCheck';
@@ -19,7 +22,9 @@ import { KV_DB_NAME, KV_STORE_NAME, openKvDatabase } from './kvStore.web';
 
 const ROWS = 'tw_archive_v1';
 const TERMS = 'tw_search_v1';
+const CHUNKS = 'tw_search_chunk_v1';
 const SEATS = 'tw_archive_seat_v1';
+const CHUNK = 500;
 
 type Row = {
   readonly id: string;
@@ -33,7 +38,12 @@ type TermsRow = {
   readonly demo: boolean;
   readonly seats: readonly string[];
 };
+type Chunk = {
+  readonly keys: readonly (readonly [string, string])[];
+  readonly rows: readonly TermsRow[];
+};
 type Prepared = { readonly row: Row; readonly terms: TermsRow };
+type Indexed = { readonly at: string; readonly id: string; readonly terms: TermsRow };
 
 const all = (prefix: string) => IDBKeyRange.bound([prefix], [prefix, []]);
 
@@ -65,18 +75,29 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function putAll(store: IDBObjectStore, items: readonly Prepared[]): void {
-  for (const { row, terms } of items) {
+function putRows(store: IDBObjectStore, items: readonly Prepared[]): void {
+  for (const { row } of items) {
     store.put(row, [ROWS, row.at, row.id]);
-    store.put(terms, [TERMS, row.at, row.id]);
     for (const seat of row.seats) store.put(0, [SEATS, seat, row.at, row.id]);
   }
 }
 
+function putChunk(store: IDBObjectStore, items: readonly Indexed[]): void {
+  const newest = items[items.length - 1];
+  if (!newest) return;
+  const chunk: Chunk = {
+    keys: items.map((item) => [item.at, item.id] as const),
+    rows: items.map((item) => item.terms),
+  };
+  store.put(chunk, [CHUNKS, newest.at, newest.id]);
+}
+
 function removeAll(store: IDBObjectStore): void {
-  for (const prefix of [ROWS, TERMS]) store.delete(all(prefix));
+  for (const prefix of [ROWS, TERMS, CHUNKS]) store.delete(all(prefix));
   store.delete(IDBKeyRange.bound([SEATS], [SEATS, []]));
 }
+
+const oldestFirst = (a: Indexed, b: Indexed) => compareNewestFirst(b, a);
 
 export type WebArchiveOptions = {
   readonly dbName?: string;
@@ -93,8 +114,8 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
   const pause = options.pause ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const slice = options.slice ?? 200;
   const open = openKvDatabase(dbName);
-  // Newest last, as IndexedDB hands them over.
-  let termsCache: { keys: [string, string, string][]; rows: TermsRow[] } | undefined;
+  // Oldest first once sorted; an entry archived twice is in it twice, the later copy last.
+  let index: { items: Indexed[]; sorted: boolean } | undefined;
 
   async function transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
     return (await open()).transaction(KV_STORE_NAME, mode);
@@ -107,45 +128,88 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     return values.map(readRow).filter((entry): entry is FeedEntry => entry !== undefined);
   }
 
-  async function loadTerms() {
-    if (termsCache) return termsCache;
+  async function readIndex(): Promise<{
+    chunks: [IDBValidKey, Chunk][];
+    tail: [IDBValidKey, TermsRow][];
+  }> {
     const store = (await transaction('readonly')).objectStore(KV_STORE_NAME);
-    const [keys, rows] = await Promise.all([
+    const [chunkKeys, chunks, tailKeys, tail] = await Promise.all([
+      idbRequest(store.getAllKeys(all(CHUNKS))),
+      idbRequest(store.getAll(all(CHUNKS))),
       idbRequest(store.getAllKeys(all(TERMS))),
       idbRequest(store.getAll(all(TERMS))),
     ]);
-    termsCache = { keys: keys as [string, string, string][], rows: rows as TermsRow[] };
-    return termsCache;
+    return {
+      chunks: chunkKeys.map((key, i) => [key, chunks[i] as Chunk]),
+      tail: tailKeys.map((key, i) => [key, tail[i] as TermsRow]),
+    };
   }
 
-  function cacheAdd(items: readonly Prepared[]): void {
-    if (!termsCache) return;
-    const newest = termsCache.keys[termsCache.keys.length - 1];
-    for (const { row } of items) {
-      // Appends come newest last; anything else (an entry archived again) reads afresh next time.
-      if (newest && compareNewestFirst(row, { at: newest[1], id: newest[2] }) >= 0) {
-        termsCache = undefined;
-        return;
+  async function loadIndex(): Promise<Indexed[]> {
+    if (!index) {
+      const { chunks, tail } = await readIndex();
+      const items: Indexed[] = [];
+      for (const [, chunk] of chunks) {
+        chunk.keys.forEach(([at, id], i) =>
+          items.push({ at, id, terms: chunk.rows[i] as TermsRow }),
+        );
       }
+      for (const [key, terms] of tail) {
+        const [, at, id] = key as [string, string, string];
+        items.push({ at, id, terms });
+      }
+      index = { items, sorted: false };
     }
-    const sorted = [...items].sort((a, b) => compareNewestFirst(b.row, a.row));
-    for (const { row, terms } of sorted) {
-      termsCache.keys.push([TERMS, row.at, row.id]);
-      termsCache.rows.push(terms);
+    if (!index.sorted) {
+      index.items.sort(oldestFirst);
+      index.sorted = true;
     }
+    return index.items;
+  }
+
+  /** Moves the per-entry index rows into one chunk once enough have gathered. */
+  async function compact(): Promise<void> {
+    const read = (await transaction('readonly')).objectStore(KV_STORE_NAME);
+    const [keys, rows] = await Promise.all([
+      idbRequest(read.getAllKeys(all(TERMS))),
+      idbRequest(read.getAll(all(TERMS))),
+    ]);
+    if (keys.length < CHUNK) return;
+    const items = keys.map((key, i) => {
+      const [, at, id] = key as [string, string, string];
+      return { at, id, terms: rows[i] as TermsRow };
+    });
+    const tx = await transaction('readwrite');
+    const store = tx.objectStore(KV_STORE_NAME);
+    putChunk(store, items.sort(oldestFirst));
+    for (const key of keys) store.delete(key);
+    await done(tx);
   }
 
   return {
     forget() {
-      termsCache = undefined;
+      index = undefined;
     },
 
     async append(entries) {
       const items = entries.map(prepare);
       const tx = await transaction('readwrite');
-      putAll(tx.objectStore(KV_STORE_NAME), items);
+      const store = tx.objectStore(KV_STORE_NAME);
+      putRows(store, items);
+      for (const { row, terms } of items) store.put(terms, [TERMS, row.at, row.id]);
+      const tail = store.count(all(TERMS));
       await done(tx);
-      cacheAdd(items);
+      if (index) {
+        for (const { row, terms } of items) index.items.push({ at: row.at, id: row.id, terms });
+        index.sorted = false;
+      }
+      if (tail.result >= CHUNK) {
+        try {
+          await compact();
+        } catch {
+          // The rows stay where they are and are moved by a later append.
+        }
+      }
     },
 
     async older(before, limit, seatId) {
@@ -189,17 +253,18 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     },
 
     async prepareSearch() {
-      await loadTerms();
+      await loadIndex();
     },
 
     async search(words, limit) {
-      const { keys, rows } = await loadTerms();
+      const items = await loadIndex();
       const hits: IDBValidKey[] = [];
-      for (let i = rows.length - 1; i >= 0 && hits.length < limit; i -= 1) {
-        if (termsMatch(rows[i]!.terms, words)) {
-          const key = keys[i]!;
-          hits.push([ROWS, key[1], key[2]]);
-        }
+      let last: Indexed | undefined;
+      for (let i = items.length - 1; i >= 0 && hits.length < limit; i -= 1) {
+        const item = items[i] as Indexed;
+        const again = last !== undefined && last.at === item.at && last.id === item.id;
+        last = item;
+        if (!again && termsMatch(item.terms.terms, words)) hits.push([ROWS, item.at, item.id]);
       }
       return rowsAt(hits);
     },
@@ -218,25 +283,39 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     },
 
     async removeDemo() {
-      const { keys, rows } = await loadTerms();
+      const { chunks, tail } = await readIndex();
       const tx = await transaction('readwrite');
       const store = tx.objectStore(KV_STORE_NAME);
-      keys.forEach((key, i) => {
-        const row = rows[i];
-        if (!row?.demo) return;
-        store.delete([ROWS, key[1], key[2]]);
+      const drop = (at: string, id: string, terms: TermsRow) => {
+        store.delete([ROWS, at, id]);
+        for (const seat of terms.seats) store.delete([SEATS, seat, at, id]);
+      };
+      for (const [key, chunk] of chunks) {
+        if (!chunk.rows.some((row) => row.demo)) continue;
+        const kept: Indexed[] = [];
+        chunk.keys.forEach(([at, id], i) => {
+          const terms = chunk.rows[i] as TermsRow;
+          if (terms.demo) drop(at, id, terms);
+          else kept.push({ at, id, terms });
+        });
         store.delete(key);
-        for (const seat of row.seats) store.delete([SEATS, seat, key[1], key[2]]);
-      });
+        putChunk(store, kept);
+      }
+      for (const [key, terms] of tail) {
+        if (!terms.demo) continue;
+        const [, at, id] = key as [string, string, string];
+        drop(at, id, terms);
+        store.delete(key);
+      }
       await done(tx);
-      termsCache = undefined;
+      index = undefined;
     },
 
     async clear() {
       const tx = await transaction('readwrite');
       removeAll(tx.objectStore(KV_STORE_NAME));
       await done(tx);
-      termsCache = { keys: [], rows: [] };
+      index = { items: [], sorted: true };
     },
 
     async replace(recordText, entries) {
@@ -245,6 +324,9 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
         for (const entry of entries.slice(i, i + slice)) items.push(prepare(entry));
         await pause();
       }
+      const indexed = items
+        .map(({ row, terms }) => ({ at: row.at, id: row.id, terms }))
+        .sort(oldestFirst);
       const tx = await transaction('readwrite');
       const committed = done(tx);
       const store = tx.objectStore(KV_STORE_NAME);
@@ -255,9 +337,11 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
           if (from === 0) {
             removeAll(store);
             store.put(recordText, APP_RECORD_KEY);
+            for (let i = 0; i < indexed.length; i += CHUNK) {
+              putChunk(store, indexed.slice(i, i + CHUNK));
+            }
           }
-          const part = items.slice(from, from + slice);
-          putAll(store, part);
+          putRows(store, items.slice(from, from + slice));
           if (from + slice < items.length) {
             const marker = store.count(IDBKeyRange.only(APP_RECORD_KEY));
             marker.onsuccess = () => issue(from + slice);
@@ -270,7 +354,7 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       try {
         await committed;
       } finally {
-        termsCache = undefined;
+        index = undefined;
       }
     },
   };
