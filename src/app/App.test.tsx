@@ -7,6 +7,7 @@ import { AppController } from '../core/controller';
 import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
 import { emptyData } from '../core/record';
 import { APP_RECORD_KEY } from '../core/storage';
+import { historyEntry } from '../core/testing/historyEntries';
 import App from './App';
 import { handleBack } from './useHardwareBack';
 
@@ -134,6 +135,46 @@ describe('choosing the screen', () => {
   });
 });
 
+describe('another tab', () => {
+  test('in place of the app: "Tarnwick is open in another tab." and "Use here", which takes it back', async () => {
+    const handlers: (() => Promise<void>)[] = [];
+    let holds = true;
+    const tabs = {
+      get holds() {
+        return holds;
+      },
+      claim: jest.fn(async () => {
+        holds = true;
+      }),
+      onLost: (handler: () => Promise<void>) => void handlers.push(handler),
+      write: <T,>(run: () => Promise<T>) => run(),
+    };
+    const controller = new AppController({
+      store: createMemoryStore(),
+      secrets: new MemoryBackend(),
+      httpRequest: () => Promise.reject(new Error('no network in this test')),
+      alert: () => {},
+      cap: new DailyCap(createMemoryStore()),
+      tabs,
+    });
+    await renderApp(controller);
+    await act(async () => controller.startDemo());
+    await act(async () => {
+      for (const handler of handlers) await handler();
+      holds = false;
+    });
+    expect(screen.getByText('Tarnwick is open in another tab.')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Command' })).toBeNull();
+    const claims = tabs.claim.mock.calls.length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Use here' }));
+    });
+    expect(tabs.claim.mock.calls.length).toBeGreaterThan(claims);
+    expect(screen.queryByText('Tarnwick is open in another tab.')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Command' })).toBeTruthy();
+  });
+});
+
 describe('the hardware back button', () => {
   test('from Settings goes to Command, then leaves the app', async () => {
     const controller = await demoApp();
@@ -173,6 +214,25 @@ describe('the hardware back button', () => {
       handleBack(controller);
     });
     expect(controller.getSnapshot()).toMatchObject({ chatSeatId: undefined, tab: 'seats' });
+  });
+
+  test('closes a search result shown whole, then the search, showing the feed', async () => {
+    const controller = await demoApp();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Search history' }));
+    });
+    expect(screen.getByPlaceholderText('Search your commands and replies')).toBeTruthy();
+    act(() => controller.showSearchEntry(historyEntry(1)));
+    expect(screen.getByText('Reply 1')).toBeTruthy();
+    act(() => {
+      handleBack(controller);
+    });
+    expect(controller.getSnapshot()).toMatchObject({ searching: true, searchEntry: undefined });
+    act(() => {
+      handleBack(controller);
+    });
+    expect(controller.getSnapshot().searching).toBe(false);
+    expect(screen.getByRole('button', { name: 'Search history' })).toBeTruthy();
   });
 
   test('closes the connect page shown over the app', async () => {
