@@ -1,15 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Btn, st } from '../screens/kit';
+import { Btn, useStyles } from '../screens/kit';
 
 export const ELSEWHERE_TEXT = 'Tarnwick is open in another tab.';
 
 /** In place of the app while another tab holds it; "Use here" takes it back. */
 export function Elsewhere({ onUseHere }: { readonly onUseHere: () => void }) {
+  const styles = useStyles();
   return (
-    <View style={[st.root, local.center]}>
-      <View style={[st.card, local.card]}>
-        <Text accessibilityRole="header" style={st.h2}>
+    <View style={[styles.root, local.center]}>
+      <View style={[styles.card, local.card]}>
+        <Text accessibilityRole="header" style={styles.h2}>
           {ELSEWHERE_TEXT}
         </Text>
         <Btn label="Use here" onPress={onUseHere} />

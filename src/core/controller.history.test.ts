@@ -4,7 +4,7 @@ import { starterTeam } from '../adapters/starterTeam';
 import { AppController, type ControllerServices } from './controller';
 import type { HistoryArchive } from './archive';
 import { createMemoryArchive, type MemoryArchive } from './memoryArchive';
-import { createMemoryStore, type MemoryStore } from './memoryStore';
+import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
 import { emptyData, type AppData, type Seat } from './record';
 import { APP_RECORD_KEY, saveData } from './storage';
 import { NotHolderError, type TabControl } from './tabControl';

@@ -1,8 +1,25 @@
 // Whether a value read from outside (an archive row, an import file) is a feed entry this app can
 // draw: every member the screens read has its type, statuses and modes are known ones.
-import { ENTRY_MODES, ENTRY_STATUSES, STEP_STATUSES, type FeedEntry } from './feed';
+import type { EntryMode, EntryStatus, FeedEntry, StepStatus } from './feed';
 
 type Obj = Record<string, unknown>;
+
+// Keyed records, so that a status or mode added to the feed's types fails to compile until it is
+// known here too.
+const ENTRY_STATUSES = Object.keys({
+  routing: true,
+  working: true,
+  summarizing: true,
+  done: true,
+  error: true,
+} satisfies Record<EntryStatus, true>);
+const STEP_STATUSES = Object.keys({
+  waiting: true,
+  thinking: true,
+  replied: true,
+  error: true,
+} satisfies Record<StepStatus, true>);
+const ENTRY_MODES = Object.keys({ cos: true, direct: true } satisfies Record<EntryMode, true>);
 
 const isObj = (value: unknown): value is Obj =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

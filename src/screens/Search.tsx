@@ -13,7 +13,7 @@ import {
 import type { FeedEntry } from '../core/feed';
 import type { SnippetPart } from '../core/searchText';
 import { Entry } from './feed/Entry';
-import { Btn, C, POLITE, st } from './kit';
+import { Btn, createStyles, POLITE, usePalette, useStyles, type Palette } from './kit';
 
 export type SearchHit = { readonly entry: FeedEntry; readonly snippet: readonly SnippetPart[] };
 
@@ -41,6 +41,9 @@ type Found = {
 
 /** The history search: results while typing, newest first; a tapped result is shown whole. */
 export function Search({ search, shown, onShow, onClose }: SearchProps) {
+  const styles = useStyles();
+  const local = useLocalStyles();
+  const colors = usePalette();
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Found | undefined>();
   const [wanted, setWanted] = useState({ query: '', limit: RESULTS_PAGE });
@@ -81,35 +84,35 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
 
   if (shown) {
     return (
-      <View style={st.root}>
-        <View style={[st.header, st.row, local.nowrap]}>
+      <View style={styles.root}>
+        <View style={[styles.header, styles.row, local.nowrap]}>
           <Btn label="← Back" kind="ghost" small onPress={() => onShow(undefined)} />
-          <Text accessibilityRole="header" style={[st.h3, local.grow]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={[styles.h3, local.grow]} numberOfLines={1}>
             {whenText(shown.at)}
           </Text>
         </View>
-        <ScrollView contentContainerStyle={st.body}>
-          <Entry e={shown} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <Entry entry={shown} />
         </ScrollView>
       </View>
     );
   }
 
   return (
-    <View style={st.root}>
-      <View style={[st.header, st.row, local.nowrap]}>
+    <View style={styles.root}>
+      <View style={[styles.header, styles.row, local.nowrap]}>
         <Btn label="← Back" kind="ghost" small onPress={onClose} />
-        <Text accessibilityRole="header" style={[st.h1, local.grow]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[styles.h1, local.grow]} numberOfLines={1}>
           Search history
         </Text>
       </View>
       <View style={local.field}>
         <TextInput
-          style={st.field}
+          style={styles.field}
           value={query}
           onChangeText={setQuery}
           placeholder={SEARCH_PLACEHOLDER}
-          placeholderTextColor={C.sub}
+          placeholderTextColor={colors.sub}
           accessibilityLabel={SEARCH_PLACEHOLDER}
           autoCapitalize="none"
           autoCorrect={false}
@@ -117,9 +120,9 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
           returnKeyType="search"
         />
       </View>
-      {running ? <ActivityIndicator style={local.spinner} color={C.brand} /> : null}
+      {running ? <ActivityIndicator style={local.spinner} color={colors.brand} /> : null}
       {current?.hits?.length === 0 ? (
-        <Text style={[st.sub, local.empty]} {...POLITE}>
+        <Text style={[styles.sub, local.empty]} {...POLITE}>
           {noMatchText(current.query)}
         </Text>
       ) : null}
@@ -127,7 +130,7 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
         data={current?.hits ?? []}
         renderItem={renderHit}
         keyExtractor={hitKey}
-        contentContainerStyle={st.body}
+        contentContainerStyle={styles.body}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={10}
         onEndReached={more}
@@ -151,14 +154,16 @@ const HitRow = memo(function HitRow({
   readonly hit: SearchHit;
   readonly onShow: (entry: FeedEntry) => void;
 }) {
+  const styles = useStyles();
+  const local = useLocalStyles();
   const { entry, snippet } = hit;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onShow(entry)} style={st.card}>
-      <Text style={st.h3} numberOfLines={2}>
+    <Pressable accessibilityRole="button" onPress={() => onShow(entry)} style={styles.card}>
+      <Text style={styles.h3} numberOfLines={2}>
         {entry.command}
       </Text>
-      <Text style={st.small}>{whenText(entry.at)}</Text>
-      <Text style={st.sub} numberOfLines={3}>
+      <Text style={styles.small}>{whenText(entry.at)}</Text>
+      <Text style={styles.sub} numberOfLines={3}>
         {snippet.map((part, i) =>
           part.bold ? (
             <Text key={i} style={local.bold}>
@@ -173,11 +178,13 @@ const HitRow = memo(function HitRow({
   );
 });
 
-const local = StyleSheet.create({
-  nowrap: { flexWrap: 'nowrap' },
-  grow: { flex: 1 },
-  field: { paddingHorizontal: 16, paddingTop: 12 },
-  spinner: { marginTop: 12 },
-  empty: { paddingHorizontal: 16, paddingTop: 12 },
-  bold: { fontWeight: '700', color: C.ink },
-});
+const useLocalStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({
+    nowrap: { flexWrap: 'nowrap' },
+    grow: { flex: 1 },
+    field: { paddingHorizontal: 16, paddingTop: 12 },
+    spinner: { marginTop: 12 },
+    empty: { paddingHorizontal: 16, paddingTop: 12 },
+    bold: { fontWeight: '700', color: colors.ink },
+  }),
+);

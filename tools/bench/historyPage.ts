@@ -4,7 +4,7 @@ import { DailyCap } from '../../src/adapters/dailyCap';
 import { MemoryBackend } from '../../src/adapters/keyStore';
 import { AppController } from '../../src/core/controller';
 import type { FeedEntry } from '../../src/core/feed';
-import { createMemoryStore } from '../../src/core/memoryStore';
+import { createMemoryStore } from '../../src/core/testing/memoryStore';
 import { createWebArchive } from '../../src/platform/archive.web';
 import { createIndexedDbStore } from '../../src/platform/kvStore.web';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { C, POLITE, st } from '../kit';
+import { POLITE, usePalette, useStyles } from '../kit';
 import type { OlderStatus } from './useOlderEntries';
 
 export const LOADING_OLDER = 'Loading older commands…';
@@ -9,16 +9,18 @@ export const BEGINNING = 'The beginning of your history';
 
 /** The top of a list that reaches back: a spinner while a page loads, or where history begins. */
 export const HistoryEdge = memo(function HistoryEdge({ status }: { readonly status: OlderStatus }) {
+  const styles = useStyles();
+  const colors = usePalette();
   if (status === 'idle') return null;
   return (
     <View style={local.edge} {...POLITE}>
       {status === 'loading' ? (
         <>
-          <ActivityIndicator size="small" color={C.brand} />
-          <Text style={st.small}>{LOADING_OLDER}</Text>
+          <ActivityIndicator size="small" color={colors.brand} />
+          <Text style={styles.small}>{LOADING_OLDER}</Text>
         </>
       ) : (
-        <Text style={st.small}>{BEGINNING}</Text>
+        <Text style={styles.small}>{BEGINNING}</Text>
       )}
     </View>
   );

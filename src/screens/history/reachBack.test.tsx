@@ -6,7 +6,7 @@ import type { FeedEntry } from '../../core/feed';
 import type { Seat } from '../../core/record';
 import { historyEntry, historyFeed } from '../../core/testing/historyEntries';
 import { Feed } from '../Feed';
-import { feedProps } from '../feed/testEntries';
+import { feedProps } from '../testing/entries';
 import { SeatChat } from '../SeatChat';
 import type { LoadOlder } from './useOlderEntries';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { watchDialogs } from '../seats/testing/dialogs';
+import { watchDialogs } from '../testing/dialogs';
 import { YourDataCard, type YourDataCardProps } from './YourDataCard';
 
 type Check = { readonly file: string };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Btn, C, confirm, notify, POLITE, st } from '../kit';
+import { Btn, confirm, notify, POLITE, usePalette, useStyles } from '../kit';
 
 export type ImportCheckOutcome<Check> =
   { readonly ok: true; readonly check: Check } | { readonly ok: false; readonly message: string };
@@ -32,6 +32,8 @@ export function YourDataCard<Check>({
   checkFile,
   applyImport,
 }: YourDataCardProps<Check>) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [job, setJob] = useState<Job>();
   const mounted = useRef(true);
   useEffect(
@@ -77,10 +79,10 @@ export function YourDataCard<Check>({
   }, [pickFile, checkFile, applyImport]);
 
   return (
-    <View style={st.card}>
-      <Text style={st.h3}>Your data</Text>
-      <Text style={st.sub}>{YOUR_DATA_NOTE}</Text>
-      <View style={st.row}>
+    <View style={styles.card}>
+      <Text style={styles.h3}>Your data</Text>
+      <Text style={styles.sub}>{YOUR_DATA_NOTE}</Text>
+      <View style={styles.row}>
         <Btn
           label="Export team and history"
           kind="ghost"
@@ -97,9 +99,9 @@ export function YourDataCard<Check>({
         />
       </View>
       {job === 'import' ? (
-        <View style={[st.row, local.busy]} {...POLITE}>
-          <ActivityIndicator size="small" color={C.brand} />
-          <Text style={st.small}>Reading the file…</Text>
+        <View style={[styles.row, local.busy]} {...POLITE}>
+          <ActivityIndicator size="small" color={colors.brand} />
+          <Text style={styles.small}>Reading the file…</Text>
         </View>
       ) : null}
     </View>
