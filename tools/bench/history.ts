@@ -12,8 +12,8 @@ import { serveStatic, type StaticServer } from '../../e2e/serve';
 
 const ARCHIVED = 10_000;
 const RENDERS = 7;
-const SAVES = 15;
-const SEARCHES = 9;
+const SAVES = 41;
+const SEARCHES = 15;
 
 let script = '';
 
