@@ -201,10 +201,7 @@ export class AppController {
     });
     this.dispatcher.subscribe(() => this.update({ busy: this.dispatcher.busy }));
     this.clock = () => (services.now?.() ?? new Date()).getTime();
-    this.saves = new PacedSaves(
-      new SaveChain((record) => this.write(record)),
-      this.clock,
-    );
+    this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
     this.archive = services.archive ?? createMemoryArchive();
     this.tabs = services.tabs ?? singleCopy;
     this.tabs.onLost(async () => {

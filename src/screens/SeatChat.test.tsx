@@ -217,34 +217,40 @@ describe('the exchanges', () => {
   });
 
   test('follows a growing answer at the end, not once the user scrolls up; a new message again', () => {
-    const scroll = jest.spyOn(ScrollView.prototype, 'scrollToEnd').mockImplementation(() => {});
-    const at = (y: number) => ({
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: { width: 390, height: 2000 },
-        layoutMeasurement: { width: 390, height: 600 },
-      },
-    });
-    try {
-      const growing = entry({
-        status: 'working',
-        replies: [reply({ status: 'thinking', text: 'Dear' })],
+    jest.useFakeTimers();
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const growing = (text: string, id = 'e1') =>
+      entry({ id, status: 'working', replies: [reply({ status: 'thinking', text })] });
+    // Inverted: the offset is the distance from the newest end.
+    const scrolled = (y: number) =>
+      fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 2000 },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
       });
-      const p = props({ entries: [growing] });
+    try {
+      const p = props({ entries: [growing('Dear')] });
       render(<SeatChat {...p} />);
-      const list = () => screen.UNSAFE_getByType(ScrollView);
-      fireEvent(list(), 'contentSizeChange', 390, 2000);
-      fireEvent.scroll(list(), at(1400));
-      fireEvent(list(), 'contentSizeChange', 390, 2100);
+      act(() => jest.advanceTimersByTime(50));
+      screen.rerender(<SeatChat {...p} entries={[growing('Dear land')]} />);
+      act(() => jest.advanceTimersByTime(50));
       expect(scroll).toHaveBeenCalledTimes(2);
-      fireEvent.scroll(list(), at(900));
-      fireEvent(list(), 'contentSizeChange', 390, 2200);
+
+      scrolled(400);
+      screen.rerender(<SeatChat {...p} entries={[growing('Dear landlord')]} />);
+      act(() => jest.advanceTimersByTime(50));
       expect(scroll).toHaveBeenCalledTimes(2);
-      screen.rerender(<SeatChat {...p} entries={[entry({ id: 'next' }), growing]} />);
-      fireEvent(list(), 'contentSizeChange', 390, 2400);
+
+      screen.rerender(
+        <SeatChat {...p} entries={[growing('', 'next'), growing('Dear landlord')]} />,
+      );
+      act(() => jest.advanceTimersByTime(50));
       expect(scroll).toHaveBeenCalledTimes(3);
     } finally {
       scroll.mockRestore();
+      jest.useRealTimers();
     }
   });
 });
