@@ -414,4 +414,15 @@ describe('the day’s record in memory', () => {
     expect(await cap.snapshot()).toEqual({ day: TODAY, limit: 10, used: 2 });
     expect(reads()).toBe(2);
   });
+
+  test('forget reads the store again, after a count already under way', async () => {
+    const { cap, store, reads } = counting(record(TODAY, 10, 2));
+    const counted = cap.countRequest();
+    const forgotten = cap.forget();
+    await Promise.all([counted, forgotten]);
+    // Another writer counted meanwhile; only a fresh read sees it.
+    await store.set(DAILY_CAP_KEY, record(TODAY, 10, 7));
+    expect(await cap.snapshot()).toEqual({ day: TODAY, limit: 10, used: 7 });
+    expect(reads()).toBe(2);
+  });
 });

@@ -115,6 +115,17 @@ export class DailyCap {
     };
   }
 
+  /**
+   * Lets go of the record held in memory, so the next operation reads the store: another writer
+   * (a tab that held the app meanwhile) may have counted since. Queued like every operation, so a
+   * count in progress is not read back half-way.
+   */
+  forget(): Promise<void> {
+    return this.serialize(async () => {
+      this.known = undefined;
+    });
+  }
+
   snapshot(): Promise<CapSnapshot> {
     return this.serialize(() => this.read());
   }

@@ -449,11 +449,17 @@ describe('another tab taking over', () => {
     await settle(setup.controller);
     expect(store.writes).toBe(writes);
 
-    // The other tab changed the record meanwhile.
+    // The other tab changed the record and counted requests meanwhile.
     await saveData(store, { ...onboarded(historyFeed(3)), advanced: true });
+    const before = await setup.controller.cap.snapshot();
+    await store.set(
+      DAILY_CAP_KEY,
+      JSON.stringify({ day: before.day, limit: before.limit, used: before.used + 5 }),
+    );
     await setup.controller.useHere();
     expect(setup.controller.getSnapshot().elsewhere).toBe(false);
     expect(setup.controller.record?.advanced).toBe(true);
     expect(setup.controller.record?.cosSeatId).toBe(team.cosSeatId);
+    expect((await setup.controller.cap.snapshot()).used).toBe(before.used + 5);
   });
 });

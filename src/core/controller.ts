@@ -660,6 +660,8 @@ export class AppController {
   /** "Use here": takes the right to write back, then reads everything afresh from storage. */
   useHere = async (): Promise<void> => {
     await this.tabs.claim();
+    // The other tab counted requests and spend in the same daily record meanwhile.
+    await this.cap.forget();
     this.current = undefined;
     this.archived = new Set();
     this.update({ elsewhere: false, record: undefined, historyEpoch: this.state.historyEpoch + 1 });
