@@ -1,0 +1,114 @@
+/**
+ * Lexing a reply, whole or while it grows. A growing text keeps every finished top-level block it
+ * had (the same token objects, so their rows are not drawn again) and lexes only what follows
+ * them again; the block boundaries are those a full lex of the same text gives. A block whose
+ * first line is still unfinished may yet turn out to continue the block before it (a "1" that
+ * becomes "1. " after a numbered list), so that block is lexed again with it.
+ *
+ * Texts over the caps are never lexed: they become plain documents.
+ */
+import { Lexer, type Links, type MarkedOptions, type Token } from 'marked';
+
+import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
+import { nestingDepth } from './nesting';
+
+export type PlainDoc = { readonly kind: 'plain'; readonly text: string };
+export type MarkdownDoc = {
+  readonly kind: 'markdown';
+  /** The text as lexed: line ends made "\n", as the lexer does. */
+  readonly text: string;
+  /** Top-level tokens; their `raw` texts joined give `text`. */
+  readonly tokens: readonly Token[];
+  readonly links: Links;
+};
+export type Doc = PlainDoc | MarkdownDoc;
+
+// Single line ends become line breaks: models write addresses, lists of lines and verse that way.
+const OPTIONS: MarkedOptions = { gfm: true, breaks: true };
+
+const LINE_ENDS = /\r\n?/g;
+
+function normalized(text: string): string {
+  return text.includes('\r') ? text.replace(LINE_ENDS, '\n') : text;
+}
+
+function lexTokens(src: string, links: Links | undefined): { tokens: Token[]; links: Links } {
+  const lexer = new Lexer(OPTIONS);
+  if (links) Object.assign(lexer.tokens.links, links);
+  const tokens = lexer.lex(src);
+  return { tokens: [...tokens], links: tokens.links };
+}
+
+function tooLarge(text: string): boolean {
+  return text.length > MAX_TEXT_LENGTH;
+}
+
+/** One full lex, unless the text is over a cap. */
+export function lexFull(source: string): Doc {
+  const text = normalized(source);
+  if (tooLarge(text) || nestingDepth(text) > MAX_NESTING) return { kind: 'plain', text: source };
+  const { tokens, links } = lexTokens(text, undefined);
+  return { kind: 'markdown', text, tokens, links };
+}
+
+// Blocks that nothing after them can change: a heading or a rule is one line, a fenced code block
+// that is not the last one is closed. The others end for good at a blank line, except lists,
+// quotes and indented code, which may go on after one.
+const ONE_PIECE = new Set(['heading', 'hr']);
+const ENDED_BY_BLANK_LINE = new Set(['paragraph', 'heading', 'table', 'html', 'def', 'text']);
+const BLANK_LINE = /\n[ \t]*\n/;
+const TRAILING_SPACE = /\s*$/;
+
+function settled(tokens: readonly Token[], at: number): boolean {
+  const token = tokens[at];
+  if (!token) return false;
+  if (ONE_PIECE.has(token.type)) return true;
+  if (token.type === 'code' && token.codeBlockStyle !== 'indented') return true;
+  if (!ENDED_BY_BLANK_LINE.has(token.type)) return false;
+  let gap = TRAILING_SPACE.exec(token.raw)?.[0] ?? '';
+  for (let next = at + 1; tokens[next]?.type === 'space'; next += 1) gap += tokens[next]?.raw;
+  return BLANK_LINE.test(gap);
+}
+
+/**
+ * How many tokens stay when text is added at the end: those up to the last settled block before
+ * the last block. Everything after it, the blank lines it ends with included, is lexed again.
+ */
+function keptCount(tokens: readonly Token[]): number {
+  let last = tokens.length - 1;
+  while (last >= 0 && tokens[last]?.type === 'space') last -= 1;
+  for (let at = last - 1; at >= 0; at -= 1) {
+    if (settled(tokens, at)) return at + 1;
+  }
+  return 0;
+}
+
+function definitions(tokens: readonly Token[]): Links {
+  const links: Links = Object.create(null) as Links;
+  for (const token of tokens) {
+    if (token.type === 'def' && !links[token.tag]) {
+      links[token.tag] = { href: token.href, title: token.title };
+    }
+  }
+  return links;
+}
+
+/**
+ * `source` lexed after `previous`: when it only adds text at the end, the finished blocks are
+ * kept and the rest is lexed again; otherwise one full lex.
+ */
+export function lexGrown(previous: Doc, source: string): Doc {
+  const text = normalized(source);
+  if (previous.kind !== 'markdown' || !text.startsWith(previous.text)) return lexFull(source);
+  if (text === previous.text) return previous;
+  if (tooLarge(text)) return { kind: 'plain', text: source };
+  const keep = keptCount(previous.tokens);
+  const kept = previous.tokens.slice(0, keep);
+  let offset = 0;
+  for (const token of kept) offset += token.raw.length;
+  const tail = text.slice(offset);
+  // The kept text passed this check before; only what is lexed again needs it.
+  if (nestingDepth(tail) > MAX_NESTING) return { kind: 'plain', text: source };
+  const lexed = lexTokens(tail, definitions(kept));
+  return { kind: 'markdown', text, tokens: [...kept, ...lexed.tokens], links: lexed.links };
+}
