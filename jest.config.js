@@ -1,6 +1,10 @@
 // Domain code runs in plain Node (no React Native runtime), screens and platform wrappers under jest-expo.
 const domain = ['registry', 'core', 'adapters', 'commands'];
 
+// `marked` ships ES modules only: it has to be compiled like React Native's own packages.
+const [expoIgnored, ...expoIgnoredRest] = require('jest-expo/jest-preset').transformIgnorePatterns;
+const transformIgnorePatterns = [expoIgnored.replace('(?!(', '(?!(marked|'), ...expoIgnoredRest];
+
 module.exports = {
   // A fresh clone has no transform cache: the first screen test of each file then spends seconds
   // compiling React Native before it runs.
@@ -18,6 +22,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transformIgnorePatterns,
       testMatch: ['<rootDir>/src/{app,screens,platform}/**/*.test.{ts,tsx}'],
     },
   ],

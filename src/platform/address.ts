@@ -19,8 +19,8 @@ export type Openable = {
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // Controls, spaces of any kind, backslashes (which browsers read as slashes) and the marks that
 // turn text around, so the address in the confirmation reads as what is opened.
-// eslint-disable-next-line no-control-regex
-const REFUSED_CHARACTERS = /[\u0000-\u0020\u007F-\u00A0\\\u1680\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\uFEFF]/;
+const REFUSED_CHARACTERS =
+  /[\u0000-\u0020\u007F-\u00A0\\\u1680\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\uFEFF]/;
 const HOST = /^(?:[A-Za-z0-9._~-]|[^\u0000-\u007F])+$/;
 const IPV6 = /^\[[0-9A-Fa-f:.]+\]$/;
 const MAILBOX = /^[^@\s]+@[^@\s]+$/;

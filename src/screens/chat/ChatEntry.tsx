@@ -5,6 +5,8 @@ import { canRetry } from '../../commands/retry';
 import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
 import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { CopyButton } from '../markdown/CopyButton';
+import { Markdown } from '../markdown/Markdown';
 
 /**
  * The seat's answer: its text as far as it arrived, then its error if anything failed (with
@@ -18,11 +20,11 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
   const index = e.replies.findIndex((r) => r.seatId === seatId);
   const reply = e.replies[index];
   const error = reply?.error || e.error || e.summary?.error;
+  const growing = reply?.status === 'thinking';
   const text = reply?.text ? (
     <View style={[styles.card, local.answer]}>
-      <Text selectable style={styles.p}>
-        {reply.text}
-      </Text>
+      <Markdown text={reply.text} growing={growing} />
+      {growing ? null : <CopyButton text={reply.text} label="Copy answer" />}
     </View>
   ) : null;
   if (error) {

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { canRetry } from '../../commands/retry';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { CopyButton } from '../markdown/CopyButton';
+import { Markdown } from '../markdown/Markdown';
 import { useEntryActions } from './entryActions';
 import { captionOf, cosNameOf, costLine, entryOnlyError, isWriting, tallyLine } from './entryText';
 import { overLimitNote, planTotalLine, stepPrice } from './planText';
@@ -24,7 +26,10 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
         <Text selectable style={local.command}>
           {entry.command}
         </Text>
-        <Text style={local.caption}>{captionOf(entry)}</Text>
+        <View style={local.captionRow}>
+          <Text style={local.caption}>{captionOf(entry)}</Text>
+          <CopyButton text={entry.command} label="Copy command" onFill />
+        </View>
       </View>
       {done ? null : <WorkingLine />}
       {error ? <ErrorCard message={error} /> : null}
@@ -68,7 +73,7 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
     return (
       <View style={[styles.card, local.plan]}>
         <StepTitle title={`${cosNameOf(entry)} · plan`} status="waiting" />
-        {routing.reason ? <Text style={styles.p}>{routing.reason}</Text> : null}
+        {routing.reason ? <Markdown text={routing.reason} /> : null}
         {entry.replies.map((r, i) => (
           <Text key={`${i}:${r.seatId}`} style={styles.p}>
             {`${r.unitName ? `${r.unitName} · ` : ''}${r.seatName}: ${r.task} — ${stepPrice(r)}`}
@@ -89,7 +94,7 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
       {routing.status === 'thinking' ? (
         <Text style={styles.sub}>Deciding who should handle this…</Text>
       ) : null}
-      {routing.reason ? <Text style={styles.p}>{routing.reason}</Text> : null}
+      {routing.reason ? <Markdown text={routing.reason} /> : null}
       {routing.status === 'replied' && entry.replies.length > 0 ? (
         <Text style={styles.p}>Sent to: {entry.replies.map((r) => r.seatName).join(', ')}</Text>
       ) : null}
@@ -107,7 +112,12 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
   return (
     <View style={[styles.card, local.summary]}>
       <StepTitle title="Summary" status={summary.status} writing={isWriting(summary)} />
-      <StepOutcome text={summary.text} error={summary.error} />
+      <StepOutcome
+        text={summary.text}
+        error={summary.error}
+        growing={summary.status === 'thinking'}
+        copyLabel="Copy summary"
+      />
       {canRetry(entry, { kind: 'summary' }) ? (
         <Btn
           label="Retry"
@@ -134,7 +144,8 @@ const useLocalStyles = createStyles((colors: Palette) =>
       gap: 4,
     },
     command: { color: colors.onFill, fontSize: 15 },
-    caption: { fontSize: 11, color: colors.brandSoft },
+    caption: { fontSize: 11, color: colors.brandSoft, flexShrink: 1 },
+    captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     plan: { backgroundColor: colors.infoSoft, borderColor: colors.infoSoft },
     summary: { borderColor: colors.brand },
     end: { alignSelf: 'flex-end', textAlign: 'right' },

@@ -33,7 +33,12 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
           Task: {r.task}
         </Text>
       ) : null}
-      <StepOutcome text={r.text} error={r.error} />
+      <StepOutcome
+        text={r.text}
+        error={r.error}
+        growing={r.status === 'thinking'}
+        copyLabel={`Copy reply from ${r.seatName}`}
+      />
       {onRetry ? (
         <Btn
           label="Retry"

@@ -1,23 +1,27 @@
-import { Text } from 'react-native';
+import { ErrorCard } from '../kit';
+import { CopyButton } from '../markdown/CopyButton';
+import { Markdown } from '../markdown/Markdown';
 
-import { ErrorCard, useStyles } from '../kit';
-
-/** A step's answer, selectable, then its error in a card; either may be missing. */
+/**
+ * A step's answer drawn as markdown, with a copy button once it is complete, then its error in a
+ * card; either may be missing.
+ */
 export function StepOutcome({
   text,
   error,
+  growing,
+  copyLabel,
 }: {
   readonly text: string | undefined;
   readonly error: string | undefined;
+  /** The text still streams in. */
+  readonly growing: boolean;
+  readonly copyLabel: string;
 }) {
-  const styles = useStyles();
   return (
     <>
-      {text ? (
-        <Text selectable style={styles.p}>
-          {text}
-        </Text>
-      ) : null}
+      {text ? <Markdown text={text} growing={growing} /> : null}
+      {text && !growing ? <CopyButton text={text} label={copyLabel} /> : null}
       {error ? <ErrorCard message={error} /> : null}
     </>
   );

@@ -12,7 +12,11 @@ import { plainBlock, toBlock, type MdBlock } from './tree';
 export type MdDocument = {
   readonly doc: Doc;
   /** Per drawn token: its block (null for blank lines) and the budget spent up to its end. */
-  readonly parts: readonly { readonly token: Token; readonly block: MdBlock | null; readonly spent: number }[];
+  readonly parts: readonly {
+    readonly token: Token;
+    readonly block: MdBlock | null;
+    readonly spent: number;
+  }[];
   /** Whatever lies past the budget, or the whole text when it was not lexed. */
   readonly rest: MdBlock | null;
 };
@@ -37,7 +41,10 @@ function build(doc: Doc, previous: MdDocument | undefined): MdDocument {
     spent = MAX_NODES - Math.max(0, budget.left);
     parts.push({ token, block, spent });
   }
-  const left = tokens.slice(at).map((t) => t.raw).join('');
+  const left = tokens
+    .slice(at)
+    .map((t) => t.raw)
+    .join('');
   return { doc, parts, rest: left.trim() === '' ? null : plainBlock(left) };
 }
 

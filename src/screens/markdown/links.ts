@@ -33,7 +33,9 @@ function claimedTarget(text: string): string | null {
 }
 
 function actualTarget(address: Openable): string {
-  return address.scheme === 'mailto' ? `mail:${address.target}` : `web:${withoutWww(address.target)}`;
+  return address.scheme === 'mailto'
+    ? `mail:${address.target}`
+    : `web:${withoutWww(address.target)}`;
 }
 
 /**

@@ -69,10 +69,7 @@ export function visibleText(nodes: readonly MdInline[]): string {
     .join('');
 }
 
-function link(
-  href: string,
-  children: readonly MdInline[],
-): MdInline | readonly MdInline[] {
+function link(href: string, children: readonly MdInline[]): MdInline | readonly MdInline[] {
   const target = linkTarget(href, visibleText(children));
   return target === null
     ? [{ kind: 'text', text: visibleText(children) }]
@@ -140,7 +137,17 @@ function list(token: Tokens.List, depth: number, budget: Budget): MdBlock {
   for (let i = 0; i < token.items.length; i += 1) {
     const item = token.items[i] as Tokens.ListItem;
     if (!spend(budget)) {
-      items.push({ marker: '', blocks: [plain(token.items.slice(i).map((t) => t.raw).join(''))] });
+      items.push({
+        marker: '',
+        blocks: [
+          plain(
+            token.items
+              .slice(i)
+              .map((t) => t.raw)
+              .join(''),
+          ),
+        ],
+      });
       break;
     }
     items.push(listItem(item, token.ordered ? `${first + i}.` : BULLET, depth, budget));
@@ -162,7 +169,13 @@ function table(token: Tokens.Table, budget: Budget): MdBlock {
     shown += 1;
   }
   // Each row of a table is one line of its text: the header, the delimiter, then the rows.
-  const rest = shown < token.rows.length ? token.raw.split('\n').slice(2 + shown).join('\n') : '';
+  const rest =
+    shown < token.rows.length
+      ? token.raw
+          .split('\n')
+          .slice(2 + shown)
+          .join('\n')
+      : '';
   return { kind: 'table', align: token.align, header, rows, rest: rest.trimEnd() };
 }
 
@@ -178,10 +191,10 @@ function block(token: Token, depth: number, budget: Budget): MdBlock | null {
       return {
         kind: 'heading',
         level: Math.min(6, Math.max(1, token.depth)),
-        children: inlines(token.tokens, 0, budget),
+        children: inlines(token.tokens ?? [], 0, budget),
       };
     case 'paragraph':
-      return { kind: 'paragraph', children: inlines(token.tokens, 0, budget) };
+      return { kind: 'paragraph', children: inlines(token.tokens ?? [], 0, budget) };
     case 'text':
       return {
         kind: 'paragraph',

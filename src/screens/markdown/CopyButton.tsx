@@ -1,0 +1,66 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { copyText } from '../../platform/clipboard';
+import { POLITE } from '../kit';
+import { useMarkdownStyles } from './styles';
+
+export const COPIED_MS = 2000;
+
+type Outcome = 'idle' | 'copied' | 'failed';
+
+const STATUS: Record<Outcome, string> = { idle: '', copied: 'Copied', failed: 'Couldn’t copy' };
+
+/**
+ * Copies `text` as it is, markdown and all. The outcome stays in view for two seconds in a
+ * polite live region that is always there, so screen readers announce it when it changes.
+ */
+export const CopyButton = memo(function CopyButton({
+  text,
+  label,
+  onFill = false,
+}: {
+  readonly text: string;
+  /** The accessibility label: "Copy reply from Writer", "Copy code", … */
+  readonly label: string;
+  /** Drawn on the brand fill of the user's own bubble. */
+  readonly onFill?: boolean;
+}) {
+  const styles = useMarkdownStyles();
+  const [outcome, setOutcome] = useState<Outcome>('idle');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const copy = useCallback(() => {
+    void copyText(text).then((ok) => {
+      if (!mounted.current) return;
+      setOutcome(ok ? 'copied' : 'failed');
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setOutcome('idle'), COPIED_MS);
+    });
+  }, [text]);
+
+  return (
+    <View style={styles.copyRow}>
+      <Text style={[styles.copied, onFill && styles.onFillText]} {...POLITE}>
+        {STATUS[outcome]}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={copy}
+        style={[styles.copy, onFill && styles.copyOnFill]}
+      >
+        <Text style={[styles.copyText, onFill && styles.onFillText]}>Copy</Text>
+      </Pressable>
+    </View>
+  );
+});
