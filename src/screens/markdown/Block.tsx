@@ -38,7 +38,7 @@ function draw(block: MdBlock, styles: MarkdownStyles, key?: number): ReactNode {
         </Text>
       );
     case 'code':
-      return <CodeBlock key={key} text={block.text} />;
+      return <CodeBlock key={key} text={block.text} lang={block.lang} />;
     case 'table':
       return <Table key={key} table={block} />;
     case 'rule':

@@ -45,7 +45,10 @@ function build(doc: Doc, previous: MdDocument | undefined): MdDocument {
     .slice(at)
     .map((t) => t.raw)
     .join('');
-  return { doc, parts, rest: left.trim() === '' ? null : plainBlock(left) };
+  if (left.trim() !== '') return { doc, parts, rest: plainBlock(left) };
+  // A text of link definitions alone would draw nothing at all: it is shown as written.
+  const drawn = parts.some((part) => part.block !== null);
+  return { doc, parts, rest: drawn || doc.text.trim() === '' ? null : plainBlock(doc.text) };
 }
 
 /** A whole text, lexed once. */

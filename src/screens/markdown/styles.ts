@@ -42,6 +42,7 @@ export const useMarkdownStyles = createStyles((colors: Palette) =>
       paddingRight: 4,
       paddingTop: 4,
     },
+    codeLang: { flexShrink: 1, fontSize: 12, color: colors.sub },
     codeText: { fontFamily: MONO, fontSize: 13, lineHeight: 19, color: colors.ink },
     codeScroll: { paddingHorizontal: 12, paddingBottom: 10, paddingTop: 2 },
     quote: { borderLeftWidth: 3, borderLeftColor: colors.line, paddingLeft: 10, gap: 8 },

@@ -22,7 +22,7 @@ export type MdListItem = { readonly marker: string; readonly blocks: readonly Md
 export type MdBlock =
   | { readonly kind: 'heading'; readonly level: number; readonly children: readonly MdInline[] }
   | { readonly kind: 'paragraph'; readonly children: readonly MdInline[] }
-  | { readonly kind: 'code'; readonly text: string }
+  | { readonly kind: 'code'; readonly text: string; readonly lang: string }
   | { readonly kind: 'list'; readonly ordered: boolean; readonly items: readonly MdListItem[] }
   | { readonly kind: 'quote'; readonly blocks: readonly MdBlock[] }
   | {
@@ -38,6 +38,27 @@ export type MdBlock =
 
 /** What may still be drawn; once spent, the rest of a reply is shown as its plain text. */
 export type Budget = { left: number };
+
+const NAMED: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00A0',
+};
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9A-Fa-f]{1,6})|([a-z]{2,5}));/g;
+
+/** The character references a reader expects to see as characters; any other stays as written. */
+function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(ENTITY, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return NAMED[name] ?? whole;
+    const code = decimal !== undefined ? Number(decimal) : parseInt(hex ?? '', 16);
+    const allowed = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+    return allowed ? String.fromCodePoint(code) : whole;
+  });
+}
 
 const CHECKED = '☑';
 const UNCHECKED = '☐';
@@ -96,7 +117,7 @@ function inline(token: Token, depth: number, budget: Budget): MdInline | readonl
     case 'text':
       return token.tokens
         ? inlines(token.tokens, depth + 1, budget)
-        : { kind: 'text', text: token.text };
+        : { kind: 'text', text: decodeEntities(token.text) };
     case 'escape':
       return { kind: 'text', text: token.text };
     default:
@@ -114,8 +135,12 @@ function inlines(tokens: readonly Token[], depth: number, budget: Budget): MdInl
       break;
     }
     const node = inline(token, depth, budget);
-    if (Array.isArray(node)) out.push(...(node as readonly MdInline[]));
-    else out.push(node as MdInline);
+    for (const made of Array.isArray(node) ? (node as readonly MdInline[]) : [node as MdInline]) {
+      const last = out.at(-1);
+      if (made.kind === 'text' && last?.kind === 'text') {
+        out[out.length - 1] = { kind: 'text', text: last.text + made.text };
+      } else out.push(made);
+    }
   }
   return out;
 }
@@ -203,7 +228,7 @@ function block(token: Token, depth: number, budget: Budget): MdBlock | null {
           : [{ kind: 'text', text: token.text }],
       };
     case 'code':
-      return { kind: 'code', text: token.text };
+      return { kind: 'code', text: token.text, lang: (token.lang ?? '').split(/\s/, 1)[0] ?? '' };
     case 'list':
       return list(token as Tokens.List, depth, budget);
     case 'blockquote':

@@ -1,0 +1,122 @@
+import { Lexer, type Token } from 'marked';
+
+import { documentOf, grownDocument, type MdDocument } from './document';
+import { MAX_TEXT_LENGTH } from './limits';
+
+const REPLY = [
+  '## Barbecue invite',
+  '',
+  'Hi **neighbors**! We are having a *small* get-together on Saturday.',
+  '',
+  '- Burgers',
+  '- Drinks',
+  '  1. lemonade',
+  '  2. iced tea',
+  '',
+  '| Item | Who |',
+  '|---|---|',
+  '| Grill | Sam |',
+  '',
+  '```js',
+  "const day = 'Saturday';",
+  '```',
+  '',
+  '> Park on the street.',
+  '',
+  'See [the map](https://example.com/map).',
+].join('\n');
+
+/** Grows `text` to its end by pieces of `size`, giving the document after each piece. */
+function grow(text: string, size: number): MdDocument[] {
+  const steps: MdDocument[] = [];
+  let document = documentOf('');
+  for (let end = size; end < text.length + size; end += size) {
+    document = grownDocument(document, text.slice(0, Math.min(end, text.length)));
+    steps.push(document);
+  }
+  return steps;
+}
+
+const boundaries = (tokens: readonly Token[]) => tokens.map((t) => [t.type, t.raw.length]);
+const tokensOf = (document: MdDocument) =>
+  document.doc.kind === 'markdown' ? document.doc.tokens : [];
+
+describe('growing text', () => {
+  test.each([1, 7, 24, 80])(
+    'in pieces of %d gives the block boundaries of a full lex at every step, and its tokens at the end',
+    (size) => {
+      const steps = grow(REPLY, size);
+      for (const step of steps) {
+        expect(boundaries(tokensOf(step))).toEqual(
+          boundaries(Lexer.lex(step.doc.text, { gfm: true, breaks: true })),
+        );
+      }
+      const last = steps.at(-1) as MdDocument;
+      expect(tokensOf(last)).toEqual([...Lexer.lex(REPLY, { gfm: true, breaks: true })]);
+      expect(last.parts.map((part) => part.block)).toEqual(
+        documentOf(REPLY).parts.map((part) => part.block),
+      );
+    },
+  );
+
+  test('finished blocks stay the same objects while the text grows after them', () => {
+    const head = '## Barbecue invite\n\nHi **neighbors**!\n\n';
+    const before = grownDocument(documentOf(''), `${head}- Burg`);
+    const after = grownDocument(before, `${head}- Burgers\n- Drinks`);
+    expect(after.parts[0]?.block).toBe(before.parts[0]?.block);
+    expect(after.parts[2]?.block).toBe(before.parts[2]?.block);
+    expect(after.parts.at(-1)?.block).not.toBe(before.parts.at(-1)?.block);
+  });
+
+  test('only what follows the finished blocks is lexed again', () => {
+    const head = '## Barbecue invite\n\nHi **neighbors**!\n\n';
+    const before = grownDocument(documentOf(''), `${head}- Burg`);
+    const lex = jest.spyOn(Lexer.prototype, 'lex');
+    grownDocument(before, `${head}- Burgers`);
+    // The blank lines after the last finished block are lexed with what follows them.
+    expect(lex.mock.calls).toEqual([['\n\n- Burgers']]);
+    lex.mockRestore();
+  });
+
+  test('a number that turns into a list item joins the list before it', () => {
+    const before = grownDocument(documentOf(''), '1. one\n\n2');
+    const after = grownDocument(before, '1. one\n\n2. two');
+    expect(boundaries(tokensOf(after))).toEqual([['list', 14]]);
+  });
+
+  test('the same text again is the same document; a text that does not extend it is lexed whole', () => {
+    const before = documentOf('Hello **there**');
+    expect(grownDocument(before, 'Hello **there**')).toBe(before);
+    const replaced = grownDocument(before, 'Goodbye');
+    expect(replaced.parts.map((part) => part.block)).toEqual(
+      documentOf('Goodbye').parts.map((part) => part.block),
+    );
+  });
+
+  test('text that grows past the size cap turns plain', () => {
+    const before = documentOf('# Big');
+    const text = `# Big\n\n${'x'.repeat(MAX_TEXT_LENGTH)}`;
+    expect(grownDocument(before, text)).toEqual({
+      doc: { kind: 'plain', text },
+      parts: [],
+      rest: { kind: 'plain', text },
+    });
+  });
+
+  test('text that grows past the nesting cap turns plain', () => {
+    const before = documentOf('# Deep\n\n');
+    const text = `# Deep\n\n${'>'.repeat(30)} x`;
+    expect(grownDocument(before, text).rest).toEqual({ kind: 'plain', text });
+  });
+
+  test('Windows line ends are read as line ends, as the lexer does', () => {
+    const before = grownDocument(documentOf(''), '# A\r\n\r\nb');
+    const after = grownDocument(before, '# A\r\n\r\nb\r\n- c');
+    expect(after.parts.map((part) => part.block?.kind ?? null)).toEqual([
+      'heading',
+      null,
+      'paragraph',
+      'list',
+    ]);
+  });
+});
