@@ -18,6 +18,7 @@ const GROUPS: readonly { readonly name: string; readonly files: readonly string[
   { name: 'classifyHttpError', files: ['src/adapters/ai/httpErrors.test.ts'] },
   { name: 'streamed replies', files: ['src/adapters/ai/streamFolds.property.test.ts'] },
   { name: 'cost ceiling and day budget', files: ['src/commands/runner.spend.property.test.ts'] },
+  { name: 'markdown renderer', files: ['src/screens/markdown/markdown.property.test.tsx'] },
 ];
 
 const root = resolve(__dirname, '..');

@@ -4,8 +4,11 @@ import { FlatList } from 'react-native';
 import { starterTeam } from '../adapters/starterTeam';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
+import { copyText } from '../platform/clipboard';
 import { entry, reply } from './testing/entries';
 import { SeatChat, type SeatChatProps } from './SeatChat';
+
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
 
 const [cos, writer, researcher, robot] = starterTeam().seats as [Seat, Seat, Seat, Seat];
 
@@ -290,5 +293,29 @@ describe('the message field', () => {
     screen.rerender(<SeatChat {...p} busy={false} />);
     fireEvent.press(sendButton());
     expect(p.onSend).toHaveBeenCalledWith('Wait for me');
+  });
+});
+
+describe('answers', () => {
+  test('are drawn as markdown and copied as written; the message stays as typed', async () => {
+    jest.mocked(copyText).mockResolvedValue(true);
+    const e = entry({
+      command: 'A **short** note',
+      replies: [reply({ text: '# Note\n\n*Thanks!*' })],
+    });
+    render(<SeatChat {...props({ entries: [e] })} />);
+    expect(screen.getByText('A **short** note')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Note' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy answer' }));
+    await act(async () => {});
+    expect(jest.mocked(copyText).mock.calls).toEqual([['# Note\n\n*Thanks!*']]);
+    expect(screen.getByText('Copied')).toBeTruthy();
+  });
+
+  test('an answer still being written shows its text and no copy button yet', () => {
+    const e = entry({ status: 'working', replies: [reply({ status: 'thinking', text: 'Dear' })] });
+    render(<SeatChat {...props({ entries: [e] })} />);
+    expect(screen.getByText('Dear')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy answer' })).toBeNull();
   });
 });

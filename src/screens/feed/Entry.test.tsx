@@ -1,10 +1,13 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { FeedEntry, StepStatus } from '../../core/feed';
 import { lightPalette } from '../kit';
 import { Entry } from './Entry';
 import { StatusBadge } from './StatusBadge';
+import { copyText } from '../../platform/clipboard';
 import { AT, entry, reply } from '../testing/entries';
+
+jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
 
 const INTERRUPTED = 'The app closed before this finished.';
 
@@ -307,5 +310,98 @@ describe('Reply', () => {
   test('a reply without a task has no task line', () => {
     render(<Entry entry={entry({ replies: [reply({ task: '' })] })} />);
     expect(screen.queryByText(/^Task: /)).toBeNull();
+  });
+});
+
+describe('copy buttons', () => {
+  const copy = jest.mocked(copyText);
+  const MARKDOWN = '## Barbecue invite\n\nHi **neighbors**!';
+  beforeEach(() => {
+    copy.mockReset().mockResolvedValue(true);
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const viaCos = {
+    mode: 'cos',
+    cosName: 'Chief of Staff',
+    routing: { status: 'replied', reason: 'Writing.' },
+  } as const;
+
+  test.each<[string, Partial<FeedEntry>, string, string]>([
+    ['a reply', { replies: [reply({ text: MARKDOWN })] }, 'Copy reply from Writer', MARKDOWN],
+    [
+      'the summary',
+      {
+        ...viaCos,
+        replies: [reply({ text: 'A' }), reply({ seatId: 'researcher', seatName: 'Researcher' })],
+        summary: { status: 'replied', text: '- **Writer** drafted it' },
+      },
+      'Copy summary',
+      '- **Writer** drafted it',
+    ],
+    [
+      'the Chief of Staff’s own answer',
+      { ...viaCos, replies: [], summary: { status: 'replied', text: '**Paris.**' } },
+      'Copy summary',
+      '**Paris.**',
+    ],
+    ['the user’s own command', {}, 'Copy command', 'Write an email'],
+  ])('%s copies its raw text, then says “Copied” for two seconds', async (_, over, label, raw) => {
+    render(<Entry entry={entry(over)} />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await act(async () => {});
+    expect(copy.mock.calls).toEqual([[raw]]);
+    const status = screen.getByText('Copied');
+    expect(status).toHaveProp('aria-live', 'polite');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('Copied')).toBe(status);
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+
+  test('a copy the system refuses says so', async () => {
+    copy.mockResolvedValue(false);
+    render(<Entry entry={entry()} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Copy reply from Writer' }));
+    await act(async () => {});
+    expect(screen.getByText('Couldn’t copy')).toBeTruthy();
+  });
+
+  test('a reply still being written has no copy button yet; its text shows as it grows', () => {
+    const writing = reply({ status: 'thinking', text: '## Barbecue' });
+    render(<Entry entry={entry({ status: 'working', replies: [writing] })} />);
+    expect(screen.getByRole('header', { name: 'Barbecue' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy reply from Writer' })).toBeNull();
+  });
+});
+
+describe('markdown', () => {
+  test('replies, summaries and plan reasons are drawn as markdown; the command stays as typed', () => {
+    const e = entry({
+      mode: 'cos',
+      command: 'Plan a **party**',
+      routing: { status: 'replied', reason: 'Needs *writing*.' },
+      replies: [
+        reply({ text: '# Invite' }),
+        reply({ seatId: 'r', seatName: 'Researcher', text: '- chairs' }),
+      ],
+      summary: { status: 'replied', text: '**Done.**' },
+    });
+    render(<Entry entry={e} />);
+    expect(screen.getByText('Plan a **party**')).toBeTruthy();
+    expect(screen.getByText('Needs writing.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Invite' })).toBeTruthy();
+    expect(screen.getByText('•')).toBeTruthy();
+    expect(screen.getByText('Done.')).toHaveStyle({ fontWeight: '700' });
+  });
+
+  test('error texts stay plain', () => {
+    const e = entry({
+      status: 'error',
+      replies: [reply({ status: 'error', error: '**Not** bold' })],
+    });
+    render(<Entry entry={e} />);
+    expect(within(screen.getByRole('alert')).getByText('**Not** bold')).toBeTruthy();
   });
 });
