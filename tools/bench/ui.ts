@@ -1,6 +1,9 @@
 // Prints, in Chromium on the web build: how long a key press in the composer takes to paint with
-// a full feed (100 entries of long replies) against an empty one, how long the first render of the
-// feed takes with that record in storage against an empty record, and the web bundle's size.
+// a full feed (100 entries of long replies, and 100 of markdown-heavy replies) against an empty
+// one, how long the first render of the feed takes with those records in storage (against an
+// empty record; markdown against the same words as plain text), the longest main-thread task
+// while the feed draws hostile replies, and the web bundle's size. Then, in Node, what lexing a
+// reply that grows costs against one lex of the whole.
 // Run `npm run build:web` first. Figures only: nothing here passes or fails.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,12 +12,19 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../../e2e/browser';
 import { openBlank, seedStore } from '../../e2e/seed';
 import { serveStatic, type StaticServer } from '../../e2e/serve';
+import { growingLexFigures } from './markdownLex';
 
 const KEYS = 60;
 const RENDERS = 7;
 
-function record(entries: number): string {
-  const long = 'This is a long reply line that goes on for a while. '.repeat(110);
+type Reply = { readonly seatId: string; readonly seatName: string; readonly text: string };
+
+/** An app record in demo mode whose feed holds `entries` finished commands. */
+function record(
+  entries: number,
+  replies: (e: number) => readonly Reply[],
+  summary: (e: number) => string,
+): string {
   const seat = (id: string, name: string) => ({
     id,
     name,
@@ -48,16 +58,81 @@ function record(entries: number): string {
       status: 'done',
       cosName: 'Chief of Staff',
       routing: { status: 'replied', reason: 'Both can help.' },
-      replies: ['writer', 'researcher'].map((id) => ({
-        seatId: id,
-        seatName: id === 'writer' ? 'Writer' : 'Researcher',
-        task: `Task ${e}`,
-        status: 'replied',
-        text: `${id} ${e}: ${long}`,
-      })),
-      summary: { status: 'replied', text: `Summary ${e}: ${long}` },
+      replies: replies(e).map((r) => ({ ...r, task: `Task ${e}`, status: 'replied' })),
+      summary: { status: 'replied', text: summary(e) },
     })),
   });
+}
+
+const LONG = 'This is a long reply line that goes on for a while. '.repeat(110);
+const TEAM = [
+  ['writer', 'Writer'],
+  ['researcher', 'Researcher'],
+] as const;
+
+function longReplies(e: number): readonly Reply[] {
+  return TEAM.map(([seatId, seatName]) => ({ seatId, seatName, text: `${seatId} ${e}: ${LONG}` }));
+}
+
+/**
+ * A markdown-heavy reply (a heading, a list, a table and a code block), or the same words as
+ * plain text.
+ */
+function heavyReply(e: number, who: string, markdown: boolean): string {
+  const para = 'This reply line goes on for a while with a few words of plain text. '.repeat(8);
+  if (!markdown) {
+    return [
+      `Plan from ${who} ${e}`,
+      `${para} Some bold words and some slanted words, and a link to the map.`,
+      'First thing to do. Second thing to do. A nested thing. Third thing to do.',
+      'Item Who Notes. Grill Sam charcoal. Salad Ana none. Chairs Lee six.',
+      `const plan = { entry: ${e}, owner: who, when: saturday };`,
+      para,
+    ].join('\n\n');
+  }
+  return [
+    `## Plan from ${who} ${e}`,
+    `${para} Some **bold words** and some *slanted words*, and [a link](https://example.com/${e}) to the map.`,
+    '- First thing to do.\n- Second thing to do.\n  - A nested thing.\n- Third thing to do.',
+    '| Item | Who | Notes |\n|---|---|---|\n| Grill | Sam | charcoal |\n| Salad | Ana | none |\n| Chairs | Lee | six |',
+    '```js\n' + `const plan = { entry: ${e}, owner: who, when: saturday };` + '\n```',
+    para,
+  ].join('\n\n');
+}
+
+function heavyReplies(markdown: boolean) {
+  return (e: number): readonly Reply[] =>
+    TEAM.map(([seatId, seatName]) => ({
+      seatId,
+      seatName,
+      text: heavyReply(e, seatName, markdown),
+    }));
+}
+
+// The outside input a reply may be: none of it may freeze the feed.
+const HOSTILE: readonly string[] = [
+  `${'- '.repeat(1000)}a list 1,000 levels deep`,
+  `${'>'.repeat(1000)} quotes 1,000 levels deep`,
+  Array.from({ length: 120 }, (_, i) => `${'  '.repeat(i)}- level ${i}`).join('\n'),
+  'word '.repeat(20 * 1024),
+  `${'| a '.repeat(10_000)}|\n${'|---'.repeat(10_000)}|\n${'| 1 '.repeat(10_000)}|`,
+  '```\n' + 'an unclosed fence goes on\n'.repeat(800),
+  '| a | b | c |\n|---|---|\n| 1 |\n| 1 | 2 | 3 | 4 | 5 |\n' + '| x | y |\n'.repeat(200),
+  Array.from({ length: 4000 }, (_, i) => String.fromCharCode(i % 32)).join(''),
+  'שלום עולם, مرحبا بالعالم \u202Eevil\u202C '.repeat(400),
+  `[a long address](https://example.com/${'a'.repeat(50 * 1024)})`,
+];
+
+function hostileReplies(): readonly Reply[] {
+  return HOSTILE.map((text, i) => ({ seatId: `s${i}`, seatName: `Seat ${i}`, text }));
+}
+
+function plainReplies(): readonly Reply[] {
+  return HOSTILE.map((_, i) => ({
+    seatId: `s${i}`,
+    seatName: `Seat ${i}`,
+    text: 'A short plain reply.',
+  }));
 }
 
 // Marks the moment the feed first shows: the composer and either the empty-feed card or the
@@ -131,15 +206,42 @@ function median(values: number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
-async function measure(browser: Browser, site: StaticServer, entries: number) {
+async function measure(browser: Browser, site: StaticServer, recordText: string, typing = true) {
   const page = await openPage(browser);
   await openBlank(page, site.url);
-  await seedStore(page, 'tw_app_v1', record(entries));
+  await seedStore(page, 'tw_app_v1', recordText);
   // The feed is newest first: entry 0 is the one in view at the bottom.
   const render = await firstRender(page, site.url, 'Command number 0');
-  const paint = await keyToPaint(page);
+  const paint = typing ? await keyToPaint(page) : Number.NaN;
   await page.context().close();
   return { render, paint };
+}
+
+const LONGEST_TASK = `
+  globalThis.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) globalThis.__tasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** The longest main-thread task (of 50 ms or more) from loading the app to a settled feed. */
+async function longestTask(browser: Browser, site: StaticServer, recordText: string) {
+  const page = await openPage(browser);
+  await openBlank(page, site.url);
+  await seedStore(page, 'tw_app_v1', recordText);
+  await page.addInitScript(LONGEST_TASK);
+  const tasks: number[] = [];
+  for (let i = 0; i < RENDERS; i += 1) {
+    await page.goto(site.url);
+    await page.getByText('Command number 0', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const seen = await page.evaluate(
+      () => (globalThis as unknown as { __tasks: [number, number][] }).__tasks,
+    );
+    tasks.push(seen.reduce((most, [, duration]) => Math.max(most, duration), 0));
+  }
+  await page.context().close();
+  return median(tasks.slice(1));
 }
 
 function bundleBytes(dir: string): number {
@@ -152,21 +254,67 @@ function bundleBytes(dir: string): number {
 async function main(): Promise<void> {
   const site = await serveStatic('dist');
   const browser = await launchBrowser();
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const ratio = (a: number, b: number, target: string) =>
+    `  ratio ${(a / b).toFixed(2)} (target ${target})`;
   try {
-    const empty = await measure(browser, site, 0);
-    const full = await measure(browser, site, 100);
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    const empty = await measure(
+      browser,
+      site,
+      record(0, longReplies, () => ''),
+    );
+    const full = await measure(
+      browser,
+      site,
+      record(100, longReplies, (e) => `Summary ${e}: ${LONG}`),
+    );
     console.log(`key press to paint: empty feed ${ms(empty.paint)}, 100 entries ${ms(full.paint)}`);
-    console.log(`  ratio ${(full.paint / empty.paint).toFixed(2)} (target <= 1.2)`);
+    console.log(ratio(full.paint, empty.paint, '<= 1.2'));
     console.log(
       `first render of the feed: empty ${ms(empty.render)}, 100 entries ${ms(full.render)}`,
     );
-    console.log(`  ratio ${(full.render / empty.render).toFixed(2)} (target <= 2)`);
+    console.log(ratio(full.render, empty.render, '<= 2'));
+
+    const summary = (markdown: boolean) => (e: number) =>
+      markdown ? `**Both** replied: see *above* (${e}).` : `Both replied: see above (${e}).`;
+    const plain = await measure(browser, site, record(100, heavyReplies(false), summary(false)));
+    const heavy = await measure(browser, site, record(100, heavyReplies(true), summary(true)));
+    console.log(
+      `first render, 100 markdown-heavy entries ${ms(heavy.render)}, the same as plain text ${ms(plain.render)}`,
+    );
+    console.log(ratio(heavy.render, plain.render, '<= 1.5'));
+    console.log(
+      `key press to paint: empty feed ${ms(empty.paint)}, 100 markdown-heavy entries ${ms(heavy.paint)}`,
+    );
+    console.log(ratio(heavy.paint, empty.paint, '<= 1.2'));
+
+    const calm = await longestTask(
+      browser,
+      site,
+      record(
+        1,
+        () => plainReplies(),
+        () => 'Done.',
+      ),
+    );
+    const hostile = await longestTask(
+      browser,
+      site,
+      record(
+        1,
+        () => hostileReplies(),
+        () => 'Done.',
+      ),
+    );
+    console.log(
+      `longest main-thread task, loading a feed of ${HOSTILE.length} hostile replies ${ms(hostile)} (target <= 100 ms); of as many short plain replies ${ms(calm)} (tasks under 50 ms count as 0)`,
+    );
     console.log(`web bundle: ${(bundleBytes('dist') / 1024).toFixed(0)} KB of JavaScript`);
   } finally {
     await browser.close();
     await site.close();
   }
+  growingLexFigures();
 }
 
 void main();

@@ -23,16 +23,11 @@ export type MdDocument = {
 
 function build(doc: Doc, previous: MdDocument | undefined): MdDocument {
   if (doc.kind === 'plain') return { doc, parts: [], rest: plainBlock(doc.text) };
-  const parts: MdDocument['parts'][number][] = [];
   const { tokens } = doc;
   let at = 0;
-  if (previous) {
-    const before = previous.parts;
-    while (at < before.length && before[at]?.token === tokens[at]) {
-      parts.push(before[at] as MdDocument['parts'][number]);
-      at += 1;
-    }
-  }
+  const before = previous?.parts ?? [];
+  while (at < before.length && before[at]?.token === tokens[at]) at += 1;
+  const parts = before.slice(0, at);
   let spent = parts.at(-1)?.spent ?? 0;
   for (; at < tokens.length && spent < MAX_NODES; at += 1) {
     const token = tokens[at] as Token;

@@ -17,9 +17,11 @@ export type MarkdownDoc = {
   readonly kind: 'markdown';
   /** The text as lexed: line ends made "\n", as the lexer does. */
   readonly text: string;
-  /** Top-level tokens; their `raw` texts joined give `text`. */
+  /** Top-level tokens; the lengths of their `raw` texts add up to the length of `text`. */
   readonly tokens: readonly Token[];
   readonly links: Links;
+  /** The link definitions among the top-level tokens, the first of each name. */
+  readonly definitions: Links;
 };
 export type Doc = PlainDoc | MarkdownDoc;
 
@@ -36,7 +38,7 @@ function lexTokens(src: string, links: Links | undefined): { tokens: Token[]; li
   const lexer = new Lexer(OPTIONS);
   if (links) Object.assign(lexer.tokens.links, links);
   const tokens = lexer.lex(src);
-  return { tokens: [...tokens], links: tokens.links };
+  return { tokens, links: tokens.links };
 }
 
 function tooLarge(text: string): boolean {
@@ -48,26 +50,42 @@ export function lexFull(source: string): Doc {
   const text = normalized(source);
   if (tooLarge(text) || nestingDepth(text) > MAX_NESTING) return { kind: 'plain', text: source };
   const { tokens, links } = lexTokens(text, undefined);
-  return { kind: 'markdown', text, tokens, links };
+  return { kind: 'markdown', text, tokens, links, definitions: definitions(tokens, undefined) };
 }
 
 // Blocks that nothing after them can change: a heading or a rule is one line, a fenced code block
 // that is not the last one is closed. The others end for good at a blank line, except lists,
-// quotes and indented code, which may go on after one.
+// quotes and indented code, which may go on after one: they have ended once a blank line is
+// followed by a block that cannot be part of them, one of the first kind whose first line is
+// finished and not indented.
 const ONE_PIECE = new Set(['heading', 'hr']);
 const ENDED_BY_BLANK_LINE = new Set(['paragraph', 'heading', 'table', 'html', 'def', 'text']);
+const GOES_ON_AFTER_BLANK_LINE = new Set(['list', 'blockquote', 'code']);
 const BLANK_LINE = /\n[ \t]*\n/;
 const TRAILING_SPACE = /\s*$/;
+const INDENTED = /^[ \t]/;
+
+function isFencedCode(token: Token): boolean {
+  return token.type === 'code' && token.codeBlockStyle !== 'indented';
+}
 
 function settled(tokens: readonly Token[], at: number): boolean {
   const token = tokens[at];
   if (!token) return false;
-  if (ONE_PIECE.has(token.type)) return true;
-  if (token.type === 'code' && token.codeBlockStyle !== 'indented') return true;
-  if (!ENDED_BY_BLANK_LINE.has(token.type)) return false;
+  if (ONE_PIECE.has(token.type) || isFencedCode(token)) return true;
   let gap = TRAILING_SPACE.exec(token.raw)?.[0] ?? '';
-  for (let next = at + 1; tokens[next]?.type === 'space'; next += 1) gap += tokens[next]?.raw;
-  return BLANK_LINE.test(gap);
+  let next = at + 1;
+  for (; tokens[next]?.type === 'space'; next += 1) gap += tokens[next]?.raw;
+  if (!BLANK_LINE.test(gap)) return false;
+  if (ENDED_BY_BLANK_LINE.has(token.type)) return true;
+  if (!GOES_ON_AFTER_BLANK_LINE.has(token.type)) return false;
+  const after = tokens[next];
+  return (
+    after !== undefined &&
+    (ENDED_BY_BLANK_LINE.has(after.type) || ONE_PIECE.has(after.type) || isFencedCode(after)) &&
+    after.raw.includes('\n') &&
+    !INDENTED.test(after.raw)
+  );
 }
 
 /**
@@ -83,8 +101,8 @@ function keptCount(tokens: readonly Token[]): number {
   return 0;
 }
 
-function definitions(tokens: readonly Token[]): Links {
-  const links: Links = Object.create(null) as Links;
+function definitions(tokens: readonly Token[], before: Links | undefined): Links {
+  const links: Links = Object.assign(Object.create(null) as Links, before);
   for (const token of tokens) {
     if (token.type === 'def' && !links[token.tag]) {
       links[token.tag] = { href: token.href, title: token.title };
@@ -99,16 +117,32 @@ function definitions(tokens: readonly Token[]): Links {
  */
 export function lexGrown(previous: Doc, source: string): Doc {
   const text = normalized(source);
-  if (previous.kind !== 'markdown' || !text.startsWith(previous.text)) return lexFull(source);
-  if (text === previous.text) return previous;
+  if (previous.kind !== 'markdown' || !extends_(text, previous.text)) return lexFull(source);
+  if (text.length === previous.text.length) return previous;
   if (tooLarge(text)) return { kind: 'plain', text: source };
-  const keep = keptCount(previous.tokens);
-  const kept = previous.tokens.slice(0, keep);
-  let offset = 0;
-  for (const token of kept) offset += token.raw.length;
+  const { tokens } = previous;
+  const keep = keptCount(tokens);
+  const dropped = tokens.slice(keep);
+  let offset = previous.text.length;
+  for (const token of dropped) offset -= token.raw.length;
   const tail = text.slice(offset);
   // The kept text passed this check before; only what is lexed again needs it.
   if (nestingDepth(tail) > MAX_NESTING) return { kind: 'plain', text: source };
-  const lexed = lexTokens(tail, definitions(kept));
-  return { kind: 'markdown', text, tokens: [...kept, ...lexed.tokens], links: lexed.links };
+  const kept = tokens.slice(0, keep);
+  const keptDefinitions = dropped.some((token) => token.type === 'def')
+    ? definitions(kept, undefined)
+    : previous.definitions;
+  const lexed = lexTokens(tail, keptDefinitions);
+  return {
+    kind: 'markdown',
+    text,
+    tokens: kept.concat(lexed.tokens),
+    links: lexed.links,
+    definitions: definitions(lexed.tokens, keptDefinitions),
+  };
+}
+
+// Compared by slices: `startsWith` walks long strings a character at a time.
+function extends_(text: string, start: string): boolean {
+  return text.length >= start.length && text.slice(0, start.length) === start;
 }
