@@ -52,7 +52,7 @@ describe('growing text', () => {
         );
       }
       const last = steps.at(-1) as MdDocument;
-      expect(tokensOf(last)).toEqual([...Lexer.lex(REPLY, { gfm: true, breaks: true })]);
+      expect([...tokensOf(last)]).toEqual([...Lexer.lex(REPLY, { gfm: true, breaks: true })]);
       expect(last.parts.map((part) => part.block)).toEqual(
         documentOf(REPLY).parts.map((part) => part.block),
       );

@@ -124,7 +124,7 @@ describe('the markdown renderer over arbitrary text', () => {
             expect(boundaries(document)).toEqual(boundaries(documentOf(prefix)));
           }
           if (!text.includes(']:') && document.doc.kind === 'markdown') {
-            expect(document.doc.tokens).toEqual([
+            expect([...document.doc.tokens]).toEqual([
               ...Lexer.lex(document.doc.text, { gfm: true, breaks: true }),
             ]);
           }
