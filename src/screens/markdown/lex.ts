@@ -7,9 +7,9 @@
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
-import { Lexer, type Links, type MarkedOptions, type Token } from 'marked';
+import { Lexer, Tokenizer, type Links, type MarkedOptions, type Token, type Tokens } from 'marked';
 
-import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
+import { MAX_NESTING, MAX_TABLE_COLUMNS, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
 
 export type PlainDoc = { readonly kind: 'plain'; readonly text: string };
@@ -28,6 +28,28 @@ export type Doc = PlainDoc | MarkdownDoc;
 // Single line ends become line breaks: models write addresses, lists of lines and verse that way.
 const OPTIONS: MarkedOptions = { gfm: true, breaks: true };
 
+/** The pipes in the first line of `src`, counted no further than `limit`. */
+function pipesInFirstLine(src: string, limit: number): number {
+  let pipes = 0;
+  for (let at = 0; at < src.length && pipes <= limit; at += 1) {
+    const c = src.charCodeAt(at);
+    if (c === 10) break;
+    if (c === 124) pipes += 1;
+  }
+  return pipes;
+}
+
+/**
+ * A table too wide to draw is never one: its cells would each be lexed only to be shown as plain
+ * text, which for 10,000 columns takes longer than a frame. It stays the paragraph it reads as.
+ */
+class CappedTokenizer extends Tokenizer {
+  override table(src: string): Tokens.Table | undefined {
+    if (pipesInFirstLine(src, MAX_TABLE_COLUMNS + 1) > MAX_TABLE_COLUMNS + 1) return undefined;
+    return super.table(src);
+  }
+}
+
 const LINE_ENDS = /\r\n?/g;
 
 function normalized(text: string): string {
@@ -35,7 +57,7 @@ function normalized(text: string): string {
 }
 
 function lexTokens(src: string, links: Links | undefined): { tokens: Token[]; links: Links } {
-  const lexer = new Lexer(OPTIONS);
+  const lexer = new Lexer({ ...OPTIONS, tokenizer: new CappedTokenizer() });
   if (links) Object.assign(lexer.tokens.links, links);
   const tokens = lexer.lex(src);
   return { tokens, links: tokens.links };

@@ -2,7 +2,7 @@ import { Lexer } from 'marked';
 
 import { documentOf } from './document';
 import { MAX_NESTING, MAX_NODES, MAX_TEXT_LENGTH } from './limits';
-import { toBlock, type MdBlock, type MdInline } from './tree';
+import { toBlock, visibleText, type MdBlock, type MdInline } from './tree';
 
 /** Every block a text is drawn as, the plain rest included. */
 function drawn(text: string): MdBlock[] {
@@ -251,9 +251,20 @@ describe('caps', () => {
     expect(block).toEqual(plain(`${'> '.repeat(4)}deep`));
   });
 
-  test('a table of 10,000 columns is its plain text', () => {
-    const text = `${'|a'.repeat(10_000)}|\n${'|-'.repeat(10_000)}|\n${'|1'.repeat(10_000)}|`;
-    expect(drawn(text)).toEqual([plain(text)]);
+  test('a table of 10,000 columns is never lexed as one: it is the text it reads as', () => {
+    const rows = [`${'|a'.repeat(10_000)}|`, `${'|-'.repeat(10_000)}|`, `${'|1'.repeat(10_000)}|`];
+    const blocks = drawn(rows.join('\n'));
+    expect(blocks.map((block) => block.kind)).toEqual(['paragraph']);
+    const [paragraph] = blocks;
+    const shown = paragraph?.kind === 'paragraph' ? visibleText(paragraph.children) : '';
+    // Compared as a verdict: a failure would print 60,000 characters.
+    expect(shown === rows.join('\n')).toBe(true);
+  });
+
+  test('a table of 40 columns is still a table', () => {
+    const row = (cell: string) => `${`|${cell}`.repeat(40)}|`;
+    const [table] = drawn([row('a'), row('-'), row('1')].join('\n'));
+    expect(table?.kind === 'table' && table.header.length).toBe(40);
   });
 
   test('a long table draws its first 2,000 cells and shows the other rows as text', () => {
