@@ -123,6 +123,19 @@ const HOSTILE: readonly string[] = [
   `[a long address](https://example.com/${'a'.repeat(50 * 1024)})`,
 ];
 
+const HOSTILE_NAMES = [
+  'a list 1,000 levels deep',
+  'quotes 1,000 levels deep',
+  'a list 120 levels deep by indentation',
+  'a 100 KB single line',
+  'a table of 10,000 columns',
+  'an unclosed fence',
+  'a table with mismatched rows',
+  'control characters',
+  'right-to-left text',
+  'a link address of 50 KB',
+];
+
 function hostileReplies(): readonly Reply[] {
   return HOSTILE.map((text, i) => ({ seatId: `s${i}`, seatName: `Seat ${i}`, text }));
 }
@@ -224,17 +237,25 @@ const LONGEST_TASK = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** The longest main-thread task (of 50 ms or more) from loading the app to a settled feed. */
-async function longestTask(browser: Browser, site: StaticServer, recordText: string) {
+/**
+ * The longest main-thread task (of 50 ms or more) from reloading the app to a settled feed, the
+ * median over reloads after the first.
+ */
+async function longestTask(
+  browser: Browser,
+  site: StaticServer,
+  recordText: string,
+  loads = RENDERS,
+) {
   const page = await openPage(browser);
   await openBlank(page, site.url);
   await seedStore(page, 'tw_app_v1', recordText);
   await page.addInitScript(LONGEST_TASK);
   const tasks: number[] = [];
-  for (let i = 0; i < RENDERS; i += 1) {
+  for (let i = 0; i < loads; i += 1) {
     await page.goto(site.url);
     await page.getByText('Command number 0', { exact: true }).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1000);
     const seen = await page.evaluate(
       () => (globalThis as unknown as { __tasks: [number, number][] }).__tasks,
     );
@@ -291,23 +312,29 @@ async function main(): Promise<void> {
     const calm = await longestTask(
       browser,
       site,
-      record(
-        1,
-        () => plainReplies(),
-        () => 'Done.',
-      ),
+      record(1, plainReplies, () => 'Done.'),
     );
-    const hostile = await longestTask(
+    let worst = { task: 0, input: '' };
+    for (const [i, text] of HOSTILE.entries()) {
+      const one = () => [{ seatId: 's', seatName: 'Seat', text }];
+      const task = await longestTask(
+        browser,
+        site,
+        record(1, one, () => 'Done.'),
+        4,
+      );
+      if (task >= worst.task) worst = { task, input: HOSTILE_NAMES[i] ?? '' };
+    }
+    const all = await longestTask(
       browser,
       site,
-      record(
-        1,
-        () => hostileReplies(),
-        () => 'Done.',
-      ),
+      record(1, hostileReplies, () => 'Done.'),
     );
     console.log(
-      `longest main-thread task, loading a feed of ${HOSTILE.length} hostile replies ${ms(hostile)} (target <= 100 ms); of as many short plain replies ${ms(calm)} (tasks under 50 ms count as 0)`,
+      `longest main-thread task while the feed draws a hostile reply: ${ms(worst.task)} at most, for ${worst.input} (target <= 100 ms)`,
+    );
+    console.log(
+      `  all ${HOSTILE.length} in one entry ${ms(all)}; as many short plain replies ${ms(calm)} (tasks under 50 ms count as 0)`,
     );
     console.log(`web bundle: ${(bundleBytes('dist') / 1024).toFixed(0)} KB of JavaScript`);
   } finally {

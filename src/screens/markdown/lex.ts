@@ -50,6 +50,9 @@ class CappedTokenizer extends Tokenizer {
   }
 }
 
+// One tokenizer serves every lexer: each lexer takes it over when made, and lexing never nests.
+const LEXER_OPTIONS: MarkedOptions = { ...OPTIONS, tokenizer: new CappedTokenizer() };
+
 const LINE_ENDS = /\r\n?/g;
 
 function normalized(text: string): string {
@@ -57,7 +60,7 @@ function normalized(text: string): string {
 }
 
 function lexTokens(src: string, links: Links | undefined): { tokens: Token[]; links: Links } {
-  const lexer = new Lexer({ ...OPTIONS, tokenizer: new CappedTokenizer() });
+  const lexer = new Lexer(LEXER_OPTIONS);
   if (links) Object.assign(lexer.tokens.links, links);
   const tokens = lexer.lex(src);
   return { tokens, links: tokens.links };
@@ -84,8 +87,13 @@ const ONE_PIECE = new Set(['heading', 'hr']);
 const ENDED_BY_BLANK_LINE = new Set(['paragraph', 'heading', 'table', 'html', 'def', 'text']);
 const GOES_ON_AFTER_BLANK_LINE = new Set(['list', 'blockquote', 'code']);
 const BLANK_LINE = /\n[ \t]*\n/;
-const TRAILING_SPACE = /\s*$/;
 const INDENTED = /^[ \t]/;
+
+function trailingSpace(raw: string): string {
+  let start = raw.length;
+  while (start > 0 && /\s/.test(raw.charAt(start - 1))) start -= 1;
+  return raw.slice(start);
+}
 
 function isFencedCode(token: Token): boolean {
   return token.type === 'code' && token.codeBlockStyle !== 'indented';
@@ -95,7 +103,7 @@ function settled(tokens: readonly Token[], at: number): boolean {
   const token = tokens[at];
   if (!token) return false;
   if (ONE_PIECE.has(token.type) || isFencedCode(token)) return true;
-  let gap = TRAILING_SPACE.exec(token.raw)?.[0] ?? '';
+  let gap = trailingSpace(token.raw);
   let next = at + 1;
   for (; tokens[next]?.type === 'space'; next += 1) gap += tokens[next]?.raw;
   if (!BLANK_LINE.test(gap)) return false;
@@ -142,6 +150,8 @@ export function lexGrown(previous: Doc, source: string): Doc {
   if (previous.kind !== 'markdown' || !extends_(text, previous.text)) return lexFull(source);
   if (text.length === previous.text.length) return previous;
   if (tooLarge(text)) return { kind: 'plain', text: source };
+  const words = wordsAdded(previous, text.slice(previous.text.length));
+  if (words) return words;
   const { tokens } = previous;
   const keep = keptCount(tokens);
   const dropped = tokens.slice(keep);
@@ -161,6 +171,38 @@ export function lexGrown(previous: Doc, source: string): Doc {
     tokens: kept.concat(lexed.tokens),
     links: lexed.links,
     definitions: definitions(lexed.tokens, keptDefinitions),
+  };
+}
+
+// Words added to the plain text that ends a paragraph change nothing but that text, as long as
+// nothing in them or in that text can start or end a construct: no markup characters, no address
+// being typed (an autolink), no marker at the start of the paragraph's last line.
+const MARKUP = /[\u0000-\u001F\u007F\\`*_~[\]()!<>&|#+=:@/{}^$%]/;
+const ADDRESS_SO_FAR = /www|@|:\/\/|[\\`*_~[\]!<&]/i;
+// Block markers are all ASCII: a line that opens with a letter of any script starts none.
+const LAST_LINE_OF_WORDS = /(?:^|\n) {0,3}[A-Za-z\u00C0-\uFFFF][^\n]*$/;
+
+function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
+  const paragraph = previous.tokens.at(-1);
+  if (paragraph?.type !== 'paragraph' || MARKUP.test(added)) return null;
+  const last = paragraph.tokens?.at(-1);
+  if (last?.type !== 'text' || last.tokens || last.raw !== last.text) return null;
+  if (ADDRESS_SO_FAR.test(last.text + added) || !LAST_LINE_OF_WORDS.test(paragraph.raw))
+    return null;
+  // An address ends at a space: up to one, added words may still belong to it.
+  const before = paragraph.tokens?.at(-2);
+  if (before?.type === 'link' && !/\s/.test(last.text)) return null;
+  const text: Token = { ...last, raw: last.raw + added, text: last.text + added };
+  const grown: Token = {
+    ...paragraph,
+    raw: paragraph.raw + added,
+    text: paragraph.text + added,
+    tokens: [...(paragraph.tokens ?? []).slice(0, -1), text],
+  };
+  return {
+    ...previous,
+    text: previous.text + added,
+    tokens: previous.tokens.slice(0, -1).concat(grown),
   };
 }
 

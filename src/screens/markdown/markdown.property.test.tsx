@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Lexer, type Token } from 'marked';
+import type { Token } from 'marked';
 
 import { fuzzRuns, fuzzSeed } from '../../testing/fuzz';
 import { documentOf, grownDocument, type MdDocument } from './document';
@@ -69,6 +69,15 @@ const FRAGMENTS = [
   '\u0000\u0007\u001b',
   '~~del~~',
   '`code`',
+  'plain words go on',
+  'more words. And then',
+  'é ü 中文',
+  ' and so on,',
+  'x _a_',
+  'www',
+  'a@b',
+  'Note: this',
+  'Part 1',
 ];
 const line = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...FRAGMENTS) },
@@ -109,7 +118,9 @@ describe('the markdown renderer over arbitrary text', () => {
     );
   });
 
-  test('growing text in any pieces keeps the block boundaries of a full lex', () => {
+  test('growing text in any pieces gives the tokens of a full lex at every step', () => {
+    const tokensOf = (document: MdDocument) =>
+      document.doc.kind === 'markdown' ? [...document.doc.tokens] : document.doc.text;
     fc.assert(
       fc.property(
         markdownText,
@@ -121,12 +132,10 @@ describe('the markdown renderer over arbitrary text', () => {
             end = Math.min(text.length, end + (pieces[i % pieces.length] as number));
             const prefix = text.slice(0, end);
             document = grownDocument(document, prefix);
-            expect(boundaries(document)).toEqual(boundaries(documentOf(prefix)));
-          }
-          if (!text.includes(']:') && document.doc.kind === 'markdown') {
-            expect([...document.doc.tokens]).toEqual([
-              ...Lexer.lex(document.doc.text, { gfm: true, breaks: true }),
-            ]);
+            const whole = documentOf(prefix);
+            // A link defined after its use is only known to the full lex the finished text gets.
+            if (prefix.includes(']:')) expect(boundaries(document)).toEqual(boundaries(whole));
+            else expect(tokensOf(document)).toEqual(tokensOf(whole));
           }
         },
       ),
