@@ -1,13 +1,14 @@
-import { Linking, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ProviderEntry } from '../../adapters/catalogue';
+import { opener } from '../../platform/opener';
 import { Btn, useStyles } from '../kit';
 import { keyHost } from './keyHost';
 import { useOnboardingStyles } from './styles';
 
 function openKeyPage(url: string): void {
   // A browser that will not open leaves the user where they are; there is nothing to tell.
-  Linking.openURL(url).catch(() => undefined);
+  opener.open(url);
 }
 
 /** How to get a key, and the free tier's data notice where the provider has one. */
