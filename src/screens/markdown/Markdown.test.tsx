@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Lexer } from 'marked';
-import { ScrollView } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 
 import { copyText } from '../../platform/clipboard';
 import { opener } from '../../platform/opener';
@@ -115,7 +115,7 @@ describe('links', () => {
 
   test('an image is a link to its address, and nothing loads it', () => {
     render(<Markdown text={'![The yard](https://img.example/yard.png)'} />);
-    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
     fireEvent.press(screen.getByRole('link', { name: 'The yard' }));
     expect(dialogs.opened()[0]?.[1]).toBe('https://img.example/yard.png');
   });
