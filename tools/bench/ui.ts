@@ -330,8 +330,10 @@ async function main(): Promise<void> {
       site,
       record(1, hostileReplies, () => 'Done.'),
     );
+    const longest =
+      worst.task === 0 ? 'none of 50 ms or more for any' : `${ms(worst.task)}, for ${worst.input}`;
     console.log(
-      `longest main-thread task while the feed draws a hostile reply: ${ms(worst.task)} at most, for ${worst.input} (target <= 100 ms)`,
+      `longest main-thread task while the feed draws a hostile reply: ${longest} (target <= 100 ms)`,
     );
     console.log(
       `  all ${HOSTILE.length} in one entry ${ms(all)}; as many short plain replies ${ms(calm)} (tasks under 50 ms count as 0)`,
