@@ -36,10 +36,10 @@ function build(doc: Doc, previous: MdDocument | undefined): MdDocument {
     spent = MAX_NODES - Math.max(0, budget.left);
     parts.push({ token, block, spent });
   }
-  const left = tokens
-    .slice(at)
-    .map((t) => t.raw)
-    .join('');
+  // Cut from the text itself: a token's raw text can differ from what was written.
+  let offset = 0;
+  for (const part of parts) offset += part.token.raw.length;
+  const left = doc.text.slice(offset);
   if (left.trim() !== '') return { doc, parts, rest: plainBlock(left) };
   // A text of link definitions alone would draw nothing at all: it is shown as written.
   const drawn = parts.some((part) => part.block !== null);

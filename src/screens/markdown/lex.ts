@@ -1,9 +1,10 @@
 /**
- * Lexing a reply, whole or while it grows. A growing text keeps every finished top-level block it
- * had (the same token objects, so their rows are not drawn again) and lexes only what follows
- * them again; the block boundaries are those a full lex of the same text gives. A block whose
- * first line is still unfinished may yet turn out to continue the block before it (a "1" that
- * becomes "1. " after a numbered list), so that block is lexed again with it.
+ * Lexing a reply, whole or while it grows. A growing text keeps every top-level block that
+ * nothing after it can change any more (the same token objects, so their rows are not drawn
+ * again) and lexes only what follows the last of them; words added to the plain text that ends
+ * the last paragraph only extend that text. Either way the tokens are those a full lex of the
+ * same text gives, except that a link used before its definition is resolved only by the full lex
+ * the finished text gets; the property tests hold both to that.
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
@@ -147,7 +148,7 @@ function definitions(tokens: readonly Token[], before: Links | undefined): Links
  */
 export function lexGrown(previous: Doc, source: string): Doc {
   const text = normalized(source);
-  if (previous.kind !== 'markdown' || !extends_(text, previous.text)) return lexFull(source);
+  if (previous.kind !== 'markdown' || !startsWithText(text, previous.text)) return lexFull(source);
   if (text.length === previous.text.length) return previous;
   if (tooLarge(text)) return { kind: 'plain', text: source };
   const words = wordsAdded(previous, text.slice(previous.text.length));
@@ -207,6 +208,6 @@ function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
 }
 
 // Compared by slices: `startsWith` walks long strings a character at a time.
-function extends_(text: string, start: string): boolean {
+function startsWithText(text: string, start: string): boolean {
   return text.length >= start.length && text.slice(0, start.length) === start;
 }
