@@ -72,10 +72,35 @@ describe('growing text', () => {
     const head = '## Barbecue invite\n\nHi **neighbors**!\n\n';
     const before = grownDocument(documentOf(''), `${head}- Burg`);
     const lex = jest.spyOn(Lexer.prototype, 'lex');
-    grownDocument(before, `${head}- Burgers`);
+    grownDocument(before, `${head}- Burgers\n- Drinks`);
     // The blank lines after the last finished block are lexed with what follows them.
-    expect(lex.mock.calls).toEqual([['\n\n- Burgers']]);
+    expect(lex.mock.calls).toEqual([['\n\n- Burgers\n- Drinks']]);
     lex.mockRestore();
+  });
+
+  test.each([
+    ['a paragraph', 'Hi **neighbors**, we are having', ' a small get-together'],
+    ['a list item', '- Burgers\n- Drinks for', ' everyone, cold'],
+  ])('words added to the plain text that ends %s are not lexed at all', (_, start, words) => {
+    const before = grownDocument(documentOf(''), start);
+    const lex = jest.spyOn(Lexer.prototype, 'lex');
+    const after = grownDocument(before, start + words);
+    expect(lex).not.toHaveBeenCalled();
+    lex.mockRestore();
+    expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
+  });
+
+  test.each([
+    ['markup', 'Hi there', ' **all**'],
+    ['an address being typed', 'See www', '.example'],
+    ['a list item ending in a space', '- Drinks for', ' everyone '],
+  ])('words with %s are lexed again', (_, start, words) => {
+    const before = grownDocument(documentOf(''), start);
+    const lex = jest.spyOn(Lexer.prototype, 'lex');
+    const after = grownDocument(before, start + words);
+    expect(lex).toHaveBeenCalledTimes(1);
+    lex.mockRestore();
+    expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
   });
 
   test('a number that turns into a list item joins the list before it', () => {

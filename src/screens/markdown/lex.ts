@@ -175,35 +175,82 @@ export function lexGrown(previous: Doc, source: string): Doc {
   };
 }
 
-// Words added to the plain text that ends a paragraph change nothing but that text, as long as
-// nothing in them or in that text can start or end a construct: no markup characters, no address
-// being typed (an autolink), no marker at the start of the paragraph's last line.
+// Words added to the plain text that ends the last paragraph, or the last item of a tight list,
+// change nothing but that text, as long as nothing in them or in that text can start or end a
+// construct: no markup characters, no address being typed (an autolink), nothing but words on
+// the last line.
 const MARKUP = /[\u0000-\u001F\u007F\\`*_~[\]()!<>&|#+=:@/{}^$%]/;
 const ADDRESS_SO_FAR = /www|@|:\/\/|[\\`*_~[\]!<&]/i;
 // Block markers are all ASCII: a line that opens with a letter of any script starts none.
 const LAST_LINE_OF_WORDS = /(?:^|\n) {0,3}[A-Za-z\u00C0-\uFFFF][^\n]*$/;
+const LAST_ITEM_LINE_OF_WORDS =
+  /(?:^|\n)[ \t]*(?:[*+-]|\d{1,9}[.)])?[ \t]*[A-Za-z\u00C0-\uFFFF][^\n]*$/;
+
+type Grow = (added: string) => Token;
+
+/** The inline run a block ends with, and how to grow the block by words added to it. */
+function closingRun(
+  block: Token,
+  added: string,
+): { run: readonly Token[]; grow: (run: Token[]) => Grow } | null {
+  if (block.type === 'paragraph') {
+    if (!LAST_LINE_OF_WORDS.test(block.raw)) return null;
+    return {
+      run: block.tokens ?? [],
+      grow: (run) => (added) => ({
+        ...block,
+        raw: block.raw + added,
+        text: block.text + added,
+        tokens: run,
+      }),
+    };
+  }
+  // The lexer trims white space from the end of a list: before and after, there must be none.
+  if (block.type !== 'list' || block.loose || /\s$/.test(block.raw) || /\s$/.test(added)) {
+    return null;
+  }
+  const item = block.items.at(-1);
+  const text = item?.tokens.at(-1);
+  if (!item || item.task || text?.type !== 'text' || !text.tokens) return null;
+  if (!LAST_ITEM_LINE_OF_WORDS.test(item.raw)) return null;
+  return {
+    run: text.tokens,
+    grow: (run) => (added) => ({
+      ...block,
+      raw: block.raw + added,
+      items: [
+        ...block.items.slice(0, -1),
+        {
+          ...item,
+          raw: item.raw + added,
+          text: item.text + added,
+          tokens: [
+            ...item.tokens.slice(0, -1),
+            { ...text, raw: text.raw + added, text: text.text + added, tokens: run },
+          ],
+        },
+      ],
+    }),
+  };
+}
 
 function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
-  const paragraph = previous.tokens.at(-1);
-  if (paragraph?.type !== 'paragraph' || MARKUP.test(added)) return null;
-  const last = paragraph.tokens?.at(-1);
-  if (last?.type !== 'text' || last.tokens || last.raw !== last.text) return null;
-  if (ADDRESS_SO_FAR.test(last.text + added) || !LAST_LINE_OF_WORDS.test(paragraph.raw))
-    return null;
+  const block = previous.tokens.at(-1);
+  if (!block || MARKUP.test(added)) return null;
+  const closing = closingRun(block, added);
+  const last = closing?.run.at(-1);
+  if (!closing || last?.type !== 'text' || last.tokens || last.raw !== last.text) return null;
+  if (ADDRESS_SO_FAR.test(last.text + added)) return null;
   // An address ends at a space: up to one, added words may still belong to it.
-  const before = paragraph.tokens?.at(-2);
-  if (before?.type === 'link' && !/\s/.test(last.text)) return null;
-  const text: Token = { ...last, raw: last.raw + added, text: last.text + added };
-  const grown: Token = {
-    ...paragraph,
-    raw: paragraph.raw + added,
-    text: paragraph.text + added,
-    tokens: [...(paragraph.tokens ?? []).slice(0, -1), text],
-  };
+  if (closing.run.at(-2)?.type === 'link' && !/\s/.test(last.text)) return null;
+  const run = [
+    ...closing.run.slice(0, -1),
+    { ...last, raw: last.raw + added, text: last.text + added },
+  ];
   return {
     ...previous,
     text: previous.text + added,
-    tokens: previous.tokens.slice(0, -1).concat(grown),
+    tokens: previous.tokens.slice(0, -1).concat(closing.grow(run)(added)),
   };
 }
 

@@ -78,6 +78,12 @@ const FRAGMENTS = [
   'a@b',
   'Note: this',
   'Part 1',
+  '- plain item words',
+  '  continued words',
+  '1. numbered words',
+  '- [link](https://b.example) then',
+  '- item ',
+  'trailing  ',
 ];
 const line = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...FRAGMENTS) },
