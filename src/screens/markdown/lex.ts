@@ -182,9 +182,9 @@ export function lexGrown(previous: Doc, source: string): Doc {
 const MARKUP = /[\u0000-\u001F\u007F\\`*_~[\]()!<>&|#+=:@/{}^$%]/;
 const ADDRESS_SO_FAR = /www|@|:\/\/|[\\`*_~[\]!<&]/i;
 // Block markers are all ASCII: a line that opens with a letter of any script starts none.
-const LAST_LINE_OF_WORDS = /(?:^|\n) {0,3}[A-Za-z\u00C0-\uFFFF][^\n]*$/;
+const LAST_LINE_OF_WORDS = /(?:^|\n) {0,3}(?!\s)[A-Za-z\u00C0-\uFFFF][^\n]*$/;
 const LAST_ITEM_LINE_OF_WORDS =
-  /(?:^|\n)[ \t]*(?:[*+-]|\d{1,9}[.)])?[ \t]*[A-Za-z\u00C0-\uFFFF][^\n]*$/;
+  /(?:^|\n)[ \t]*(?:[*+-]|\d{1,9}[.)])?[ \t]*(?!\s)[A-Za-z\u00C0-\uFFFF][^\n]*$/;
 
 type Grow = (added: string) => Token;
 
@@ -240,6 +240,8 @@ function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
   const closing = closingRun(block, added);
   const last = closing?.run.at(-1);
   if (!closing || last?.type !== 'text' || last.tokens || last.raw !== last.text) return null;
+  // A line end the text still holds turns into a break once words follow it.
+  if (last.text.includes('\n')) return null;
   if (ADDRESS_SO_FAR.test(last.text + added)) return null;
   // An address ends at a space: up to one, added words may still belong to it.
   if (closing.run.at(-2)?.type === 'link' && !/\s/.test(last.text)) return null;

@@ -84,6 +84,8 @@ const FRAGMENTS = [
   '- [link](https://b.example) then',
   '- item ',
   'trailing  ',
+  '\uFEFF\u0080',
+  '\u00A0word',
 ];
 const line = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...FRAGMENTS) },
