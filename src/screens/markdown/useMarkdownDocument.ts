@@ -3,8 +3,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { documentOf, grownDocument, type MdDocument } from './document';
 
 // Rows of a long feed leave and come back as it scrolls: their finished texts are lexed once.
+// The newest are kept, up to a count and a total length, so long replies cannot hoard memory.
 const KEPT = 128;
+const KEPT_LENGTH = 2 * 1024 * 1024;
 const finished = new Map<string, MdDocument>();
+let finishedLength = 0;
 
 function finishedDocument(text: string): MdDocument {
   const known = finished.get(text);
@@ -14,8 +17,15 @@ function finishedDocument(text: string): MdDocument {
     return known;
   }
   const made = documentOf(text);
+  // A text over the caps was never lexed: there is nothing to keep.
+  if (made.doc.kind === 'plain') return made;
   finished.set(text, made);
-  if (finished.size > KEPT) finished.delete(finished.keys().next().value as string);
+  finishedLength += text.length;
+  for (const [oldest] of finished) {
+    if (finished.size <= KEPT && finishedLength <= KEPT_LENGTH) break;
+    finished.delete(oldest);
+    finishedLength -= oldest.length;
+  }
   return made;
 }
 
