@@ -78,7 +78,7 @@ export function growingLexFigures(): void {
     const text = reply(bytes);
     const { lexing, drawing, whole } = growingCost(text);
     console.log(
-      `lexing a ${label} reply growing by ${PIECE}-character pieces (${Math.ceil(text.length / PIECE)} lexes): ` +
+      `lexing a ${label} reply growing by ${PIECE}-character pieces (${Math.ceil(text.length / PIECE)} pieces): ` +
         `${lexing.toFixed(1)} ms, one full lex ${whole.toFixed(2)} ms (Node)`,
     );
     console.log(`  ratio ${(lexing / whole).toFixed(2)} (${target})`);
