@@ -24,6 +24,14 @@ module.exports = {
       preset: 'jest-expo',
       transformIgnorePatterns,
       testMatch: ['<rootDir>/src/{app,screens,platform}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.dom\\.test\\.tsx?$'],
+    },
+    {
+      // What only a browser shows (focus, keys, the page's history) is tested on react-native-web
+      // in a DOM.
+      displayName: 'dom',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/{app,screens,platform}/**/*.dom.test.{ts,tsx}'],
     },
   ],
 };

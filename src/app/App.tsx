@@ -1,7 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { AppController } from '../core/controller';
 import { appVersion } from '../platform/appInfo';
+import { pendingDialogs } from '../platform/dialog';
+import { DialogHost, PaletteProvider, paletteFor } from '../screens/kit';
 import { appServices } from './services';
 import { Shell } from './Shell';
 
@@ -14,10 +17,20 @@ export default function App({ controller: given }: AppProps) {
   const [controller] = useState(() => given ?? new AppController(appServices()));
   const [version] = useState(appVersion);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const palette = paletteFor(useColorScheme());
 
   useEffect(() => {
     void controller.loadRecord();
   }, [controller]);
 
-  return <Shell controller={controller} state={state} version={version} />;
+  return (
+    <PaletteProvider palette={palette}>
+      <View style={[layout.page, { backgroundColor: palette.bg }]}>
+        <Shell controller={controller} state={state} version={version} />
+        <DialogHost queue={pendingDialogs} />
+      </View>
+    </PaletteProvider>
+  );
 }
+
+const layout = StyleSheet.create({ page: { flex: 1 } });

@@ -1,5 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, StatusBar as NativeStatusBar, Platform, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StatusBar as NativeStatusBar,
+  Platform,
+  useColorScheme,
+  View,
+} from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import type { AppController, ControllerState, Tab } from '../core/controller';
@@ -37,6 +43,7 @@ export type ShellProps = {
 export function Shell({ controller, state, version }: ShellProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const statusBarStyle = useStatusBarStyle();
   useHardwareBack(controller, state.record?.onboarded === true);
 
   if (state.elsewhere) return <Elsewhere onUseHere={controller.useHere} />;
@@ -59,7 +66,7 @@ export function Shell({ controller, state, version }: ShellProps) {
   if (!state.record.onboarded || state.connectAgain) {
     return (
       <View style={[styles.root, { paddingTop: INSETS.top }]}>
-        <StatusBar style="dark" />
+        <StatusBar style={statusBarStyle} />
         <Onboarding
           startAt={state.connectAgain ? 'connect' : 'welcome'}
           testKey={controller.testKey}
@@ -74,8 +81,14 @@ export function Shell({ controller, state, version }: ShellProps) {
   return <MainLayout controller={controller} state={state} version={version} />;
 }
 
+/** Light status-bar content over the dark palette, dark content over the light one. */
+function useStatusBarStyle(): 'light' | 'dark' {
+  return useColorScheme() === 'dark' ? 'light' : 'dark';
+}
+
 function MainLayout({ controller, state, version }: ShellProps) {
   const styles = useStyles();
+  const statusBarStyle = useStatusBarStyle();
   const record = state.record;
   const chatSeat = useMemo(
     () => record?.seats.find((seat) => seat.id === state.chatSeatId),
@@ -99,7 +112,7 @@ function MainLayout({ controller, state, version }: ShellProps) {
 
   return (
     <View style={[styles.root, { paddingTop: INSETS.top }]}>
-      <StatusBar style="dark" />
+      <StatusBar style={statusBarStyle} />
       {record.demoMode ? <DemoBanner onConnect={controller.showConnect} /> : null}
       <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
     </View>

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { DialogButton, Dialogs } from './dialogTypes';
+import type { DialogButton, DialogQueue, Dialogs } from './dialogTypes';
 
 export type { DialogButton };
 
@@ -16,3 +16,10 @@ export const dialogs = {
     );
   },
 } satisfies Dialogs;
+
+/** The system draws the dialogs here, so the app never has one of its own to show. */
+export const pendingDialogs: DialogQueue = {
+  subscribe: () => () => undefined,
+  current: () => undefined,
+  answer: () => undefined,
+};

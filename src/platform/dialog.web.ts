@@ -1,26 +1,19 @@
-import type { DialogButton, Dialogs } from './dialogTypes';
+import { createDialogQueue } from './dialogQueue';
+import type { DialogButton, DialogQueue, Dialogs } from './dialogTypes';
 
 export type { DialogButton };
 
-function text(title: string, message: string): string {
-  return message ? `${title}\n\n${message}` : title;
-}
+// react-native-web's Alert does nothing, and the browser's own dialogs show "OK" and "Cancel"
+// instead of the app's words and block the page: the app draws its dialogs itself, from this queue.
+const queue = createDialogQueue();
 
-// react-native-web's Alert does nothing, so the browser's own dialogs stand in. A question has at
-// most one cancel and one other button in this app, which is exactly what window.confirm offers.
+export const pendingDialogs: DialogQueue = queue;
+
 export const dialogs = {
   alert(title: string, message: string): void {
-    window.alert(text(title, message));
+    queue.open({ title, message, buttons: [{ text: 'OK', style: 'default' }] });
   },
   ask(title: string, message: string, buttons: readonly DialogButton[]): void {
-    const cancel = buttons.find((button) => button.style === 'cancel');
-    const action = buttons.find((button) => button.style !== 'cancel');
-    if (!action) {
-      window.alert(text(title, message));
-      cancel?.onPress?.();
-      return;
-    }
-    if (window.confirm(text(title, message))) action.onPress?.();
-    else cancel?.onPress?.();
+    queue.open({ title, message, buttons });
   },
 } satisfies Dialogs;

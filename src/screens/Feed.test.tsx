@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { Seat } from '../core/record';
 import { Feed, type FeedProps } from './Feed';
+import { faceOf } from './testing/face';
 import { lightPalette } from './kit';
 import { entry, feedProps as props, reply, TEAM as team } from './testing/entries';
 
@@ -51,7 +52,7 @@ describe('header', () => {
     const button = screen.queryByRole('button', { name: 'Stop devices' });
     expect(button !== null).toBe(stopDevices);
     if (button) {
-      expect(button).toHaveStyle({ backgroundColor: lightPalette.stop });
+      expect(faceOf(button)).toHaveStyle({ backgroundColor: lightPalette.stop });
       fireEvent.press(button);
       expect(onStopDevices).toHaveBeenCalledTimes(1);
     }
@@ -211,7 +212,7 @@ describe('sending', () => {
     expect(screen.queryByTestId('send')).toBeNull();
     const stop = screen.getByTestId('stop');
     expect(stop).toHaveAccessibleName('Stop');
-    expect(stop).toHaveStyle({ backgroundColor: lightPalette.stop });
+    expect(faceOf(stop)).toHaveStyle({ backgroundColor: lightPalette.stop });
     fireEvent.press(stop);
     expect(p.onStop).toHaveBeenCalledTimes(1);
     fireEvent.changeText(field(), 'Next command');

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyStep } from '../../core/feed';
 import { isWriting } from './entryText';
-import { Btn, useStyles } from '../kit';
+import { Btn, createStyles, useStyles, type Palette } from '../kit';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
@@ -17,6 +17,7 @@ export type ReplyProps = {
 
 export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
   const styles = useStyles();
+  const local = useLocalStyles();
   return (
     <View style={[styles.card, local.tint]}>
       <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} />
@@ -52,6 +53,6 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
   );
 });
 
-const local = StyleSheet.create({
-  tint: { backgroundColor: '#FFFDFB' },
-});
+const useLocalStyles = createStyles((colors: Palette) =>
+  StyleSheet.create({ tint: { backgroundColor: colors.tint } }),
+);

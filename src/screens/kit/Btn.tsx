@@ -1,7 +1,9 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { memo, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStyles } from './styles';
+import { TOUCH_AREA } from './touch';
+import { useSettledPress } from './useSettledPress';
 
 export type BtnKind = 'primary' | 'ghost' | 'danger';
 
@@ -12,8 +14,11 @@ export type BtnProps = {
   readonly small?: boolean;
   readonly disabled?: boolean;
   readonly testID?: string;
-  /** What a screen reader says, where the label alone would not tell buttons apart. */
+  /** What assistive technology reads when the visible label alone is not enough ("Edit Writer"). */
   readonly accessibilityLabel?: string;
+  /** Changes when this button takes another's place under the finger; see `useSettledPress`. */
+  readonly settleOn?: unknown;
+  readonly ref?: Ref<View>;
 };
 
 const FILL = { primary: undefined, ghost: 'btnGhost', danger: 'btnDanger' } as const;
@@ -27,23 +32,32 @@ export const Btn = memo(function Btn({
   disabled = false,
   testID,
   accessibilityLabel,
+  settleOn,
+  ref,
 }: BtnProps) {
   const styles = useStyles();
   const fill = FILL[kind];
   const labelStyle = LABEL[kind];
+  const press = useSettledPress(onPress, settleOn);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={onPress}
+      onPress={press}
       {...(testID !== undefined && { testID })}
-      style={[styles.btn, fill && styles[fill], small && local.small, disabled && local.disabled]}
+      hitSlop={TOUCH_AREA.hitSlop}
+      style={TOUCH_AREA.style}
     >
-      <Text style={[styles.btnText, labelStyle && styles[labelStyle], small && local.smallText]}>
-        {label}
-      </Text>
+      <View
+        style={[styles.btn, fill && styles[fill], small && local.small, disabled && local.disabled]}
+      >
+        <Text style={[styles.btnText, labelStyle && styles[labelStyle], small && local.smallText]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 });

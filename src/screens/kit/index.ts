@@ -1,4 +1,11 @@
-export { lightPalette, type Palette, type Tone } from './palette';
+export {
+  darkPalette,
+  lightPalette,
+  paletteFor,
+  type Palette,
+  type Scheme,
+  type Tone,
+} from './palette';
 export { createStyles, PaletteProvider, usePalette } from './theme';
 export { useStyles } from './styles';
 export { Btn, type BtnKind, type BtnProps } from './Btn';
@@ -12,3 +19,4 @@ export { MessageField, MESSAGE_MAX_LENGTH, type MessageFieldProps } from './Mess
 export { SendOrStop, type SendOrStopProps } from './SendOrStop';
 export { FOLLOW_SLACK, useFollow } from './useFollow';
 export { useInvertedFollow } from './useInvertedFollow';
+export { DialogHost } from './DialogHost';

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { dialogs, type DialogButton } from '../../platform/dialog';
+import { faceOf } from '../testing/face';
 import { Badge, type BadgeTone } from './Badge';
 import { Btn, type BtnKind } from './Btn';
 import { Chip } from './Chip';
@@ -34,6 +35,8 @@ describe('Badge', () => {
   });
 });
 
+const face = (name: string) => faceOf(screen.getByRole('button', { name }));
+
 describe('Btn', () => {
   test.each<[BtnKind | undefined, string | undefined, string]>([
     [undefined, lightPalette.brand, '#FFFFFF'],
@@ -43,7 +46,7 @@ describe('Btn', () => {
   ])('kind %s has fill %s and label colour %s', (kind, fill, ink) => {
     render(<Btn label="Go" onPress={jest.fn()} {...(kind && { kind })} />);
     expect(screen.getByText('Go')).toHaveStyle({ color: ink });
-    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor: fill });
+    expect(face('Go')).toHaveStyle({ backgroundColor: fill });
   });
 
   test('a press runs onPress once', () => {
@@ -57,7 +60,7 @@ describe('Btn', () => {
     const onPress = jest.fn();
     render(<Btn label="Send" onPress={onPress} disabled />);
     const button = screen.getByRole('button', { name: 'Send' });
-    expect(button).toHaveStyle({ opacity: 0.45 });
+    expect(face('Send')).toHaveStyle({ opacity: 0.45 });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -65,7 +68,7 @@ describe('Btn', () => {
 
   test('the small variant is compact', () => {
     render(<Btn label="Edit" onPress={jest.fn()} kind="ghost" small />);
-    expect(screen.getByRole('button', { name: 'Edit' })).toHaveStyle({
+    expect(face('Edit')).toHaveStyle({
       paddingVertical: 7,
       paddingHorizontal: 12,
     });
@@ -80,7 +83,10 @@ describe('Chip', () => {
     const chip = screen.getByRole('button', { name: 'Writer only' });
     if (on) expect(chip).toBeSelected();
     else expect(chip).not.toBeSelected();
-    expect(chip).toHaveStyle({ backgroundColor: on ? lightPalette.brand : '#FFFFFF' });
+    expect(chip.props['aria-pressed']).toBe(on);
+    expect(face('Writer only')).toHaveStyle({
+      backgroundColor: on ? lightPalette.brand : '#FFFFFF',
+    });
     expect(screen.getByText('Writer only')).toHaveStyle({
       color: on ? '#FFFFFF' : lightPalette.ink,
     });
