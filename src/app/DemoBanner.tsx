@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { usePalette, useStyles } from '../screens/kit';
+import { TOUCH_AREA, usePalette, useStyles } from '../screens/kit';
 
 export const DemoBanner = memo(function DemoBanner({
   onConnect,
@@ -29,14 +29,21 @@ export const DemoBanner = memo(function DemoBanner({
         accessibilityRole="button"
         accessibilityLabel="Connect my AI"
         onPress={onConnect}
-        style={{
-          backgroundColor: colors.brand,
-          borderRadius: 8,
-          paddingHorizontal: 10,
-          paddingVertical: 5,
-        }}
+        hitSlop={TOUCH_AREA.hitSlop}
+        style={TOUCH_AREA.style}
       >
-        <Text style={{ color: colors.onFill, fontSize: 12, fontWeight: '700' }}>Connect my AI</Text>
+        <View
+          style={{
+            backgroundColor: colors.brand,
+            borderRadius: 8,
+            paddingHorizontal: 10,
+            paddingVertical: 5,
+          }}
+        >
+          <Text style={{ color: colors.onFill, fontSize: 12, fontWeight: '700' }}>
+            Connect my AI
+          </Text>
+        </View>
       </Pressable>
     </View>
   );

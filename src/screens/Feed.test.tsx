@@ -219,10 +219,34 @@ describe('sending', () => {
     fireEvent(field(), 'submitEditing');
     expect(p.onSend).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue('Next command');
+    jest.useFakeTimers();
     screen.rerender(<Feed {...p} busy={false} />);
     expect(screen.queryByTestId('stop')).toBeNull();
+    // Send, back in Stop's place, waits out a second tap meant for Stop.
     fireEvent.press(screen.getByTestId('send'));
+    expect(p.onSend).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(500);
+    fireEvent.press(screen.getByTestId('send'));
+    jest.useRealTimers();
     expect(p.onSend).toHaveBeenCalledWith('Next command', { type: 'cos' });
+  });
+
+  test('a quick second tap on Send does not land on the Stop that took its place', () => {
+    jest.useFakeTimers();
+    try {
+      const p = props();
+      render(<Feed {...p} />);
+      typeAndSend('Write an email');
+      screen.rerender(<Feed {...p} busy />);
+      jest.advanceTimersByTime(200);
+      fireEvent.press(screen.getByTestId('stop'));
+      expect(p.onStop).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(300);
+      fireEvent.press(screen.getByTestId('stop'));
+      expect(p.onStop).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('without onStop no button is drawn while busy', () => {

@@ -13,7 +13,7 @@ import {
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { Badge, Btn, useInvertedFollow, useStyles } from './kit';
+import { Badge, Btn, ScreenTitle, useInvertedFollow, useStyles } from './kit';
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
 import { Composer } from './feed/Composer';
@@ -105,9 +105,7 @@ export function Feed({
   return (
     <View style={styles.root}>
       <View style={[styles.header, local.header]}>
-        <Text accessibilityRole="header" style={[styles.h1, local.title]}>
-          Command
-        </Text>
+        <ScreenTitle style={local.title}>Command</ScreenTitle>
         {demo ? (
           // The badge keeps to its own width by aligning to the start; in this row that would
           // also lift it to the top, so a wrapper takes the row's centring instead.

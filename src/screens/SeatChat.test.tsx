@@ -157,9 +157,13 @@ describe('the exchanges', () => {
     ],
     [
       'an entry error with no reply error, the words that arrived kept',
-      { status: 'error', error: 'Stopped.', replies: [reply({ text: 'Half a draft' })] },
+      {
+        status: 'error',
+        error: 'No answer in time. Check your connection and try again.',
+        replies: [reply({ text: 'Half a draft' })],
+      },
       'error',
-      'Stopped.',
+      'No answer in time. Check your connection and try again.',
     ],
     [
       'a summary error when nothing else failed',
@@ -183,6 +187,17 @@ describe('the exchanges', () => {
         over.replies?.[0]?.text === 'Half a draft',
       );
     }
+  });
+
+  test('a stopped exchange shows the muted Stopped badge, not a red error', () => {
+    const stopped = entry({
+      status: 'error',
+      error: 'Stopped.',
+      replies: [reply({ status: 'error', error: 'Stopped.' })],
+    });
+    render(<SeatChat {...props({ entries: [stopped] })} />);
+    expect(screen.getByText('Stopped')).toBeTruthy();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 
   test('only this seat’s reply counts as the answer', () => {
@@ -290,8 +305,12 @@ describe('the message field', () => {
     expect(p.onStop).toHaveBeenCalledTimes(1);
     expect(p.onSend).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue('Wait for me');
+    jest.useFakeTimers();
     screen.rerender(<SeatChat {...p} busy={false} />);
+    // Send, back in Stop's place, waits out a second tap meant for Stop.
+    jest.advanceTimersByTime(500);
     fireEvent.press(sendButton());
+    jest.useRealTimers();
     expect(p.onSend).toHaveBeenCalledWith('Wait for me');
   });
 });

@@ -24,6 +24,8 @@ import {
   useInvertedFollow,
   useStyles,
   type Palette,
+  CardTitle,
+  ScreenTitle,
 } from './kit';
 
 export type SeatChatProps = {
@@ -102,9 +104,7 @@ export function SeatChat({
       <View style={[styles.header, styles.row, local.nowrap]}>
         <Btn label="← Back" kind="ghost" small onPress={onClose} />
         <View style={local.grow}>
-          <Text accessibilityRole="header" style={styles.h1} numberOfLines={1}>
-            {seat.name}
-          </Text>
+          <ScreenTitle numberOfLines={1}>{seat.name}</ScreenTitle>
           <Text style={styles.sub} numberOfLines={1}>
             {subtitleOf(seat)}
           </Text>
@@ -163,7 +163,7 @@ const TryMessage = memo(function TryMessage({
   const role = seat.role.trim();
   return (
     <View style={styles.card}>
-      <Text style={styles.h3}>Try a message</Text>
+      <CardTitle>Try a message</CardTitle>
       {role ? <Text style={styles.sub}>{seat.role}</Text> : null}
       {suggestionsFor(seat).map((message) => (
         <Btn key={message} label={message} kind="ghost" onPress={() => onPick(message)} />

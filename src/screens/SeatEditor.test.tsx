@@ -425,6 +425,25 @@ describe('seat actions', () => {
     expect(select).toHaveBeenCalledTimes(1);
   });
 
+  test('a quick second tap on "Make Chief of Staff" does not reach the lead button that moves up', async () => {
+    const select = jest.fn();
+    const lead = { panelName: 'Team', select };
+    const p = props({ seat: writer, panelLeadAction: lead });
+    await show(p);
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(button('Make Chief of Staff'));
+      screen.rerender(<SeatEditor {...p} isCos />);
+      fireEvent.press(button('Make this seat lead Team'));
+      expect(select).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(500);
+      fireEvent.press(button('Make this seat lead Team'));
+      expect(select).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('without the panel lead action there is no such button', async () => {
     await show(props({ seat: writer }));
     expect(screen.queryByRole('button', { name: /^Make this seat lead/ })).not.toBeOnTheScreen();

@@ -213,10 +213,18 @@ export function SeatEditor({
           <Btn
             label={`Make this seat lead ${panelLeadAction.panelName}`}
             kind="ghost"
+            settleOn={canMakeCos}
             onPress={panelLeadAction.select}
           />
         ) : null}
-        {seat ? <Btn label="Delete seat" kind="danger" onPress={askDelete} /> : null}
+        {seat ? (
+          <Btn
+            label="Delete seat"
+            kind="danger"
+            onPress={askDelete}
+            settleOn={`${canMakeCos}:${panelLeadAction !== undefined}`}
+          />
+        ) : null}
       </View>
     </ScrollView>
   );

@@ -4,7 +4,7 @@ import type { KeyStore } from '../adapters/keyStore';
 import type { UnitEdit } from '../core/controller';
 import type { Seat, Unit } from '../core/record';
 import { ScreenHeader } from './seats/ScreenHeader';
-import { Btn, useStyles } from './kit';
+import { Btn, useStyles, CardTitle, SectionTitle } from './kit';
 import { SeatCard } from './seats/SeatCard';
 import { UnitEditor } from './seats/UnitEditor';
 import { useSeatLookups, type TelemetryOf } from './seats/useSeatLookups';
@@ -32,13 +32,13 @@ export function Seats(props: SeatsProps) {
   const styles = useStyles();
   const { seats, cosSeatId, keys, demo, advanced, telemetry, onEdit, onChat } = props;
   const { masks, live } = useSeatLookups(seats, demo, keys, telemetry);
-  const addSeat = <Btn label="+ Add a seat" onPress={() => onEdit()} />;
+  const addSeat = () => onEdit();
 
   return (
     <ScrollView style={styles.root} keyboardShouldPersistTaps="handled">
       <ScreenHeader title="Seats" />
       <View style={styles.body}>
-        {addSeat}
+        <Btn label="+ Add a seat" onPress={addSeat} />
         {seats.map((seat) => (
           <SeatCard
             key={seat.id}
@@ -51,7 +51,12 @@ export function Seats(props: SeatsProps) {
           />
         ))}
         {advanced ? <UnitsSection {...props} /> : null}
-        {addSeat}
+        {/* The same action below the list; its own name tells the two apart for a screen reader. */}
+        <Btn
+          label="+ Add a seat"
+          accessibilityLabel="+ Add a seat at the end of the list"
+          onPress={addSeat}
+        />
       </View>
     </ScrollView>
   );
@@ -86,7 +91,7 @@ function UnitsSection({
   };
   return (
     <>
-      <Text style={styles.h2}>Units</Text>
+      <SectionTitle>Units</SectionTitle>
       <Text style={styles.sub}>{UNITS_NOTE}</Text>
       {units.map((unit) =>
         unitEdit !== null && unitEdit !== 'new' && unitEdit.id === unit.id ? (
@@ -100,9 +105,15 @@ function UnitsSection({
           />
         ) : (
           <View key={unit.id} style={styles.card}>
-            <Text style={styles.h3}>{unit.name}</Text>
+            <CardTitle level={3}>{unit.name}</CardTitle>
             <Text style={styles.sub}>{memberNames(unit, seats)}</Text>
-            <Btn label="Edit" kind="ghost" small onPress={() => onUnitEdit(unit)} />
+            <Btn
+              label="Edit"
+              accessibilityLabel={`Edit unit ${unit.name}`}
+              kind="ghost"
+              small
+              onPress={() => onUnitEdit(unit)}
+            />
           </View>
         ),
       )}

@@ -9,7 +9,7 @@ import {
 } from '../core/record';
 import { useKeyMask } from './editor/useKeyMask';
 import { ScreenHeader } from './seats/ScreenHeader';
-import { Btn, Chip, confirm, useStyles } from './kit';
+import { Btn, Chip, confirm, useStyles, CardTitle } from './kit';
 import { bodyLabel } from './seats/bodyLabel';
 import { AmountField } from './settings/AmountField';
 import { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
@@ -75,7 +75,7 @@ export function Settings({
       <ScreenHeader title="Settings" />
       <View style={styles.body}>
         <View style={styles.card}>
-          <Text style={styles.h3}>AI connection</Text>
+          <CardTitle>AI connection</CardTitle>
           <Text style={styles.sub}>
             {cos ? `Chief of Staff · ${bodyLabel(cos.body)}` : 'No AI Chief of Staff selected'}
           </Text>
@@ -115,14 +115,14 @@ export function Settings({
           onChange={(askBeforeMove) => onSettings({ askBeforeMove })}
         />
         <View style={styles.card}>
-          <Text style={styles.h3}>Seats</Text>
+          <CardTitle>Seats</CardTitle>
           <Text
             style={styles.sub}
           >{`${plural(data.seats.length, 'seat')}: ${names || 'none yet'}`}</Text>
           <Btn label="Manage seats" kind="ghost" small onPress={onGoSeats} />
         </View>
         <View style={styles.card}>
-          <Text style={styles.h3}>Chief of Staff</Text>
+          <CardTitle>Chief of Staff</CardTitle>
           <Text style={styles.sub}>{COS_NOTE}</Text>
           {aiSeats.length > 0 ? (
             <View style={styles.row}>
@@ -155,7 +155,7 @@ export function Settings({
         <SpendingCard totals={data.totals} onResetTotals={onResetTotals} />
         {yourData ? <YourDataCard {...yourData} /> : null}
         <View style={styles.card}>
-          <Text style={styles.h3}>Privacy and data</Text>
+          <CardTitle>Privacy and data</CardTitle>
           <Text style={styles.sub}>{PRIVACY_NOTE}</Text>
           <Btn
             label="Clear command history"
@@ -184,7 +184,7 @@ export function Settings({
           />
         </View>
         <View style={styles.card}>
-          <Text style={styles.h3}>About</Text>
+          <CardTitle>About</CardTitle>
           <Text style={styles.sub}>{`Tarnwick ${version} (${build})`}</Text>
           <Text style={styles.sub}>{ABOUT_NOTE}</Text>
           <Text style={styles.small}>

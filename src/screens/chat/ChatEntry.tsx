@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { canRetry } from '../../commands/retry';
 import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
-import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { FailureOrEnding } from '../feed/Ending';
+import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../markdown/Markdown';
 
@@ -32,7 +33,7 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
     return (
       <>
         {text}
-        <ErrorCard message={error} />
+        <FailureOrEnding message={error} badge />
         {reply && canRetry(e, target) ? (
           <View style={local.answer}>
             <Btn

@@ -2,7 +2,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { modelInfo, PROVIDER_ORDER, PROVIDERS, type ProviderId } from '../../adapters/catalogue';
 import type { AiBody, SeatBody } from '../../core/record';
-import { Chip, useStyles } from '../kit';
+import { Chip, useStyles, SectionTitle } from '../kit';
 
 const ROBOT_NOTE =
   'A practice robot that lives inside the app. It understands simple moves: forward, back, left, right, patrol, return home, status, stop. Real robots and drones come in a later version.';
@@ -31,7 +31,7 @@ export function BodySection(props: BodySectionProps) {
   const { body, onKind } = props;
   return (
     <>
-      <Text style={styles.h2}>Body</Text>
+      <SectionTitle>Body</SectionTitle>
       <Text style={styles.sub}>
         What this seat runs on. You can swap it later; the name, role and history stay.
       </Text>

@@ -66,8 +66,34 @@ describe('a step whose answer is arriving', () => {
       />,
     );
     expect(screen.getByText('Dear land')).toBeTruthy();
-    expect(within(screen.getByRole('alert')).getByText('Stopped.')).toBeTruthy();
+    expect(screen.getAllByText('Stopped', { exact: true }).length).toBeGreaterThan(0);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
     expect(screen.queryByText('Writing…')).toBeNull();
+  });
+});
+
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });
 
@@ -108,6 +134,31 @@ describe('the command bubble', () => {
   });
 });
 
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+});
+
 describe('the working line', () => {
   test.each<[FeedEntry['status'], boolean]>([
     ['routing', true],
@@ -118,6 +169,31 @@ describe('the working line', () => {
   ])('status %s shows it: %s', (status, shown) => {
     render(<Entry entry={entry({ status })} />);
     expect(screen.queryByText('Working…') !== null).toBe(shown);
+  });
+});
+
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });
 
@@ -145,6 +221,31 @@ describe('the cost line', () => {
   });
 });
 
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+});
+
 describe('errors', () => {
   test('an entry error equal to a reply’s error is shown once, in that reply’s card', () => {
     const e = entry({
@@ -160,13 +261,40 @@ describe('errors', () => {
   test('an entry error no step holds gets its own card', () => {
     const e = entry({
       status: 'error',
-      error: 'Stopped.',
+      error: 'No answer in time. Check your connection and try again.',
       replies: [reply({ status: 'error', error: 'The key was refused.' })],
     });
     render(<Entry entry={e} />);
     expect(screen.getAllByRole('alert')).toHaveLength(2);
-    expect(screen.getByText('Stopped.')).toBeTruthy();
+    expect(
+      screen.getByText('No answer in time. Check your connection and try again.'),
+    ).toBeTruthy();
     expect(screen.getByText('The key was refused.')).toBeTruthy();
+  });
+});
+
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });
 
@@ -257,6 +385,31 @@ describe('the plan card', () => {
   });
 });
 
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+});
+
 describe('unit tallies', () => {
   const desk = { unitId: 'u-desk', unitName: 'Desk team' } as const;
   test.each<[string, StepStatus[], string]>([
@@ -279,6 +432,31 @@ describe('unit tallies', () => {
   test('a command to one seat has no tally line', () => {
     render(<Entry entry={entry()} />);
     expect(screen.queryByText(/^Unit /)).toBeNull();
+  });
+});
+
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });
 
@@ -403,5 +581,30 @@ describe('markdown', () => {
     });
     render(<Entry entry={e} />);
     expect(within(screen.getByRole('alert')).getByText('**Not** bold')).toBeTruthy();
+  });
+});
+
+describe('endings the user chose', () => {
+  test.each([
+    ['Stopped.', 'Stopped', 'muted', null],
+    ['You cancelled this plan.', 'Stopped', 'muted', 'You cancelled this plan.'],
+    ['You did not allow this move.', 'Stopped', 'muted', 'You did not allow this move.'],
+    ['The key was refused.', 'Error', 'err', 'The key was refused.'],
+  ])('a step that ended with %j shows the badge %s', (error, badge, tone, note) => {
+    render(
+      <Entry entry={entry({ status: 'error', replies: [reply({ status: 'error', error })] })} />,
+    );
+    const colour = tone === 'muted' ? lightPalette.sub : lightPalette.err;
+    expect(screen.getByText(badge)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(badge === 'Stopped' ? 'Error' : 'Stopped')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(tone === 'err' ? 1 : 0);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.queryByText(error)).toBeNull();
+  });
+
+  test('a stopped entry whose steps were never reached carries the badge itself', () => {
+    render(<Entry entry={entry({ status: 'error', error: 'Stopped.', replies: [] })} />);
+    expect(screen.getByText('Stopped')).toHaveStyle({ color: lightPalette.sub });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } fr
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../markdown/Markdown';
 import { useEntryActions } from './entryActions';
+import { FailureOrEnding } from './Ending';
 import { captionOf, cosNameOf, costLine, entryOnlyError, isWriting, tallyLine } from './entryText';
 import { overLimitNote, planTotalLine, stepPrice } from './planText';
 import { Reply } from './Reply';
@@ -32,7 +33,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
         </View>
       </View>
       {done ? null : <WorkingLine />}
-      {error ? <ErrorCard message={error} /> : null}
+      {error ? <FailureOrEnding message={error} badge /> : null}
       <Plan entry={entry} />
       {unitTallies(entry).map((t) => (
         <Text key={t.unitId} style={styles.small}>
@@ -90,7 +91,11 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
   }
   return (
     <View style={[styles.card, local.plan]}>
-      <StepTitle title={`${cosNameOf(entry)} · plan`} status={routing.status} />
+      <StepTitle
+        title={`${cosNameOf(entry)} · plan`}
+        status={routing.status}
+        error={routing.error}
+      />
       {routing.status === 'thinking' ? (
         <Text style={styles.sub}>Deciding who should handle this…</Text>
       ) : null}
@@ -98,7 +103,7 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
       {routing.status === 'replied' && entry.replies.length > 0 ? (
         <Text style={styles.p}>Sent to: {entry.replies.map((r) => r.seatName).join(', ')}</Text>
       ) : null}
-      {routing.error ? <ErrorCard message={routing.error} /> : null}
+      {routing.error ? <FailureOrEnding message={routing.error} badge={false} /> : null}
     </View>
   );
 }
@@ -111,7 +116,12 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
   if (!summary) return null;
   return (
     <View style={[styles.card, local.summary]}>
-      <StepTitle title="Summary" status={summary.status} writing={isWriting(summary)} />
+      <StepTitle
+        title="Summary"
+        status={summary.status}
+        writing={isWriting(summary)}
+        error={summary.error}
+      />
       <StepOutcome
         text={summary.text}
         error={summary.error}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { Btn, useStyles } from '../kit';
+import { Btn, useStyles, CardTitle } from '../kit';
 
 export const NoSeatsCard = memo(function NoSeatsCard({
   onGoTeam,
@@ -27,7 +27,7 @@ export function TryCommandCard() {
   const styles = useStyles();
   return (
     <View style={styles.card}>
-      <Text style={styles.h3}>Try a command</Text>
+      <CardTitle>Try a command</CardTitle>
       {EXAMPLES.map((example) => (
         <Text key={example} style={styles.sub}>
           {example}

@@ -20,7 +20,7 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
   const local = useLocalStyles();
   return (
     <View style={[styles.card, local.tint]}>
-      <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} />
+      <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} error={r.error} />
       {onAllow ? (
         <>
           <Text style={styles.p}>{`${r.seatName} wants to: ${r.task}`}</Text>

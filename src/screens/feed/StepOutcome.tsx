@@ -1,10 +1,12 @@
-import { ErrorCard } from '../kit';
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../markdown/Markdown';
 
+import { FailureOrEnding } from './Ending';
+
 /**
  * A step's answer drawn as markdown, with a copy button once it is complete, then its error in a
- * card; either may be missing.
+ * card (or, for an ending the user chose, in the muted tone: the title carries the badge); either
+ * may be missing.
  */
 export function StepOutcome({
   text,
@@ -22,7 +24,7 @@ export function StepOutcome({
     <>
       {text ? <Markdown text={text} growing={growing} /> : null}
       {text && !growing ? <CopyButton text={text} label={copyLabel} /> : null}
-      {error ? <ErrorCard message={error} /> : null}
+      {error ? <FailureOrEnding message={error} badge={false} /> : null}
     </>
   );
 }

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { StepStatus } from '../../core/feed';
-import { useStyles } from '../kit';
+import { CardTitle } from '../kit';
 import { StatusBadge } from './StatusBadge';
 
 /** A card's title with the step's status badge at the right end. */
@@ -10,16 +10,17 @@ export const StepTitle = memo(function StepTitle({
   title,
   status,
   writing = false,
+  error,
 }: {
   readonly title: string;
   readonly status: StepStatus;
   readonly writing?: boolean;
+  readonly error?: string | undefined;
 }) {
-  const styles = useStyles();
   return (
     <View style={local.row}>
-      <Text style={[styles.h3, local.title]}>{title}</Text>
-      <StatusBadge status={status} writing={writing} />
+      <CardTitle style={local.title}>{title}</CardTitle>
+      <StatusBadge status={status} writing={writing} error={error} />
     </View>
   );
 });

@@ -5,7 +5,8 @@ import type { Tone } from './palette';
 import { usePalette } from './theme';
 import { useStyles } from './styles';
 
-export type BadgeTone = 'ok' | 'warn' | 'err' | 'info' | 'brand';
+/** `muted` is for what ended as the user chose: neither success nor failure. */
+export type BadgeTone = 'ok' | 'warn' | 'err' | 'info' | 'brand' | 'muted';
 
 const SOFT = {
   ok: 'okSoft',
@@ -13,6 +14,16 @@ const SOFT = {
   err: 'errSoft',
   info: 'infoSoft',
   brand: 'brandSoft',
+  muted: 'line',
+} as const satisfies Record<BadgeTone, Tone>;
+
+const INK = {
+  ok: 'ok',
+  warn: 'warn',
+  err: 'err',
+  info: 'info',
+  brand: 'brand',
+  muted: 'sub',
 } as const satisfies Record<BadgeTone, Tone>;
 
 export type BadgeProps = {
@@ -25,7 +36,7 @@ export const Badge = memo(function Badge({ text, tone = 'info' }: BadgeProps) {
   const styles = useStyles();
   return (
     <View style={[styles.badge, { backgroundColor: colors[SOFT[tone]] }]}>
-      <Text style={{ color: colors[tone], fontSize: 12, fontWeight: '700' }}>{text}</Text>
+      <Text style={{ color: colors[INK[tone]], fontSize: 12, fontWeight: '700' }}>{text}</Text>
     </View>
   );
 });

@@ -12,7 +12,10 @@ export type SendOrStopProps = {
   readonly stopTestID?: string;
 };
 
-/** Stop while anything runs, otherwise Send. */
+/**
+ * Stop while anything runs, otherwise Send. Stop takes Send's place at once, so it ignores the
+ * quick second tap that was meant for Send.
+ */
 export const SendOrStop = memo(function SendOrStop({
   busy,
   canSend,
@@ -27,6 +30,7 @@ export const SendOrStop = memo(function SendOrStop({
         label="Stop"
         kind="danger"
         onPress={onStop}
+        settleOn={busy}
         {...(stopTestID !== undefined && { testID: stopTestID })}
       />
     ) : null;
@@ -36,6 +40,7 @@ export const SendOrStop = memo(function SendOrStop({
       label="Send"
       onPress={onSend}
       disabled={!canSend}
+      settleOn={busy}
       {...(sendTestID !== undefined && { testID: sendTestID })}
     />
   );

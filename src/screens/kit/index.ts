@@ -20,3 +20,5 @@ export { SendOrStop, type SendOrStopProps } from './SendOrStop';
 export { FOLLOW_SLACK, useFollow } from './useFollow';
 export { useInvertedFollow } from './useInvertedFollow';
 export { DialogHost } from './DialogHost';
+export { CardTitle, ScreenTitle, SectionTitle } from './Title';
+export { MIN_TOUCH, TOUCH_AREA } from './touch';

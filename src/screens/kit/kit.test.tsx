@@ -9,6 +9,7 @@ import { confirm } from './confirm';
 import { ErrorCard } from './ErrorCard';
 import { MessageField } from './MessageField';
 import { lightPalette } from './palette';
+import { CardTitle, ScreenTitle, SectionTitle } from './Title';
 import { WorkingLine } from './WorkingLine';
 
 jest.mock('../../platform/dialog', () => ({
@@ -183,5 +184,63 @@ describe('MessageField', () => {
     const input = field();
     for (let i = 0; i < 4; i += 1) report(input, 42);
     expect(input).toHaveStyle({ height: 44 });
+  });
+});
+
+describe('a button that takes another’s place under the finger', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    [0, false],
+    [499, false],
+    [500, true],
+  ])('ignores a tap %d ms after it moved in: pressed %s', (after, pressed) => {
+    const onPress = jest.fn();
+    const view = render(<Btn label="Stop" onPress={onPress} settleOn={false} />);
+    view.rerender(<Btn label="Stop" onPress={onPress} settleOn />);
+    jest.advanceTimersByTime(after);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(onPress.mock.calls.length).toBe(pressed ? 1 : 0);
+  });
+
+  test('takes taps at once when it was there from the start', () => {
+    const onPress = jest.fn();
+    render(<Btn label="Stop" onPress={onPress} settleOn />);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('names and touch areas', () => {
+  test('a button can carry a fuller name than its visible label', () => {
+    render(<Btn label="Edit" accessibilityLabel="Edit Writer" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Edit Writer' })).toBeTruthy();
+    expect(screen.getByText('Edit')).toBeTruthy();
+  });
+
+  // Phones reach past the drawn control; the web sizes the pressable (checked in the browser).
+  test.each([
+    ['a small button', <Btn key="b" label="Edit" small onPress={jest.fn()} />, 'Edit'],
+    ['a chip', <Chip key="c" label="Writer" on={false} onPress={jest.fn()} />, 'Writer'],
+  ])('%s reaches 44 points with its hit slop', (_name, node, name) => {
+    render(node);
+    expect(screen.getByRole('button', { name }).props.hitSlop).toBe(8);
+  });
+
+  test.each([
+    ['screen', <ScreenTitle key="s">Seats</ScreenTitle>, 1],
+    ['card', <CardTitle key="c">About</CardTitle>, 2],
+    ['section', <SectionTitle key="u">Units</SectionTitle>, 2],
+    [
+      'card in a section',
+      <CardTitle key="d" level={3}>
+        Desk team
+      </CardTitle>,
+      3,
+    ],
+  ])('a %s title is a heading of level %d', (_name, node, level) => {
+    render(node);
+    expect(screen.getByRole('header').props['aria-level']).toBe(level);
   });
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { modelInfo, PROVIDER_ORDER, PROVIDERS } from '../../adapters/catalogue';
-import { Btn, Chip, useStyles } from '../kit';
+import { Btn, Chip, useStyles, ScreenTitle, TOUCH_AREA } from '../kit';
 import { DemoLink } from './DemoLink';
 import { KeyHelp } from './KeyHelp';
 import { ProviderCard } from './ProviderCard';
@@ -35,9 +35,7 @@ export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps
       keyboardShouldPersistTaps="handled"
     >
       <Text style={[styles.small, onboardingStyles.kicker]}>CONNECT YOUR AI</Text>
-      <Text accessibilityRole="header" style={styles.h1}>
-        Which AI company?
-      </Text>
+      <ScreenTitle>Which AI company?</ScreenTitle>
       {PROVIDER_ORDER.map((id) => (
         <ProviderCard
           key={id}
@@ -63,6 +61,8 @@ export function ConnectPage({ flow, onBack, onCancel, onDemo }: ConnectPageProps
         accessibilityLabel={toggle}
         aria-expanded={chooserOpen}
         onPress={flow.toggleChooser}
+        hitSlop={TOUCH_AREA.hitSlop}
+        style={TOUCH_AREA.style}
       >
         <Text style={[styles.small, onboardingStyles.info]}>{toggle}</Text>
       </Pressable>

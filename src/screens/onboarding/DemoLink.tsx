@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { useStyles } from '../kit';
+import { useStyles, TOUCH_AREA } from '../kit';
 import { useOnboardingStyles } from './styles';
 
 export type DemoLinkProps = {
@@ -13,7 +13,13 @@ export function DemoLink({ label, onPress, centred = false }: DemoLinkProps) {
   const styles = useStyles();
   const onboardingStyles = useOnboardingStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={TOUCH_AREA.hitSlop}
+      style={TOUCH_AREA.style}
+    >
       <Text style={[styles.small, onboardingStyles.link, centred && onboardingStyles.centred]}>
         {label}
       </Text>

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 
 import type { ProviderEntry } from '../../adapters/catalogue';
 import { opener } from '../../platform/opener';
-import { Btn, useStyles } from '../kit';
+import { Btn, CardTitle, useStyles } from '../kit';
 import { keyHost } from './keyHost';
 import { useOnboardingStyles } from './styles';
 
@@ -18,7 +18,7 @@ export function KeyHelp({ provider }: { readonly provider: ProviderEntry }) {
   return (
     <>
       <View style={[styles.card, onboardingStyles.help]}>
-        <Text style={styles.h3}>How to get a {provider.label} key</Text>
+        <CardTitle>How to get a {provider.label} key</CardTitle>
         {provider.keySteps.map((step, i) => (
           <Text key={step} style={styles.p}>
             {`${i + 1}. ${step}`}
@@ -33,7 +33,7 @@ export function KeyHelp({ provider }: { readonly provider: ProviderEntry }) {
       </View>
       {provider.freeTierDisclosure ? (
         <View accessible accessibilityRole="alert" style={[styles.card, onboardingStyles.warnCard]}>
-          <Text style={[styles.h3, onboardingStyles.warn]}>Free tier and your data</Text>
+          <CardTitle style={onboardingStyles.warn}>Free tier and your data</CardTitle>
           <Text style={styles.sub}>{provider.freeTierDisclosure}</Text>
         </View>
       ) : null}

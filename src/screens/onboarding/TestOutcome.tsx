@@ -1,6 +1,6 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { ASSERTIVE, POLITE, usePalette, useStyles } from '../kit';
+import { ASSERTIVE, POLITE, usePalette, useStyles, CardTitle } from '../kit';
 import { useOnboardingStyles } from './styles';
 import type { TestStatus } from './useConnectFlow';
 
@@ -28,14 +28,14 @@ export function TestOutcome({
     case 'ok':
       return (
         <View style={[styles.card, onboardingStyles.okCard]} {...POLITE}>
-          <Text style={[styles.h3, onboardingStyles.ok]}>✓ It works</Text>
+          <CardTitle style={onboardingStyles.ok}>✓ It works</CardTitle>
           <Text style={styles.p}>{status.text}</Text>
         </View>
       );
     case 'err':
       return (
         <View style={[styles.card, onboardingStyles.errCard]} {...ASSERTIVE}>
-          <Text style={[styles.h3, onboardingStyles.err]}>That didn’t work</Text>
+          <CardTitle style={onboardingStyles.err}>That didn’t work</CardTitle>
           <Text style={styles.p}>{status.text}</Text>
         </View>
       );

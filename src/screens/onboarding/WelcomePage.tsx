@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import { Btn, useStyles } from '../kit';
+import { Btn, useStyles, CardTitle, ScreenTitle } from '../kit';
 import { DemoLink } from './DemoLink';
 import { useOnboardingStyles } from './styles';
 
@@ -30,12 +30,12 @@ export function WelcomePage({ onConnect, onDemo }: WelcomePageProps) {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.body}>
       <Text style={[styles.small, onboardingStyles.kicker]}>TARNWICK</Text>
-      <Text accessibilityRole="header" style={[styles.h1, onboardingStyles.bigTitle]}>
+      <ScreenTitle style={onboardingStyles.bigTitle}>
         {'Your own AI team,\none place to give orders.'}
-      </Text>
+      </ScreenTitle>
       {CARDS.map(([title, text]) => (
         <View key={title} style={styles.card}>
-          <Text style={styles.h3}>{title}</Text>
+          <CardTitle>{title}</CardTitle>
           <Text style={styles.sub}>{text}</Text>
         </View>
       ))}

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { DeviceTelemetry } from '../../adapters/contract';
 import type { Seat } from '../../core/record';
-import { Badge, Btn, useStyles } from '../kit';
+import { Badge, Btn, useStyles, CardTitle } from '../kit';
 import { bodyLabel } from './bodyLabel';
 import { seatLayout } from './styles';
 
@@ -38,7 +38,7 @@ export const SeatCard = memo(function SeatCard({
     // Not one element for screen readers, so that its buttons are reached one by one.
     <Pressable accessible={false} onPress={() => onChat(seat)} style={styles.card}>
       <View style={seatLayout.titleLine}>
-        <Text style={[styles.h3, seatLayout.grow]}>{seat.name}</Text>
+        <CardTitle style={seatLayout.grow}>{seat.name}</CardTitle>
         {isCos ? <Badge text="CHIEF OF STAFF" tone="brand" /> : null}
         <Badge text={seat.body.kind === 'device' ? 'DEVICE' : 'AI'} tone="info" />
       </View>
@@ -48,8 +48,17 @@ export const SeatCard = memo(function SeatCard({
       <Text style={styles.small}>{body}</Text>
       {telemetry ? <Text style={styles.small}>{liveLine(telemetry)}</Text> : null}
       <View style={styles.row}>
-        <Btn label="Chat" onPress={() => onChat(seat)} />
-        <Btn label="Edit" kind="ghost" onPress={() => onEdit(seat)} />
+        <Btn
+          label="Chat"
+          accessibilityLabel={`Chat with ${seat.name}`}
+          onPress={() => onChat(seat)}
+        />
+        <Btn
+          label="Edit"
+          accessibilityLabel={`Edit ${seat.name}`}
+          kind="ghost"
+          onPress={() => onEdit(seat)}
+        />
       </View>
     </Pressable>
   );

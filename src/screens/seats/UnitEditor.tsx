@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { newId } from '../../adapters/starterTeam';
 import type { Seat, Unit } from '../../core/record';
 import { LimitedField } from '../editor/LimitedField';
-import { Btn, Chip, useStyles } from '../kit';
+import { Btn, Chip, useStyles, CardTitle } from '../kit';
 
 const NAME_MAX = 40;
 
@@ -38,7 +38,7 @@ export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEdito
 
   return (
     <View style={styles.card}>
-      <Text style={styles.h3}>{unit ? 'Edit unit' : 'New unit'}</Text>
+      <CardTitle level={3}>{unit ? 'Edit unit' : 'New unit'}</CardTitle>
       <LimitedField
         label="Unit name"
         placeholder="e.g. Desk team, Drone flight A"

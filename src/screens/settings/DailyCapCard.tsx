@@ -3,7 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { spentOf, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
 import { formatLimitUsd, formatSpentUsd } from '../../adapters/money';
-import { Btn, ErrorCard, useStyles } from '../kit';
+import { Btn, CardTitle, ErrorCard, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
 import { settingsLayout } from './styles';
 
@@ -82,7 +82,7 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
 
   return (
     <View style={styles.card}>
-      <Text style={styles.h3}>Daily request limit</Text>
+      <CardTitle>Daily request limit</CardTitle>
       {snapshot ? <Text style={styles.p}>{usedLine(snapshot)}</Text> : null}
       {snapshot ? <Text style={styles.p}>{spentLine(snapshot, dayBudgetUsd)}</Text> : null}
       <Text style={styles.sub}>Enter 0 for no cap.</Text>

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { PRICES_CHECKED } from '../../adapters/catalogue';
 import { formatUsd } from '../../adapters/cost';
 import type { Totals } from '../../core/record';
-import { Btn, confirm, useStyles } from '../kit';
+import { Btn, confirm, useStyles, CardTitle } from '../kit';
 import { plural } from './plural';
 
 function note(incomplete: boolean): string {
@@ -26,7 +26,7 @@ export function SpendingCard({
   const amount = formatUsd(totals.usd) + (totals.incomplete ? '+' : '');
   return (
     <View style={styles.card}>
-      <Text style={styles.h3}>Spending (estimate)</Text>
+      <CardTitle>Spending (estimate)</CardTitle>
       <Text style={styles.p}>{`${amount} across ${plural(totals.commands, 'command')}`}</Text>
       <Text style={styles.sub}>
         {`${tokens.toLocaleString()} tokens since ${new Date(totals.since).toLocaleDateString()}.`}

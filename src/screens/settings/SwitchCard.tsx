@@ -1,6 +1,6 @@
 import { Switch, Text, View, type SwitchProps } from 'react-native';
 
-import { usePalette, useStyles } from '../kit';
+import { usePalette, useStyles, CardTitle } from '../kit';
 import { settingsLayout } from './styles';
 
 export type SwitchCardProps = {
@@ -23,7 +23,7 @@ export function SwitchCard({ title, note, label, value, onChange }: SwitchCardPr
   return (
     <View style={[styles.card, settingsLayout.switchRow]}>
       <View style={settingsLayout.grow}>
-        <Text style={styles.h3}>{title}</Text>
+        <CardTitle>{title}</CardTitle>
         {note !== undefined ? <Text style={styles.sub}>{note}</Text> : null}
       </View>
       <Switch
