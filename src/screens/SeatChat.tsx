@@ -145,6 +145,7 @@ export function SeatChat({
           placeholder={`Message ${seat.name}…`}
           value={text}
           onChangeText={setText}
+          onSubmit={send}
         />
         <SendOrStop busy={busy} canSend={canSend} onSend={send} onStop={onStop} />
       </View>

@@ -1,7 +1,7 @@
 import { TextInput } from 'react-native';
 
 import { useStyles } from '../kit';
-import { clip } from './clip';
+import { clip } from '../kit/clip';
 
 export type LimitedFieldProps = {
   readonly label: string;

@@ -1,10 +1,23 @@
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, TextInput, type TextInputContentSizeChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
+import { clip } from './clip';
 import { usePalette } from './theme';
 import { useStyles } from './styles';
 
 export const MESSAGE_MAX_LENGTH = 4000;
+/** The counter shows once the text is this close to the limit. */
+const COUNTER_FROM = MESSAGE_MAX_LENGTH - 400;
+export const CUT_NOTE = 'Your text was cut to 4,000 characters.';
 const MIN_HEIGHT = 44;
 const MAX_HEIGHT = 120;
 // The reported content height already holds the padding, and on the web it is never less than
@@ -20,7 +33,20 @@ export type MessageFieldProps = {
   readonly onSubmit?: () => void;
 };
 
-/** A multi-line field that grows with its text up to a fixed height, then scrolls. */
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
+
+/** Whether a text that reached the limit lost some of itself on the way in. */
+function wasCut(before: string, after: string, arrived: string): boolean {
+  if (arrived.length > MESSAGE_MAX_LENGTH) return true;
+  // The field's own limit cuts pasted text before it arrives: a paste that stops exactly at the
+  // limit is taken as cut.
+  return after.length === MESSAGE_MAX_LENGTH && after.length - before.length > 1;
+}
+
+/**
+ * A multi-line field that grows with its text up to a fixed height, then scrolls. On the web
+ * Enter sends and Shift+Enter breaks the line; a phone's return key keeps breaking the line.
+ */
 export const MessageField = memo(function MessageField({
   label,
   placeholder,
@@ -31,26 +57,71 @@ export const MessageField = memo(function MessageField({
   const styles = useStyles();
   const colors = usePalette();
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const [cut, setCut] = useState(false);
+
+  const [last, setLast] = useState(value);
+  // A field emptied from outside (by sending) reports no smaller content on the web: start over.
+  if (value !== last) {
+    setLast(value);
+    if (value === '') {
+      setHeight(MIN_HEIGHT);
+      setCut(false);
+    }
+  }
+
   const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
     const content = event.nativeEvent.contentSize.height + BORDERS;
     setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, content)));
   }, []);
+
+  const onChange = useCallback(
+    (arrived: string) => {
+      const kept = clip(arrived, MESSAGE_MAX_LENGTH);
+      if (wasCut(value, kept, arrived)) setCut(true);
+      else if (kept.length < MESSAGE_MAX_LENGTH - 1) setCut(false);
+      onChangeText(kept);
+    },
+    [value, onChangeText],
+  );
+
+  const onKeyPress = useCallback(
+    (event: KeyPress) => {
+      const { key, shiftKey } = event.nativeEvent;
+      if (Platform.OS !== 'web' || key !== 'Enter' || shiftKey || !onSubmit) return;
+      event.preventDefault();
+      onSubmit();
+    },
+    [onSubmit],
+  );
+
+  const near = value.length >= COUNTER_FROM;
   return (
-    <TextInput
-      accessibilityLabel={label}
-      placeholder={placeholder}
-      placeholderTextColor={colors.sub}
-      value={value}
-      onChangeText={onChangeText}
-      {...(onSubmit && { onSubmitEditing: onSubmit })}
-      onContentSizeChange={onContentSizeChange}
-      multiline
-      maxLength={MESSAGE_MAX_LENGTH}
-      style={[styles.field, local.grow, { height }]}
-    />
+    <View style={local.column}>
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor={colors.sub}
+        value={value}
+        onChangeText={onChange}
+        {...(onSubmit && { onSubmitEditing: onSubmit })}
+        onKeyPress={onKeyPress}
+        onContentSizeChange={onContentSizeChange}
+        multiline
+        maxLength={MESSAGE_MAX_LENGTH}
+        style={[styles.field, local.grow, { height }]}
+      />
+      {cut ? <Text style={styles.small}>{CUT_NOTE}</Text> : null}
+      {near ? (
+        <Text style={[styles.small, local.counter]}>
+          {`${value.length.toLocaleString('en-US')} / ${MESSAGE_MAX_LENGTH.toLocaleString('en-US')}`}
+        </Text>
+      ) : null}
+    </View>
   );
 });
 
 const local = StyleSheet.create({
-  grow: { flex: 1, maxHeight: MAX_HEIGHT, textAlignVertical: 'top' },
+  column: { flex: 1, gap: 4 },
+  grow: { maxHeight: MAX_HEIGHT, textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end' },
 });

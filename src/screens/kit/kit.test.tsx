@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { dialogs, type DialogButton } from '../../platform/dialog';
 import { faceOf } from '../testing/face';
@@ -7,7 +8,7 @@ import { Btn, type BtnKind } from './Btn';
 import { Chip } from './Chip';
 import { confirm } from './confirm';
 import { ErrorCard } from './ErrorCard';
-import { MessageField } from './MessageField';
+import { CUT_NOTE, MessageField } from './MessageField';
 import { lightPalette } from './palette';
 import { CardTitle, ScreenTitle, SectionTitle } from './Title';
 import { WorkingLine } from './WorkingLine';
@@ -242,5 +243,56 @@ describe('names and touch areas', () => {
   ])('a %s title is a heading of level %d', (_name, node, level) => {
     render(node);
     expect(screen.getByRole('header').props['aria-level']).toBe(level);
+  });
+});
+
+describe('MessageField near its limit', () => {
+  function Harness({ start = '' }: { readonly start?: string }) {
+    const [text, setText] = useState(start);
+    return (
+      <>
+        <MessageField label="Command" placeholder="…" value={text} onChangeText={setText} />
+        <Btn label="Send" onPress={() => setText('')} />
+      </>
+    );
+  }
+  const input = () => screen.getByLabelText('Command');
+  const counter = () => screen.queryByText(/ \/ 4,000$/);
+
+  test.each([
+    ['far from the limit', 3599, null],
+    ['400 from the limit', 3600, '3,600 / 4,000'],
+    ['near it', 3812, '3,812 / 4,000'],
+    ['at it', 4000, '4,000 / 4,000'],
+  ])('%s (%d characters) the counter reads %s', (_name, length, shown) => {
+    render(<Harness />);
+    fireEvent.changeText(input(), 'a'.repeat(length));
+    expect(counter()?.props.children ?? null).toBe(shown);
+    // Text that stops exactly at the limit may have been cut by the field: only below it is it whole.
+    if (length < 4000) expect(screen.queryByText(CUT_NOTE)).toBeNull();
+  });
+
+  test.each([
+    ['past the limit', '', 'b'.repeat(4500)],
+    ['that the field cut at the limit itself', 'a'.repeat(100), 'a'.repeat(4000)],
+  ])('pasted text %s keeps 4,000 characters and says so', (_name, before, pasted) => {
+    render(<Harness start={before} />);
+    fireEvent.changeText(input(), pasted);
+    expect(input().props.value).toHaveLength(4000);
+    expect(screen.getByText(CUT_NOTE)).toBeTruthy();
+    fireEvent.changeText(input(), 'short again');
+    expect(screen.queryByText(CUT_NOTE)).toBeNull();
+  });
+
+  test('sending empties the field back to one line and drops the note', () => {
+    render(<Harness />);
+    fireEvent(input(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: 98 } },
+    });
+    fireEvent.changeText(input(), 'x'.repeat(5000));
+    expect(input()).toHaveStyle({ height: 100 });
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(input()).toHaveStyle({ height: 44 });
+    expect(screen.queryByText(CUT_NOTE)).toBeNull();
   });
 });
