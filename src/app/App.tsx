@@ -4,7 +4,9 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { AppController } from '../core/controller';
 import { appVersion } from '../platform/appInfo';
 import { pendingDialogs } from '../platform/dialog';
+import { pageHistory } from '../platform/pageHistory';
 import { DialogHost, PaletteProvider, paletteFor } from '../screens/kit';
+import { followPageBack } from './pageBack';
 import { appServices } from './services';
 import { Shell } from './Shell';
 
@@ -22,6 +24,7 @@ export default function App({ controller: given }: AppProps) {
   useEffect(() => {
     void controller.loadRecord();
   }, [controller]);
+  useEffect(() => followPageBack(controller, pageHistory, pendingDialogs), [controller]);
 
   return (
     <PaletteProvider palette={palette}>
