@@ -46,11 +46,14 @@ test('a command to the robot alone moves it once allowed', async () => {
   await page.context().close();
 });
 
-test('Stop ends a running command with "Stopped."', async () => {
+test('Stop ends a running command as stopped, in the muted badge', async () => {
   const page = await demoPage();
   await sendCommand(page, 'Write an email to my landlord and find the best time to call');
+  // Stop ignores taps for a moment after it takes Send's place.
+  await page.waitForTimeout(600);
   await page.getByRole('button', { name: 'Stop', exact: true }).click();
-  await page.getByText('Stopped.').first().waitFor();
+  await page.getByText('Stopped', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText('Error', { exact: true }).count(), 0);
   await page.getByRole('button', { name: 'Send' }).waitFor();
   await page.context().close();
 });

@@ -1,5 +1,5 @@
 import { after, before, beforeEach } from 'node:test';
-import type { Browser, Dialog, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
 import { openApp, serveApp } from './app';
@@ -85,28 +85,7 @@ export async function openTab(page: Page, name: 'Command' | 'Seats' | 'Settings'
   await page.getByRole('heading', { name }).waitFor();
 }
 
-/**
- * Answers every browser dialog (window.confirm, window.alert) from now on: with the given answers
- * in turn, then by accepting. Gives the list of their texts as they come.
- */
-export function answerDialogs(page: Page, ...answers: boolean[]): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog: Dialog) => {
-    seen.push(dialog.message());
-    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
-  });
-  return seen;
-}
-
-/** Waits until `seen` holds `count` dialog texts. */
-export async function dialogsSeen(page: Page, seen: string[], count: number): Promise<string[]> {
-  const end = Date.now() + 5_000;
-  while (seen.length < count) {
-    if (Date.now() > end) throw new Error(`Dialogs seen: ${JSON.stringify(seen)}`);
-    await page.waitForTimeout(20);
-  }
-  return seen;
-}
+export { answerDialogs, dialogsSeen } from './dialogs';
 
 /** The innermost element that holds all of `parts`: one card of a list, one step of an entry. */
 export function innermostWith(page: Page, ...parts: Locator[]): Locator {
@@ -128,13 +107,13 @@ export function cardWith(page: Page, text: string, buttonName: string): Locator 
 
 /** The seat card's Edit button, found by the seat's name. */
 export async function editSeat(page: Page, name: string): Promise<void> {
-  await cardWith(page, name, 'Edit').getByRole('button', { name: 'Edit', exact: true }).click();
+  await button(page, `Edit ${name}`).click();
   await page.getByRole('heading', { name: `Edit ${name}` }).waitFor();
 }
 
 /** Waits for the seat's card to show `line`, as key masks arrive after the card, and gives all its lines. */
 export async function seatCard(page: Page, name: string, line: string): Promise<string[]> {
-  const card = cardWith(page, name, 'Edit');
+  const card = cardWith(page, name, `Edit ${name}`);
   await card.getByText(line, { exact: true }).waitFor();
   return linesOf(card);
 }

@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { MockProvider } from '../tools/mock-providers/fixtures';
 import type { MockProviders, MockRequest } from '../tools/mock-providers/server';
 import { serveApp } from './app';
+import { answerDialog } from './dialogs';
 import { launchBrowser, openPage } from './browser';
 import { startMock } from './mock';
 import { readStore } from './seed';
@@ -174,17 +175,11 @@ export function lastSeq(mock: MockProviders): number {
 /** Seats tab, then the "Edit" button of the card of the seat with that name. */
 export async function openSeatEditor(page: Page, seatName: string): Promise<void> {
   await page.getByRole('tab', { name: 'Seats' }).click();
-  const name = page.getByText(seatName, { exact: true }).first();
-  await name.locator('xpath=../..').getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: `Edit ${seatName}`, exact: true }).click();
   await page.getByText(`Edit ${seatName}`, { exact: true }).waitFor();
 }
 
-/** Answers the next dialog (window.confirm or alert); gives its text. */
+/** Answers the next dialog of the app's own; gives its text. */
 export function nextDialog(page: Page, accept: boolean): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
-    });
-  });
+  return answerDialog(page, accept);
 }

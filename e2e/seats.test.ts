@@ -35,7 +35,7 @@ async function connectedApp(): Promise<Page> {
 }
 
 async function seatCount(page: Page): Promise<number> {
-  return page.getByRole('button', { name: 'Chat', exact: true }).count();
+  return page.getByRole('button', { name: /^Chat with / }).count();
 }
 
 /** The registry's main panel's lead, by the name of its registry seat. */

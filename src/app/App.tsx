@@ -29,11 +29,19 @@ export default function App({ controller: given }: AppProps) {
   return (
     <PaletteProvider palette={palette}>
       <View style={[layout.page, { backgroundColor: palette.bg }]}>
-        <Shell controller={controller} state={state} version={version} />
+        <View style={layout.column}>
+          <Shell controller={controller} state={state} version={version} />
+        </View>
         <DialogHost queue={pendingDialogs} />
       </View>
     </PaletteProvider>
   );
 }
 
-const layout = StyleSheet.create({ page: { flex: 1 } });
+export const COLUMN_MAX_WIDTH = 720;
+
+// On a wide screen the app keeps to one centred column, its tab bar at the column's foot.
+const layout = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+});
