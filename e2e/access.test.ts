@@ -78,14 +78,20 @@ function smallTargets(page: Page): Promise<string[]> {
       'a',
       'input[type="checkbox"]',
     ];
-    return [...document.querySelectorAll(selector.join(', '))]
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0)
-      .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
-      .map(
-        ({ el, box }) =>
-          `${el.getAttribute('aria-label') ?? el.textContent} ${Math.round(box.width)}×${Math.round(box.height)}`,
-      );
+    return (
+      [...document.querySelectorAll(selector.join(', '))]
+        // A control with a touch area around it (the switches) is reached through that area.
+        .map((el) => ({
+          el,
+          box: (el.closest('[data-testid$="touch area"]') ?? el).getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => box.width < 43.5 || box.height < 43.5)
+        .map(
+          ({ el, box }) =>
+            `${el.getAttribute('aria-label') ?? el.textContent} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        )
+    );
   });
 }
 

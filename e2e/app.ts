@@ -20,7 +20,7 @@ export async function startDemo(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: 'Just look around first (demo with canned replies, no real AI)' })
     .click();
-  await page.getByRole('heading', { name: 'Command' }).waitFor();
+  await page.getByRole('heading', { name: 'Command', exact: true }).waitFor();
 }
 
 export async function sendCommand(page: Page, text: string): Promise<void> {

@@ -54,7 +54,7 @@ test('a new user picks Claude, tests and saves a key pasted with spaces, and get
   await page.getByText('✓ It works').waitFor();
   await page.getByText('Connected. The model answered: "ready"').waitFor();
   await page.getByTestId('save-start').click();
-  await page.getByRole('heading', { name: 'Command' }).waitFor();
+  await page.getByRole('heading', { name: 'Command', exact: true }).waitFor();
   assert.equal(
     await page.getByRole('tab', { name: 'Command' }).getAttribute('aria-selected'),
     'true',

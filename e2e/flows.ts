@@ -77,12 +77,12 @@ export async function connectClaude(page: Page, key: string = KEYS.claude): Prom
   await page.getByTestId('test-connection').click();
   await page.getByText('✓ It works').waitFor();
   await page.getByTestId('save-start').click();
-  await page.getByRole('heading', { name: 'Command' }).waitFor();
+  await page.getByRole('heading', { name: 'Command', exact: true }).waitFor();
 }
 
 export async function openTab(page: Page, name: 'Command' | 'Seats' | 'Settings'): Promise<void> {
   await page.getByRole('tab', { name }).click();
-  await page.getByRole('heading', { name }).waitFor();
+  await page.getByRole('heading', { name, exact: true }).waitFor();
 }
 
 export { answerDialogs, dialogsSeen } from './dialogs';
@@ -108,7 +108,7 @@ export function cardWith(page: Page, text: string, buttonName: string): Locator 
 /** The seat card's Edit button, found by the seat's name. */
 export async function editSeat(page: Page, name: string): Promise<void> {
   await button(page, `Edit ${name}`).click();
-  await page.getByRole('heading', { name: `Edit ${name}` }).waitFor();
+  await page.getByRole('heading', { name: `Edit ${name}`, exact: true }).waitFor();
 }
 
 /** Waits for the seat's card to show `line`, as key masks arrive after the card, and gives all its lines. */
@@ -175,5 +175,5 @@ export async function saveOwnKey(page: Page, key: string): Promise<void> {
 /** Presses "Save" in the seat editor and waits for the Seats tab behind it. */
 export async function saveSeat(page: Page): Promise<void> {
   await button(page, 'Save').click();
-  await page.getByRole('heading', { name: 'Seats' }).waitFor();
+  await page.getByRole('heading', { name: 'Seats', exact: true }).waitFor();
 }

@@ -78,7 +78,7 @@ export async function connectProvider(
   await page.getByRole('button', { name: 'Test connection' }).click();
   await page.getByText('✓ It works').waitFor();
   await page.getByRole('button', { name: 'Save key and start' }).click();
-  await page.getByRole('heading', { name: 'Command' }).waitFor();
+  await page.getByRole('heading', { name: 'Command', exact: true }).waitFor();
 }
 
 /** Sends a command to a target chip ("Via Chief of Staff", "Writer only", …). */

@@ -53,7 +53,7 @@ async function makeLead(page: Page, name: string): Promise<void> {
   await button(page, LEAD_MAIN).waitFor({ state: 'detached' });
   await storedLead(page, name);
   await button(page, 'Cancel').click();
-  await page.getByRole('heading', { name: 'Seats' }).waitFor();
+  await page.getByRole('heading', { name: 'Seats', exact: true }).waitFor();
 }
 
 test('a seat is added, keyed, renamed, made lead of its panel and deleted', async () => {
@@ -64,7 +64,7 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
 
   // Added: a new seat starts on OpenAI's default model and the shared key, which serves Claude.
   await button(page, '+ Add a seat').first().click();
-  await page.getByRole('heading', { name: 'Add a seat' }).waitFor();
+  await page.getByRole('heading', { name: 'Add a seat', exact: true }).waitFor();
   assert.equal(await button(page, 'Save').getAttribute('aria-disabled'), 'true');
   await page.getByRole('textbox', { name: 'Seat name' }).fill('Editor');
   await page.getByRole('textbox', { name: 'Role' }).fill('Checks drafts for mistakes.');
@@ -117,7 +117,7 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
   // Renamed: the header keeps the stored name until the seat is saved.
   await editSeat(page, 'Editor');
   await page.getByRole('textbox', { name: 'Seat name' }).fill('Proofreader');
-  await page.getByRole('heading', { name: 'Edit Editor' }).waitFor();
+  await page.getByRole('heading', { name: 'Edit Editor', exact: true }).waitFor();
   await saveSeat(page);
   assert.equal(await page.getByText('Editor', { exact: true }).count(), 0);
   await seatCard(page, 'Proofreader', ownKey);
@@ -141,7 +141,7 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
     'Delete Proofreader?\n\nThe seat is removed. Its own key (if any) is deleted from this phone.',
     LEAD_REQUIRED,
   ]);
-  await page.getByRole('heading', { name: 'Edit Proofreader' }).waitFor();
+  await page.getByRole('heading', { name: 'Edit Proofreader', exact: true }).waitFor();
   await button(page, 'Cancel').click();
   assert.equal(await seatCount(page), 5);
 
@@ -150,7 +150,7 @@ test('a seat is added, keyed, renamed, made lead of its panel and deleted', asyn
   await button(page, 'Delete seat').click();
   await dialogsSeen(page, dialogs, 3);
   assert.equal(dialogs[2], dialogs[0]);
-  await page.getByRole('heading', { name: 'Seats' }).waitFor();
+  await page.getByRole('heading', { name: 'Seats', exact: true }).waitFor();
   assert.equal(await page.getByText('Proofreader', { exact: true }).count(), 0);
   assert.equal(await seatCount(page), 4);
   for (const name of STARTER) await seatCard(page, name, 'Chat');
@@ -180,7 +180,7 @@ test('"Clear all keys and data" asks first, then returns to the welcome page wit
   await openTab(page, 'Settings');
   await button(page, 'Clear all keys and data').click();
   assert.deepEqual(await dialogsSeen(page, dialogs, 1), [question]);
-  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByRole('heading', { name: 'Settings', exact: true }).waitFor();
   await page.getByText(`Shared key: ${maskOf(KEYS.claude)}`, { exact: true }).waitFor();
 
   await button(page, 'Clear all keys and data').click();

@@ -98,7 +98,7 @@ for (const { what, stored, message } of UNREADABLE) {
     await seedStore(page, 'tw_app_v1', MENDED);
     await page.getByRole('button', { name: 'Retry load' }).click();
     await page.getByRole('button', { name: 'Mended seat only' }).waitFor();
-    await page.getByRole('heading', { name: 'Command' }).waitFor();
+    await page.getByRole('heading', { name: 'Command', exact: true }).waitFor();
 
     await seedStore(page, 'tw_app_v1', stored);
     await page.reload();

@@ -126,6 +126,16 @@ describe('switches', () => {
     },
   );
 
+  test.each([
+    ['Demo mode (canned replies, no real AI)', 'onDemo', true],
+    ['Advanced', 'onAdvanced', false],
+  ] as const)('a tap beside the %s switch toggles it', async (label, callback, on) => {
+    const p = props({ data: record({ demoMode: on, advanced: on }) });
+    await show(p);
+    fireEvent.press(screen.getByTestId(`${label} touch area`).children[0] as never);
+    expect(p[callback]).toHaveBeenCalledWith(!on);
+  });
+
   test('turning demo mode on reports it at once', async () => {
     const p = props();
     await show(p);

@@ -92,7 +92,7 @@ function makeKitStyles(colors: Palette) {
       minWidth: 72,
     },
     tabPillOn: { backgroundColor: colors.brand },
-    tabIcon: { fontSize: 18 },
+    tabIcon: { fontSize: 18, color: colors.ink },
     tabText: { fontSize: 13, color: colors.sub, fontWeight: '600' },
     tabOn: { color: colors.onFill },
   });

@@ -1,4 +1,4 @@
-import { Switch, Text, View, type SwitchProps } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { usePalette, useStyles, CardTitle } from '../kit';
 import { settingsLayout } from './styles';
@@ -26,14 +26,24 @@ export function SwitchCard({ title, note, label, value, onChange }: SwitchCardPr
         <CardTitle>{title}</CardTitle>
         {note !== undefined ? <Text style={styles.sub}>{note}</Text> : null}
       </View>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: colors.line, true: colors.brand }}
-        thumbColor={colors.onFill}
-        {...webThumb(colors.onFill)}
-      />
+      {/* The browser's switch is 40 × 20: a tap beside it, within 44 × 44, toggles it too. The
+          area lies behind the switch, so a tap on the switch itself reaches only the switch. */}
+      <View style={settingsLayout.switchArea} testID={`${label} touch area`}>
+        <Pressable
+          accessible={false}
+          aria-hidden
+          onPress={() => onChange(!value)}
+          style={StyleSheet.absoluteFill}
+        />
+        <Switch
+          accessibilityLabel={label}
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ false: colors.line, true: colors.brand }}
+          thumbColor={colors.onFill}
+          {...webThumb(colors.onFill)}
+        />
+      </View>
     </View>
   );
 }

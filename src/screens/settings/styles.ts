@@ -11,4 +11,5 @@ export const settingsLayout = StyleSheet.create({
   },
   grow: { flex: 1 },
   amount: { gap: 6 },
+  switchArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
