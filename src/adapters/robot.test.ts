@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   applyRobotCommand,
+  MIN_MOVE_MS,
   ROBOT_START,
   SimulatedRobotAdapter,
   type RobotMode,
@@ -244,5 +245,51 @@ describe('any text', () => {
         expect(reply).not.toContain('\n');
       }),
     );
+  });
+});
+
+describe('a move takes time', () => {
+  function clockedRobot() {
+    let now = 1_000_000;
+    const robot = new SimulatedRobotAdapter(0, () => new Date(now));
+    return { robot, pass: (ms: number) => void (now += ms) };
+  }
+
+  test('every reader sees "moving" until the distance is covered at walking pace, then "idle"', async () => {
+    const { robot, pass } = clockedRobot();
+    await robot.send('move forward 2 m');
+    const readings = async () => [
+      robot.state.mode,
+      (await robot.telemetry()).mode,
+      (await robot.send('status')).text.split(',')[0],
+    ];
+    pass(3_999);
+    expect(await readings()).toEqual(['moving', 'moving', '[Simulated robot] Status: moving']);
+    pass(1);
+    expect(await readings()).toEqual(['idle', 'idle', '[Simulated robot] Status: idle']);
+  });
+
+  test.each([
+    ['a move of no distance', ['forward 0'], MIN_MOVE_MS],
+    ['a turn during a move keeps its end', ['forward 1', 'right'], 2_000],
+    ['a further move sets a new end', ['forward 1', 'back 3'], 6_000],
+  ])('%s: moving for %d ms', async (_name, commands, ms) => {
+    const { robot, pass } = clockedRobot();
+    for (const command of commands) await robot.send(command);
+    pass(ms - 1);
+    expect(robot.state.mode).toBe('moving');
+    pass(1);
+    expect(robot.state.mode).toBe('idle');
+  });
+
+  test.each([
+    ['a stop', (robot: SimulatedRobotAdapter) => robot.send('stop')],
+    ['an emergency stop', (robot: SimulatedRobotAdapter) => robot.emergencyStop()],
+  ])('%s ends the move for good', async (_name, stop) => {
+    const { robot, pass } = clockedRobot();
+    await robot.send('forward 2');
+    await stop(robot);
+    pass(10_000);
+    expect(robot.state.mode).toBe('stopped');
   });
 });

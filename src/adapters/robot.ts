@@ -4,6 +4,9 @@
  *
  * Overlapping commands each apply their whole change in one step when their own wait ends, so
  * changes never interleave; equal waits end in the order the commands were sent.
+ *
+ * A move takes time: the robot is "moving" until it has covered the distance at walking pace,
+ * then "idle". Every reader (the replies, telemetry, `state`) sees the move end at the same moment.
  */
 import type { DeviceTelemetry, SeatAdapter, SendOptions, SendResult } from './contract';
 
@@ -30,6 +33,15 @@ const HELP =
   'Command received. I only know simple moves in simulation: forward, back, left, right, patrol, return home, status, stop.';
 const MIN_BATTERY = 5;
 const MAX_DISTANCE = 20;
+export const MOVE_METRES_PER_SECOND = 0.5;
+/** Even a move of no distance shows as a move for this long. */
+export const MIN_MOVE_MS = 1000;
+
+/** How long a command keeps the robot moving, from the distance it covers. */
+function moveTimeMs(before: RobotState, after: RobotState): number {
+  const metres = Math.abs(after.y - before.y);
+  return Math.max(MIN_MOVE_MS, (metres / MOVE_METRES_PER_SECOND) * 1000);
+}
 
 type Outcome = { readonly state: RobotState; readonly reply: string };
 type Rule = {
@@ -139,6 +151,8 @@ export class SimulatedRobotAdapter implements SeatAdapter {
   readonly transport = 'simulated';
   readonly delayMs: number;
   private current: RobotState = ROBOT_START;
+  /** When the running move ends, in the clock's milliseconds. */
+  private moveEndsAt: number | undefined;
   private readonly now: () => Date;
 
   constructor(delayMs: number = DEFAULT_ROBOT_DELAY_MS, now: () => Date = () => new Date()) {
@@ -147,14 +161,28 @@ export class SimulatedRobotAdapter implements SeatAdapter {
   }
 
   get state(): RobotState {
+    return this.settled();
+  }
+
+  /** The state as of now: a move whose time is up has ended. */
+  private settled(): RobotState {
+    if (this.moveEndsAt !== undefined && this.now().getTime() >= this.moveEndsAt) {
+      this.moveEndsAt = undefined;
+      if (this.current.mode === 'moving') this.current = { ...this.current, mode: 'idle' };
+    }
     return this.current;
   }
 
   /** The signal is not watched: the caller turns a late reply into a stop itself. */
   async send(text: string, _options?: SendOptions): Promise<SendResult> {
     await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
-    const { state, reply } = applyRobotCommand(this.current, text);
+    const before = this.settled();
+    const { state, reply } = applyRobotCommand(before, text);
     this.current = state;
+    // A turn during a move keeps its end; a new move, or more distance, sets a new one.
+    if (state.mode !== 'moving') this.moveEndsAt = undefined;
+    else if (before.mode !== 'moving' || state.y !== before.y)
+      this.moveEndsAt = this.now().getTime() + moveTimeMs(before, state);
     return { text: REPLY_PREFIX + reply, costUsd: 0 };
   }
 
@@ -167,7 +195,7 @@ export class SimulatedRobotAdapter implements SeatAdapter {
   }
 
   async telemetry(): Promise<DeviceTelemetry> {
-    const { battery, x, y, heading, mode } = this.current;
+    const { battery, x, y, heading, mode } = this.settled();
     return {
       online: true,
       battery,
@@ -179,6 +207,7 @@ export class SimulatedRobotAdapter implements SeatAdapter {
   }
 
   async emergencyStop(): Promise<void> {
+    this.moveEndsAt = undefined;
     this.current = { ...this.current, mode: 'stopped' };
   }
 }

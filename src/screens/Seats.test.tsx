@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { DeviceTelemetry } from '../adapters/contract';
 import type { Seat, Unit } from '../core/record';
+import { LIVE_REFRESH_MS } from './seats/useSeatLookups';
 import { Seats, type SeatsProps } from './Seats';
 import { deferred } from './testing/deferred';
 import { aiSeat, FAKE_KEY, LIVE, memoryKeys, OTHER_FAKE_KEY, robotSeat } from './testing/fixtures';
@@ -173,6 +174,39 @@ describe('loading masks and live status', () => {
     await act(async () => late.resolve(LIVE));
     expect(screen.getByText('OpenAI · GPT-6 Luna · Key: sk-••••••••1111')).toBeOnTheScreen();
     expect(screen.getByText('Online · Battery 96% · moving')).toBeOnTheScreen();
+  });
+
+  test('a live status that changes on its own reaches the card within a second', async () => {
+    jest.useFakeTimers();
+    try {
+      let mode = 'moving';
+      await show(
+        props({
+          seats: [robot],
+          telemetry: () => Promise.resolve({ ...LIVE, mode }),
+        }),
+      );
+      expect(screen.getByText('Online · Battery 96% · moving')).toBeOnTheScreen();
+      mode = 'idle';
+      await act(async () => {
+        jest.advanceTimersByTime(LIVE_REFRESH_MS);
+      });
+      expect(screen.getByText('Online · Battery 96% · idle')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the card’s buttons carry the seat’s name', async () => {
+    await show(props({ seats: [cos, robot] }));
+    for (const seat of [cos, robot]) {
+      expect(
+        card(seat.name).getByRole('button', { name: `Chat with ${seat.name}` }),
+      ).toHaveTextContent('Chat');
+      expect(card(seat.name).getByRole('button', { name: `Edit ${seat.name}` })).toHaveTextContent(
+        'Edit',
+      );
+    }
   });
 
   test('turning demo mode on drops the masks', async () => {

@@ -15,6 +15,7 @@ export type SeatLookups = {
 };
 
 const EMPTY: SeatLookups = { masks: new Map(), live: new Map() };
+export const LIVE_REFRESH_MS = 1000;
 
 /**
  * The key mask of every AI seat (none in demo mode) and the live status of every seat that has
@@ -47,6 +48,26 @@ export function useSeatLookups(
     };
     load().catch(() => undefined);
   }, [begin, demo, keys, seats, telemetry]);
+
+  // Live status changes without the roster changing (a move ends): read it again while shown.
+  useEffect(() => {
+    let shown = true;
+    const timer = setInterval(() => {
+      const read = async () => {
+        const live = new Map<string, DeviceTelemetry>();
+        for (const seat of seats) {
+          const record = await telemetry(seat);
+          if (record) live.set(seat.id, record);
+        }
+        if (shown) setLookups((current) => ({ ...current, live }));
+      };
+      read().catch(() => undefined);
+    }, LIVE_REFRESH_MS);
+    return () => {
+      shown = false;
+      clearInterval(timer);
+    };
+  }, [seats, telemetry]);
 
   return lookups;
 }
