@@ -28,9 +28,9 @@ describe('appVersion', () => {
 
   test.each([
     ['android', '2.0.1', '17', { version: '2.0.1', build: 'build 17' }],
-    ['android', undefined, null, { version: '1.4.0-beta1', build: 'build ?' }],
-    ['ios', '2.0.1', '42', { version: '2.0.1', build: 'build ?' }],
-    ['web', '', null, { version: '1.4.0-beta1', build: 'build ?' }],
+    ['android', undefined, null, { version: '1.4.0-beta1', build: '' }],
+    ['ios', '2.0.1', '42', { version: '2.0.1', build: '' }],
+    ['web', '', null, { version: '1.4.0-beta1', build: '' }],
   ] as const)('on %s with version %s and code %s', (platform, version, code, expected) => {
     Platform.OS = platform;
     mockConfig.version = version;

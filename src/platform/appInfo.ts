@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 const FALLBACK_VERSION = '1.4.0-beta1';
 
+/** `build` is empty where there is no build number to show. */
 export type AppVersion = { readonly version: string; readonly build: string };
 
 /** The version texts of the About line; worked out once, at start. */
@@ -11,5 +12,5 @@ export function appVersion(): AppVersion {
   const version = Constants.expoConfig?.version || FALLBACK_VERSION;
   // Only Android has a version code; iOS's build number and the web have none to show.
   const code = Platform.OS === 'android' ? Application.nativeBuildVersion : null;
-  return { version, build: `build ${code || '?'}` };
+  return { version, build: code ? `build ${code}` : '' };
 }

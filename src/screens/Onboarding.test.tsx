@@ -67,7 +67,7 @@ describe('connect page', () => {
     expect(screen.getByRole('radio', { name: 'Gemini by Google' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Claude by Anthropic' })).not.toBeChecked();
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      'OpenAI by OpenAI',
+      'OpenAI',
       'Claude by Anthropic',
       'Gemini by Google',
       'Grok by xAI',
@@ -82,6 +82,18 @@ describe('connect page', () => {
     expect(screen.getByText('Paste your Gemini key')).toBeOnTheScreen();
     expect(keyField().props.placeholder).toBe('From Google AI Studio');
     expect(keyField().props.secureTextEntry).toBe(true);
+  });
+
+  test.each([
+    ['OpenAI', 'How to get an OpenAI key', 'OpenAI'],
+    ['Claude by Anthropic', 'How to get a Claude key', 'Claude (Anthropic)'],
+    ['Grok by xAI', 'How to get a Grok key', 'Grok (xAI)'],
+  ])('the %s card and its key help read naturally', (radio, help, title) => {
+    setup();
+    const card = screen.getByRole('radio', { name: radio });
+    fireEvent.press(card);
+    expect(screen.getByText(help)).toBeOnTheScreen();
+    expect(card).toHaveTextContent(`● ${title}`, { exact: false });
   });
 
   test('choosing Claude shows its key steps and no free-tier card', () => {

@@ -47,7 +47,7 @@ const SUGGESTIONS = [...DEVICE, ...WRITING, ...RESEARCH, ...COORDINATION, ...GEN
 
 describe('header', () => {
   test.each<[string, Seat, string]>([
-    ['an AI seat', writer, 'OpenAI · gpt-6-luna'],
+    ['an AI seat: the model’s display name', writer, 'OpenAI · GPT-6 Luna'],
     [
       'an AI seat with a model id outside the catalogue',
       aiSeat('', { body: { kind: 'ai', provider: 'anthropic', model: 'claude-x', keySlot: '' } }),

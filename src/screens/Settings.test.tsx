@@ -25,7 +25,7 @@ function props(overrides: Partial<SettingsProps> = {}): SettingsProps {
   return {
     data: record(),
     version: '1.4.0-beta1',
-    build: 'build ?',
+    build: '',
     keys: memoryKeys(),
     cap: new DailyCap(createMemoryStore()),
     onConnect: jest.fn(),
@@ -229,9 +229,12 @@ test('the daily limit card reads the app’s daily cap', async () => {
   expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
 });
 
-test('the About card names the version and build', async () => {
-  await show(props({ version: '2.0.1', build: 'build 42' }));
-  expect(screen.getByText('Tarnwick 2.0.1 (build 42)')).toBeOnTheScreen();
+test.each([
+  ['build 42', 'Tarnwick 2.0.1 (build 42)'],
+  ['', 'Tarnwick 2.0.1'],
+])('the About card names the version and the build %j', async (build, line) => {
+  await show(props({ version: '2.0.1', build }));
+  expect(screen.getByText(line)).toBeOnTheScreen();
   expect(
     screen.getByText('Test build. Real robot and drone connections are not in this version.'),
   ).toBeOnTheScreen();

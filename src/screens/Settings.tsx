@@ -185,7 +185,7 @@ export function Settings({
         </View>
         <View style={styles.card}>
           <CardTitle>About</CardTitle>
-          <Text style={styles.sub}>{`Tarnwick ${version} (${build})`}</Text>
+          <Text style={styles.sub}>{`Tarnwick ${version}${build ? ` (${build})` : ''}`}</Text>
           <Text style={styles.sub}>{ABOUT_NOTE}</Text>
           <Text style={styles.small}>
             Test build. Real robot and drone connections are not in this version.

@@ -1,4 +1,4 @@
-import { PROVIDERS } from '../../adapters/catalogue';
+import { bodyLabel } from '../seats/bodyLabel';
 import type { Seat } from '../../core/record';
 
 type Pair = readonly [string, string];
@@ -32,9 +32,8 @@ export function suggestionsFor(seat: Seat): Pair {
   return BY_ROLE.find(({ words }) => words.some((word) => role.includes(word)))?.pair ?? GENERAL;
 }
 
+/** The provider and the model's display name ("OpenAI · GPT-6 Luna"), the id where it has none. */
 export function subtitleOf(seat: Seat): string {
   const { body } = seat;
-  if (body.kind === 'device') return body.device;
-  const provider = PROVIDERS[body.provider]?.label ?? body.provider;
-  return `${provider} · ${body.model}`;
+  return body.kind === 'device' ? body.device : bodyLabel(body);
 }

@@ -6,6 +6,11 @@ import { Btn, CardTitle, useStyles } from '../kit';
 import { keyHost } from './keyHost';
 import { useOnboardingStyles } from './styles';
 
+/** "an OpenAI", "a Claude": by the first letter, which serves every provider's name. */
+export function article(word: string): 'a' | 'an' {
+  return /^[aeiou]/i.test(word) ? 'an' : 'a';
+}
+
 function openKeyPage(url: string): void {
   // A browser that will not open leaves the user where they are; there is nothing to tell.
   opener.open(url);
@@ -18,7 +23,7 @@ export function KeyHelp({ provider }: { readonly provider: ProviderEntry }) {
   return (
     <>
       <View style={[styles.card, onboardingStyles.help]}>
-        <CardTitle>How to get a {provider.label} key</CardTitle>
+        <CardTitle>{`How to get ${article(provider.label)} ${provider.label} key`}</CardTitle>
         {provider.keySteps.map((step, i) => (
           <Text key={step} style={styles.p}>
             {`${i + 1}. ${step}`}

@@ -13,18 +13,21 @@ export type ProviderCardProps = {
 export function ProviderCard({ provider, selected, onPress }: ProviderCardProps) {
   const styles = useStyles();
   const onboardingStyles = useOnboardingStyles();
+  // "OpenAI (OpenAI)" says nothing the name did not.
+  const named = provider.company !== provider.label;
   return (
     <Pressable
       accessibilityRole="radio"
       aria-checked={selected}
-      accessibilityLabel={`${provider.label} by ${provider.company}`}
+      accessibilityLabel={named ? `${provider.label} by ${provider.company}` : provider.label}
       onPress={onPress}
       style={[styles.card, selected && onboardingStyles.selected]}
     >
       <View style={onboardingStyles.titleLine}>
         <Text style={[styles.h3, onboardingStyles.grow]}>
           {selected ? '● ' : '○ '}
-          {provider.label} <Text style={styles.small}>({provider.company})</Text>
+          {provider.label}
+          {named ? <Text style={styles.small}> ({provider.company})</Text> : null}
         </Text>
         {provider.freeKey ? <Badge text="FREE KEY" tone="ok" /> : null}
       </View>
