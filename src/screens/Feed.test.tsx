@@ -57,6 +57,25 @@ describe('header', () => {
       expect(onStopDevices).toHaveBeenCalledTimes(1);
     }
   });
+
+  test('"Stop devices" answers with a polite note for three seconds, counted from the last press', () => {
+    jest.useFakeTimers();
+    try {
+      render(<Feed {...props()} />);
+      const note = () => screen.queryByText('Devices stopped.');
+      expect(note()).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Stop devices' }));
+      expect(note()?.parent?.parent?.props['aria-live']).toBe('polite');
+      act(() => jest.advanceTimersByTime(2_000));
+      fireEvent.press(screen.getByRole('button', { name: 'Stop devices' }));
+      act(() => jest.advanceTimersByTime(2_999));
+      expect(note()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(note()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('empty states', () => {
@@ -90,6 +109,24 @@ describe('empty states', () => {
     screen.rerender(<Feed {...p} feed={[entry()]} />);
     expect(screen.queryByText('Try a command')).toBeNull();
     expect(screen.getByText('Write an email')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      '“Draft a friendly email inviting my neighbors to a barbecue.”',
+      'Draft a friendly email inviting my neighbors to a barbecue.',
+    ],
+    [
+      '“Move the robot forward 2 meters, then report status.”',
+      'Move the robot forward 2 meters, then report status.',
+    ],
+  ])('the example %s is a button that fills the command field, without sending', (label, text) => {
+    const p = props();
+    render(<Feed {...p} />);
+    fireEvent.changeText(field(), 'something typed');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(field()).toHaveDisplayValue(text);
+    expect(p.onSend).not.toHaveBeenCalled();
   });
 });
 

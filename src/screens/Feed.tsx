@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,10 +13,10 @@ import {
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { Badge, Btn, ScreenTitle, useInvertedFollow, useStyles } from './kit';
+import { announce, Badge, Btn, POLITE, ScreenTitle, useInvertedFollow, useStyles } from './kit';
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
-import { Composer } from './feed/Composer';
+import { Composer, type ComposerFill } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
 import { HistoryEdge } from './history/HistoryEdge';
@@ -47,6 +47,9 @@ export type FeedProps = {
   readonly onSearch?: (() => void) | undefined;
 };
 
+export const DEVICES_STOPPED = 'Devices stopped.';
+const NOTE_MS = 3000;
+
 // Browsers keep the view on an element when content above it changes size ("scroll anchoring");
 // the feed keeps the reader's place itself (see onNewestLayout), so the browser must not add the
 // same growth a second time. Phones have no such thing and ignore the member.
@@ -76,6 +79,21 @@ export function Feed({
   const list = useRef<FlatList<FeedEntry>>(null);
   const hasSeats = seats.length > 0;
   const hasDevices = seats.some((seat) => seat.body.kind === 'device');
+  const [fill, setFill] = useState<ComposerFill | undefined>(undefined);
+  const pick = useCallback((text: string) => setFill({ text }), []);
+  const [devicesStopped, setDevicesStopped] = useState(0);
+  const stopDevices = useCallback(() => {
+    onStopDevices();
+    setDevicesStopped((n) => n + 1);
+    announce(DEVICES_STOPPED);
+  }, [onStopDevices]);
+
+  // Each press shows the note for its own three seconds.
+  useEffect(() => {
+    if (devicesStopped === 0) return undefined;
+    const timer = setTimeout(() => setDevicesStopped(0), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [devicesStopped]);
 
   const older = useOlderEntries(feed, loadOlder, historyKey);
   const { onOffset, onNewestLayout } = useInvertedFollow(list, feed);
@@ -114,13 +132,14 @@ export function Feed({
           </View>
         ) : null}
         {onSearch ? <Btn label="Search history" kind="ghost" small onPress={onSearch} /> : null}
-        {hasDevices ? (
-          <Btn label="Stop devices" kind="danger" small onPress={onStopDevices} />
-        ) : null}
+        <View {...POLITE}>
+          {devicesStopped ? <Text style={styles.small}>{DEVICES_STOPPED}</Text> : null}
+        </View>
+        {hasDevices ? <Btn label="Stop devices" kind="danger" small onPress={stopDevices} /> : null}
       </View>
       {feed.length === 0 ? (
         <View style={[styles.body, local.fill]}>
-          {hasSeats ? <TryCommandCard /> : <NoSeatsCard onGoTeam={onGoTeam} />}
+          {hasSeats ? <TryCommandCard onPick={pick} /> : <NoSeatsCard onGoTeam={onGoTeam} />}
         </View>
       ) : (
         // Inverted, so the newest entry sits at the bottom and is drawn first; the oldest are
@@ -156,6 +175,7 @@ export function Feed({
         busy={busy}
         onSend={onSend}
         onStop={onStop}
+        fill={fill}
       />
     </View>
   );

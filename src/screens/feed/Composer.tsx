@@ -14,7 +14,11 @@ export type ComposerProps = {
   readonly busy: boolean;
   readonly onSend: (text: string, target: CommandTarget) => void;
   readonly onStop: (() => void) | undefined;
+  /** A text to put in the field, replacing what is typed; each new object fills it again. */
+  readonly fill?: ComposerFill | undefined;
 };
+
+export type ComposerFill = { readonly text: string };
 
 const VIA_COS: CommandTarget = { type: 'cos' };
 
@@ -40,6 +44,7 @@ export const Composer = memo(function Composer({
   busy,
   onSend,
   onStop,
+  fill,
 }: ComposerProps) {
   const local = useLocalStyles();
   const styles = useStyles();
@@ -49,6 +54,10 @@ export const Composer = memo(function Composer({
   useEffect(() => {
     setTarget((current) => corrected(current, cos, seats));
   }, [cos, seats]);
+
+  useEffect(() => {
+    if (fill) setText(fill.text);
+  }, [fill]);
 
   const hasSeats = seats.length > 0;
   const trimmed = text.trim();

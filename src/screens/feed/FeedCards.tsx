@@ -23,16 +23,29 @@ const EXAMPLES = [
   '“Find three easy houseplants and write a short post about them.”',
 ] as const;
 
-export function TryCommandCard() {
+/** The example without its quotation marks, as the user would type it. */
+export function exampleCommand(example: string): string {
+  return example.replace(/^“|”$/g, '');
+}
+
+/** Each example fills the command field when tapped, as the chat's suggestions do. */
+export const TryCommandCard = memo(function TryCommandCard({
+  onPick,
+}: {
+  readonly onPick: (text: string) => void;
+}) {
   const styles = useStyles();
   return (
     <View style={styles.card}>
       <CardTitle>Try a command</CardTitle>
       {EXAMPLES.map((example) => (
-        <Text key={example} style={styles.sub}>
-          {example}
-        </Text>
+        <Btn
+          key={example}
+          label={example}
+          kind="ghost"
+          onPress={() => onPick(exampleCommand(example))}
+        />
       ))}
     </View>
   );
-}
+});

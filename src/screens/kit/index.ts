@@ -14,7 +14,7 @@ export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { confirm, notify } from './confirm';
 export { WorkingLine } from './WorkingLine';
 export { ErrorCard } from './ErrorCard';
-export { POLITE, ASSERTIVE } from './live';
+export { announce, ASSERTIVE, POLITE } from './live';
 export { MessageField, MESSAGE_MAX_LENGTH, type MessageFieldProps } from './MessageField';
 export { SendOrStop, type SendOrStopProps } from './SendOrStop';
 export { FOLLOW_SLACK, useFollow } from './useFollow';

@@ -1,3 +1,5 @@
+import { AccessibilityInfo, Platform } from 'react-native';
+
 /**
  * Live-region props for both worlds: Android reads `accessibilityLiveRegion`, react-native-web
  * turns `aria-live` into the DOM attribute.
@@ -7,3 +9,11 @@ export const ASSERTIVE = {
   accessibilityLiveRegion: 'assertive',
   'aria-live': 'assertive',
 } as const;
+
+/**
+ * Has screen readers say `text` once. Android and the web read a live region when its text
+ * changes; iOS reads live regions only through an explicit announcement.
+ */
+export function announce(text: string): void {
+  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+}
