@@ -28,6 +28,7 @@ import { Elsewhere } from './Elsewhere';
 import { LoadFailure } from './LoadFailure';
 import { getInsets } from './navigation';
 import { TabBar } from './TabBar';
+import { useCapSnapshot } from './useCapSnapshot';
 import { useHardwareBack } from './useHardwareBack';
 
 // Worked out once: the status bar's height does not change while the app runs.
@@ -211,6 +212,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
     }),
     [controller],
   );
+  const capUse = useCapSnapshot(controller.cap);
   if (!record) return null;
 
   let screen;
@@ -241,6 +243,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
           loadOlder={controller.loadOlder}
           historyKey={state.historyEpoch}
           onSearch={controller.openSearch}
+          capUse={capUse}
         />
       );
       break;

@@ -78,6 +78,25 @@ describe('header', () => {
   });
 });
 
+describe('the daily limit', () => {
+  test.each([
+    ['at 90 %', { limit: 200, used: 180 }, 'Almost at today’s limit: 180 of 200 requests used.'],
+    [
+      'at the limit',
+      { limit: 200, used: 200 },
+      'Almost at today’s limit: 200 of 200 requests used.',
+    ],
+    ['just below 90 %', { limit: 200, used: 179 }, null],
+    ['after the limit was raised', { limit: 250, used: 180 }, null],
+    ['on a new day', { limit: 200, used: 0 }, null],
+    ['with no cap', { limit: 0, used: 5000 }, null],
+  ])('%s the warning reads %j', (_, capUse, text) => {
+    render(<Feed {...props({ capUse })} />);
+    const warning = screen.queryByText(/^Almost at today’s limit/);
+    expect(warning?.props.children ?? null).toBe(text);
+  });
+});
+
 describe('empty states', () => {
   test('with no seats only the Go to Team card shows and Send stays disabled', () => {
     const p = props({ seats: [], units: [], cos: undefined });

@@ -72,21 +72,25 @@ test('shows today’s use and the limit, with nothing to save yet', async () => 
 });
 
 test.each([
-  ['empty', '', false],
-  ['a minus sign', '-1', false],
-  ['a decimal point', '1.5', false],
-  ['letters', 'ten', false],
-  ['beyond the largest exact whole number', '9007199254740992', false],
-  ['the current limit typed again', '200', false],
-  ['zero', '0', true],
-  ['leading zeros', '007', true],
-  ['the largest exact whole number', '9007199254740991', true],
-])('a limit text of %s leaves "Save" enabled: %p', async (_, text, enabled) => {
-  await show();
-  fireEvent.changeText(field(), text);
-  if (enabled) expect(save()).toBeEnabled();
-  else expect(save()).toBeDisabled();
-});
+  ['empty', '', false, true],
+  ['a minus sign', '-1', false, true],
+  ['a decimal point', '1.5', false, true],
+  ['letters', 'ten', false, true],
+  ['beyond the largest exact whole number', '9007199254740992', false, true],
+  ['the current limit typed again', '200', false, false],
+  ['zero', '0', true, false],
+  ['leading zeros', '007', true, false],
+  ['the largest exact whole number', '9007199254740991', true, false],
+])(
+  'a limit text of %s leaves "Save" enabled: %p, and says why not: %p',
+  async (_, text, enabled, hint) => {
+    await show();
+    fireEvent.changeText(field(), text);
+    if (enabled) expect(save()).toBeEnabled();
+    else expect(save()).toBeDisabled();
+    expect(screen.queryByText('Enter a whole number, 0 or more.') !== null).toBe(hint);
+  },
+);
 
 test.each([
   ['0', 0, 'Used today: 0 (no cap)'],

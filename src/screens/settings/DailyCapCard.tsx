@@ -3,12 +3,14 @@ import { Text, TextInput, View } from 'react-native';
 
 import { spentOf, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
 import { formatLimitUsd, formatSpentUsd } from '../../adapters/money';
-import { Btn, CardTitle, ErrorCard, useStyles } from '../kit';
+import { Btn, CardTitle, ErrorCard, usePalette, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
 import { settingsLayout } from './styles';
 
 const LOAD_FAILED = 'Could not load the daily request limit.';
 const SAVE_FAILED = 'Could not save the daily request limit. Try again.';
+/** Why Save is disabled while the field holds no limit. */
+export const LIMIT_HINT = 'Enter a whole number, 0 or more.';
 
 export type DailyCapCardProps = {
   readonly cap: Pick<DailyCap, 'snapshot' | 'setLimit' | 'subscribe'>;
@@ -33,6 +35,7 @@ function spentLine(snapshot: CapSnapshot, budget: number | undefined): string {
  */
 export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
   const styles = useStyles();
+  const colors = usePalette();
   const [snapshot, setSnapshot] = useState<CapSnapshot | undefined>(undefined);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -100,6 +103,9 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
           onPress={() => void save()}
         />
       </View>
+      {value === undefined && (text !== '' || snapshot) ? (
+        <Text style={[styles.sub, { color: colors.err }]}>{LIMIT_HINT}</Text>
+      ) : null}
       {message !== '' ? <ErrorCard message={message} /> : null}
     </View>
   );

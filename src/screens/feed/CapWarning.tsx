@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { createStyles, POLITE, useStyles, type Palette } from '../kit';
+
+export type CapUse = { readonly limit: number; readonly used: number };
+
+/** From 90 % of the day's requests on; a limit of 0 means no cap, so never. */
+export function capWarning({ limit, used }: CapUse): string | undefined {
+  if (limit <= 0 || used * 10 < limit * 9) return undefined;
+  return `Almost at today’s limit: ${used} of ${limit} requests used.`;
+}
+
+export const CapWarning = memo(function CapWarning({ use }: { readonly use: CapUse | undefined }) {
+  const styles = useStyles();
+  const local = useLocalStyles();
+  const text = use ? capWarning(use) : undefined;
+  return (
+    <View {...POLITE}>
+      {text ? (
+        <View style={local.banner}>
+          <Text style={[styles.small, local.text]}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const useLocalStyles = createStyles((colors: Palette) => ({
+  banner: { backgroundColor: colors.warnSoft, paddingHorizontal: 16, paddingVertical: 8 },
+  text: { color: colors.warn, fontWeight: '700' as const },
+}));
