@@ -114,3 +114,14 @@ describe('the in-app dialog', () => {
     expect(document.activeElement).toBe(byRole(view.container, 'button', 'OK'));
   });
 });
+
+test('gives focus back to what had it when the dialog opened', () => {
+  const { view, ask } = setUp();
+  const opener = document.createElement('button');
+  document.body.appendChild(opener);
+  opener.focus();
+  ask();
+  expect(document.activeElement).not.toBe(opener);
+  click(byRole(view.container, 'button', 'Cancel'));
+  expect(document.activeElement).toBe(opener);
+});

@@ -45,6 +45,13 @@ function Dialog({
   const title = `${id}-title`;
   const message = `${id}-message`;
 
+  // Focus goes back where it was when the dialog opened, as a native alert leaves it.
+  useEffect(() => {
+    const page = (globalThis as { document?: { activeElement?: unknown } }).document;
+    const before = page?.activeElement as Partial<Focusable> | null | undefined;
+    return () => before?.focus?.();
+  }, []);
+
   useEffect(() => {
     buttons.current[0]?.focus();
   }, [dialog]);
