@@ -37,7 +37,7 @@ export function startHarness(): Harness {
 
 /** The connect page's provider cards, by their accessible names. */
 export const PROVIDER_CARD: Readonly<Record<MockProvider, string>> = {
-  openai: 'OpenAI by OpenAI',
+  openai: 'OpenAI',
   anthropic: 'Claude by Anthropic',
   gemini: 'Gemini by Google',
   xai: 'Grok by xAI',

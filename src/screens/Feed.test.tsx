@@ -275,15 +275,9 @@ describe('sending', () => {
     fireEvent(field(), 'submitEditing');
     expect(p.onSend).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue('Next command');
-    jest.useFakeTimers();
     screen.rerender(<Feed {...p} busy={false} />);
     expect(screen.queryByTestId('stop')).toBeNull();
-    // Send, back in Stop's place, waits out a second tap meant for Stop.
     fireEvent.press(screen.getByTestId('send'));
-    expect(p.onSend).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(500);
-    fireEvent.press(screen.getByTestId('send'));
-    jest.useRealTimers();
     expect(p.onSend).toHaveBeenCalledWith('Next command', { type: 'cos' });
   });
 

@@ -305,12 +305,8 @@ describe('the message field', () => {
     expect(p.onStop).toHaveBeenCalledTimes(1);
     expect(p.onSend).not.toHaveBeenCalled();
     expect(field()).toHaveDisplayValue('Wait for me');
-    jest.useFakeTimers();
     screen.rerender(<SeatChat {...p} busy={false} />);
-    // Send, back in Stop's place, waits out a second tap meant for Stop.
-    jest.advanceTimersByTime(500);
     fireEvent.press(sendButton());
-    jest.useRealTimers();
     expect(p.onSend).toHaveBeenCalledWith('Wait for me');
   });
 });

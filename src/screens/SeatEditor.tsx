@@ -213,17 +213,12 @@ export function SeatEditor({
           <Btn
             label={`Make this seat lead ${panelLeadAction.panelName}`}
             kind="ghost"
-            settleOn={canMakeCos}
+            settleOn={!canMakeCos}
             onPress={panelLeadAction.select}
           />
         ) : null}
         {seat ? (
-          <Btn
-            label="Delete seat"
-            kind="danger"
-            onPress={askDelete}
-            settleOn={`${canMakeCos}:${panelLeadAction !== undefined}`}
-          />
+          <Btn label="Delete seat" kind="danger" onPress={askDelete} settleOn={!canMakeCos} />
         ) : null}
       </View>
     </ScrollView>

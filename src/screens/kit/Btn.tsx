@@ -16,8 +16,8 @@ export type BtnProps = {
   readonly testID?: string;
   /** What assistive technology reads when the visible label alone is not enough ("Edit Writer"). */
   readonly accessibilityLabel?: string;
-  /** Changes when this button takes another's place under the finger; see `useSettledPress`. */
-  readonly settleOn?: unknown;
+  /** Turns true when this button takes another's place under the finger; see `useSettledPress`. */
+  readonly settleOn?: boolean;
   readonly ref?: Ref<View>;
 };
 

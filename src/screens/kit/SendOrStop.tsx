@@ -40,7 +40,6 @@ export const SendOrStop = memo(function SendOrStop({
       label="Send"
       onPress={onSend}
       disabled={!canSend}
-      settleOn={busy}
       {...(sendTestID !== undefined && { testID: sendTestID })}
     />
   );

@@ -205,6 +205,15 @@ describe('a button that takes another’s place under the finger', () => {
     expect(onPress.mock.calls.length).toBe(pressed ? 1 : 0);
   });
 
+  test('takes taps at once when the button it replaced comes back', () => {
+    const onPress = jest.fn();
+    const view = render(<Btn label="Send" onPress={onPress} settleOn={false} />);
+    view.rerender(<Btn label="Stop" onPress={onPress} settleOn />);
+    view.rerender(<Btn label="Send" onPress={onPress} settleOn={false} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   test('takes taps at once when it was there from the start', () => {
     const onPress = jest.fn();
     render(<Btn label="Stop" onPress={onPress} settleOn />);

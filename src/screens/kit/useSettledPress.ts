@@ -4,10 +4,10 @@ export const SETTLE_MS = 500;
 
 /**
  * A button that has just taken another's place under the user's finger ignores taps for a moment,
- * so a quick second tap meant for the button before it does not land on it. `moved` is any value
- * that changes exactly when that happens; the first drawing does not count.
+ * so a quick second tap meant for the button before it does not land on it. `moved` turns true
+ * exactly when that happens; the first drawing does not count, nor does turning false.
  */
-export function useSettledPress(onPress: () => void, moved: unknown): () => void {
+export function useSettledPress(onPress: () => void, moved: boolean | undefined): () => void {
   const since = useRef<number | undefined>(undefined);
   const first = useRef(true);
   useEffect(() => {
@@ -15,7 +15,7 @@ export function useSettledPress(onPress: () => void, moved: unknown): () => void
       first.current = false;
       return;
     }
-    since.current = Date.now();
+    since.current = moved ? Date.now() : undefined;
   }, [moved]);
   return useCallback(() => {
     if (since.current !== undefined && Date.now() - since.current < SETTLE_MS) return;
