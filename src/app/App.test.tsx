@@ -173,6 +173,22 @@ describe('another tab', () => {
     expect(screen.queryByText('Tarnwick is open in another tab.')).toBeNull();
     expect(screen.getByRole('header', { name: 'Command' })).toBeTruthy();
   });
+  });
+});
+
+test('the Command screen warns from 90 % of the day’s requests, as they are counted', async () => {
+  const controller = await demoApp();
+  await act(async () => {
+    await controller.cap.setLimit(10);
+    for (let i = 0; i < 8; i += 1) await controller.cap.countRequest();
+  });
+  expect(screen.queryByText(/^Almost at today’s limit/)).toBeNull();
+  await act(async () => controller.cap.countRequest());
+  expect(screen.getByText('Almost at today’s limit: 9 of 10 requests used.')).toBeTruthy();
+  await act(async () => {
+    await controller.cap.setLimit(20);
+  });
+  expect(screen.queryByText(/^Almost at today’s limit/)).toBeNull();
 });
 
 describe('the hardware back button', () => {
