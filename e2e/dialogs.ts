@@ -23,7 +23,12 @@ export async function answerDialog(page: Page, accept: boolean, timeout = 30_000
   const text = await dialogText(page);
   if (accept) await dialog.getByRole('button').last().click();
   else await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  // Gone, or followed at once by the next dialog in the queue.
+  const end = Date.now() + 10_000;
+  while ((await dialog.count()) > 0 && (await dialogText(page).catch(() => '')) === text) {
+    if (Date.now() > end) throw new Error(`The dialog stayed open: ${text}`);
+    await page.waitForTimeout(20);
+  }
   return text;
 }
 
