@@ -115,14 +115,18 @@ for (const provider of MOCK_PROVIDERS) {
       await sendButton(page).waitFor();
     });
 
-    test('Stop during a stream keeps the words that arrived and shows “Stopped.”', async () => {
+    test('Stop during a stream keeps the words that arrived and shows the muted “Stopped”', async () => {
       harness.mock.configure({ replies: [], chunks: 20, chunkIntervalMs: 300 });
       const command = `Stop me on ${provider}`;
       await sendTo(page, 'Writer only', command);
       const card = replyCard(entryOf(page, command), 'Writer');
       await card.getByText('Writing…').waitFor();
+      // Stop ignores taps for a moment after it takes Send's place.
+      await page.waitForTimeout(600);
       await page.getByRole('button', { name: 'Stop', exact: true }).click();
-      await card.getByRole('alert').getByText('Stopped.', { exact: true }).waitFor();
+      // A stop is not a failure: the badge, not a red error card.
+      await card.getByText('Stopped', { exact: true }).waitFor();
+      assert.equal(await card.getByRole('alert').count(), 0);
       const kept = await answerOf(card);
       assert.ok(
         kept.length > 0 && 'Mock '.startsWith(kept.slice(0, 5)),
