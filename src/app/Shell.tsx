@@ -28,7 +28,6 @@ import { Elsewhere } from './Elsewhere';
 import { LoadFailure } from './LoadFailure';
 import { getInsets } from './navigation';
 import { TabBar } from './TabBar';
-import { useCapSnapshot } from './useCapSnapshot';
 import { useHardwareBack } from './useHardwareBack';
 
 // Worked out once: the status bar's height does not change while the app runs.
@@ -212,7 +211,6 @@ function TabScreen({ controller, state, version }: ShellProps) {
     }),
     [controller],
   );
-  const capUse = useCapSnapshot(controller.cap);
   if (!record) return null;
 
   let screen;
@@ -243,7 +241,6 @@ function TabScreen({ controller, state, version }: ShellProps) {
           loadOlder={controller.loadOlder}
           historyKey={state.historyEpoch}
           onSearch={controller.openSearch}
-          capUse={capUse}
         />
       );
       break;

@@ -90,8 +90,13 @@ describe('the daily limit', () => {
     ['after the limit was raised', { limit: 250, used: 180 }, null],
     ['on a new day', { limit: 200, used: 0 }, null],
     ['with no cap', { limit: 0, used: 5000 }, null],
-  ])('%s the warning reads %j', (_, capUse, text) => {
-    render(<Feed {...props({ capUse })} />);
+  ])('%s the warning reads %j', async (_, use, text) => {
+    const cap = {
+      snapshot: () => Promise.resolve({ day: '2026-12-24', ...use }),
+      subscribe: () => () => undefined,
+    };
+    render(<Feed {...props({ cap })} />);
+    await act(async () => undefined);
     const warning = screen.queryByText(/^Almost at today’s limit/);
     expect(warning?.props.children ?? null).toBe(text);
   });

@@ -16,7 +16,7 @@ import type { Seat, Unit } from '../core/record';
 import { announce, Badge, Btn, POLITE, ScreenTitle, useInvertedFollow, useStyles } from './kit';
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
-import { CapWarning, type CapUse } from './feed/CapWarning';
+import { CapWarning } from './feed/CapWarning';
 import { Composer, type ComposerFill } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
@@ -46,8 +46,6 @@ export type FeedProps = {
   readonly historyKey?: unknown;
   /** The "Search history" button is drawn only when this is given. */
   readonly onSearch?: (() => void) | undefined;
-  /** Today's requests against the daily limit, when known. */
-  readonly capUse?: CapUse | undefined;
 };
 
 export const DEVICES_STOPPED = 'Devices stopped.';
@@ -77,7 +75,6 @@ export function Feed({
   loadOlder,
   historyKey,
   onSearch,
-  capUse,
 }: FeedProps) {
   const styles = useStyles();
   const list = useRef<FlatList<FeedEntry>>(null);
@@ -141,7 +138,7 @@ export function Feed({
         </View>
         {hasDevices ? <Btn label="Stop devices" kind="danger" small onPress={stopDevices} /> : null}
       </View>
-      <CapWarning use={capUse} />
+      <CapWarning cap={cap} />
       {feed.length === 0 ? (
         <View style={[styles.body, local.fill]}>
           {hasSeats ? <TryCommandCard onPick={pick} /> : <NoSeatsCard onGoTeam={onGoTeam} />}

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
+import type { DailyCap } from '../../adapters/dailyCap';
 import { createStyles, POLITE, useStyles, type Palette } from '../kit';
+import { useCapSnapshot } from './useCapSnapshot';
 
 export type CapUse = { readonly limit: number; readonly used: number };
 
@@ -11,9 +13,15 @@ export function capWarning({ limit, used }: CapUse): string | undefined {
   return `Almost at today’s limit: ${used} of ${limit} requests used.`;
 }
 
-export const CapWarning = memo(function CapWarning({ use }: { readonly use: CapUse | undefined }) {
+/** Follows today's use through the cap, so the warning comes and goes as requests are counted. */
+export const CapWarning = memo(function CapWarning({
+  cap,
+}: {
+  readonly cap: Pick<DailyCap, 'snapshot' | 'subscribe'>;
+}) {
   const styles = useStyles();
   const local = useLocalStyles();
+  const use = useCapSnapshot(cap);
   const text = use ? capWarning(use) : undefined;
   return (
     <View {...POLITE}>

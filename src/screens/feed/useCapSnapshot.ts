@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { CapSnapshot, DailyCap } from '../adapters/dailyCap';
+import type { CapSnapshot, DailyCap } from '../../adapters/dailyCap';
 
 /** A new day starts while the app is open too: read again now and then. */
 const REREAD_MS = 60_000;
