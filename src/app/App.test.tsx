@@ -173,7 +173,6 @@ describe('another tab', () => {
     expect(screen.queryByText('Tarnwick is open in another tab.')).toBeNull();
     expect(screen.getByRole('header', { name: 'Command' })).toBeTruthy();
   });
-  });
 });
 
 test('the Command screen warns from 90 % of the day’s requests, as they are counted', async () => {
