@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { copyText } from '../../platform/clipboard';
-import { POLITE } from '../kit';
+import { POLITE, TOUCH_AREA } from '../kit';
 import { useMarkdownStyles } from './styles';
 
 export const COPIED_MS = 2000;
@@ -57,9 +57,12 @@ export const CopyButton = memo(function CopyButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={copy}
-        style={[styles.copy, onFill && styles.copyOnFill]}
+        hitSlop={TOUCH_AREA.hitSlop}
+        style={TOUCH_AREA.style}
       >
-        <Text style={[styles.copyText, onFill && styles.onFillText]}>Copy</Text>
+        <View style={[styles.copy, onFill && styles.copyOnFill]}>
+          <Text style={[styles.copyText, onFill && styles.onFillText]}>Copy</Text>
+        </View>
       </Pressable>
     </View>
   );
