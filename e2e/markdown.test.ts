@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { button, connectClaude, mockedApp } from './flows';
+import { answerDialog } from './dialogs';
 import { MOCK_PORT } from './mockBuild';
 
 const app = mockedApp();
@@ -75,20 +76,14 @@ test('a link asks “Open this link?” first and opens only when confirmed', as
   const opened: string[] = [];
   page.context().on('page', (tab) => opened.push(tab.url()));
 
-  const asked = new Promise<string>((done) =>
-    page.once('dialog', (dialog) => {
-      done(dialog.message());
-      void dialog.dismiss();
-    }),
-  );
   await link.click();
-  assert.equal(await asked, `Open this link?\n\n${MAP}`);
+  assert.equal(await answerDialog(page, false), `Open this link?\n\n${MAP}`);
   await page.waitForTimeout(300);
   assert.deepEqual(opened, []);
 
   const tab = page.context().waitForEvent('page');
-  page.once('dialog', (dialog) => void dialog.accept());
   await link.click();
+  await answerDialog(page, true);
   const newTab = await tab;
   await newTab.waitForLoadState();
   assert.equal(newTab.url(), MAP);
@@ -110,6 +105,7 @@ test('a javascript: link is plain text and opens nothing', async () => {
   await card.getByText(/win a prize/).click();
   await page.waitForTimeout(300);
   assert.deepEqual(dialogs, []);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(opened, []);
   assert.equal(await page.evaluate(() => (window as { __opened?: number }).__opened), undefined);
   await page.context().close();
