@@ -9,6 +9,7 @@ import { launchBrowser, openPage } from '../../e2e/browser';
 import { bundle } from '../../e2e/bundle';
 import { openBlank } from '../../e2e/seed';
 import { serveStatic, type StaticServer } from '../../e2e/serve';
+import { requireWebBuild } from './webBuild';
 
 const ARCHIVED = 10_000;
 const RENDERS = 7;
@@ -250,6 +251,7 @@ async function importFrames(browser: Browser, site: StaticServer) {
 }
 
 async function main(): Promise<void> {
+  requireWebBuild();
   script = await bundle('tools/bench/historyPage.ts');
   const site = await serveStatic('dist');
   const browser = await launchBrowser();

@@ -13,6 +13,7 @@ import { launchBrowser, openPage } from '../../e2e/browser';
 import { openBlank, seedStore } from '../../e2e/seed';
 import { serveStatic, type StaticServer } from '../../e2e/serve';
 import { growingLexFigures } from './markdownLex';
+import { requireWebBuild } from './webBuild';
 
 const KEYS = 60;
 const RENDERS = 7;
@@ -273,6 +274,7 @@ function bundleBytes(dir: string): number {
 }
 
 async function main(): Promise<void> {
+  requireWebBuild();
   const site = await serveStatic('dist');
   const browser = await launchBrowser();
   const ms = (n: number) => `${n.toFixed(1)} ms`;
