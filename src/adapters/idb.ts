@@ -27,7 +27,7 @@ export async function inTransaction<T>(
   return result;
 }
 
-export type DatabaseSpec = {
+export type DatabaseShape = {
   readonly name: string;
   readonly version: number;
   /** Creates or changes the object stores; `oldVersion` is 0 for a new database. */
@@ -43,19 +43,19 @@ export type DatabaseSpec = {
  */
 export function heldDatabase(
   factory: () => IDBFactory | undefined,
-  spec: DatabaseSpec,
+  shape: DatabaseShape,
 ): () => Promise<IDBDatabase> {
   let opening: Promise<IDBDatabase> | undefined;
   const forget = (): void => {
     opening = undefined;
-    spec.onForget?.();
+    shape.onForget?.();
   };
   return () => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       const indexedDB = factory();
       if (indexedDB === undefined) throw new Error('This browser has no IndexedDB.');
-      const req = indexedDB.open(spec.name, spec.version);
-      req.onupgradeneeded = (event) => spec.upgrade(req.result, event.oldVersion);
+      const req = indexedDB.open(shape.name, shape.version);
+      req.onupgradeneeded = (event) => shape.upgrade(req.result, event.oldVersion);
       req.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
       req.onsuccess = () => {
         const db = req.result;

@@ -77,7 +77,7 @@ const FRAGMENTS = [
   'www',
   'a@b',
   'Note: this',
-  'Part 1',
+  'Chapter 1',
   '- plain item words',
   '  continued words',
   '1. numbered words',
