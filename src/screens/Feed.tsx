@@ -1,19 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { announce, Badge, Btn, POLITE, ScreenTitle, useInvertedFollow, useStyles } from './kit';
+import { announce, Badge, Btn, POLITE, ScreenTitle, useInvertedList, useStyles } from './kit';
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
 import { CapWarning } from './feed/CapWarning';
@@ -58,6 +49,8 @@ const NO_SCROLL_ANCHORING = { overflowAnchor: 'none' } as unknown as ViewStyle;
 
 const entryKey = (e: FeedEntry): string => e.id;
 
+const drawEntry = (item: FeedEntry) => <Entry entry={item} />;
+
 export function Feed({
   seats,
   units,
@@ -97,28 +90,11 @@ export function Feed({
   }, [devicesStopped]);
 
   const older = useOlderEntries(feed, loadOlder, historyKey);
-  const { onOffset, onNewestLayout } = useInvertedFollow(list, feed);
-  const { noteOffset } = older;
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      onOffset(event.nativeEvent.contentOffset.y);
-      noteOffset(event.nativeEvent.contentOffset.y);
-    },
-    [onOffset, noteOffset],
-  );
-  const renderEntry = useCallback<ListRenderItem<FeedEntry>>(
-    ({ item, index }) => (
-      <View
-        onLayout={
-          index === 0
-            ? (event) => onNewestLayout(item.id, event.nativeEvent.layout.height)
-            : undefined
-        }
-      >
-        <Entry entry={item} />
-      </View>
-    ),
-    [onNewestLayout],
+  const { onScroll, renderItem: renderEntry } = useInvertedList(
+    list,
+    feed,
+    older.noteOffset,
+    drawEntry,
   );
 
   return (

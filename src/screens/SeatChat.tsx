@@ -1,13 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
@@ -21,7 +13,7 @@ import {
   createStyles,
   MessageField,
   SendOrStop,
-  useInvertedFollow,
+  useInvertedList,
   useStyles,
   type Palette,
   CardTitle,
@@ -75,28 +67,15 @@ export function SeatChat({
   // Inverted: the newest exchange sits at offset 0. A new exchange is always brought into view, a
   // growing answer only while the user is at the end; an older page arriving at the top leaves
   // the reader where they are.
-  const { onOffset, onNewestLayout } = useInvertedFollow(list, entries);
-  const { noteOffset } = older;
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      onOffset(event.nativeEvent.contentOffset.y);
-      noteOffset(event.nativeEvent.contentOffset.y);
-    },
-    [onOffset, noteOffset],
+  const drawEntry = useCallback(
+    (item: FeedEntry) => <ChatEntry e={item} seatId={seat.id} />,
+    [seat.id],
   );
-  const renderEntry = useCallback<ListRenderItem<FeedEntry>>(
-    ({ item, index }) => (
-      <View
-        onLayout={
-          index === 0
-            ? (event) => onNewestLayout(item.id, event.nativeEvent.layout.height)
-            : undefined
-        }
-      >
-        <ChatEntry e={item} seatId={seat.id} />
-      </View>
-    ),
-    [seat.id, onNewestLayout],
+  const { onScroll, renderItem: renderEntry } = useInvertedList(
+    list,
+    entries,
+    older.noteOffset,
+    drawEntry,
   );
 
   return (

@@ -19,6 +19,7 @@ export { MessageField, MESSAGE_MAX_LENGTH, type MessageFieldProps } from './Mess
 export { SendOrStop, type SendOrStopProps } from './SendOrStop';
 export { FOLLOW_SLACK, useFollow } from './useFollow';
 export { useInvertedFollow } from './useInvertedFollow';
+export { useInvertedList } from './useInvertedList';
 export { DialogHost } from './DialogHost';
 export { CardTitle, ScreenTitle, SectionTitle } from './Title';
 export { MIN_TOUCH, TOUCH_AREA } from './touch';
