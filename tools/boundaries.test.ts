@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const SRC = join(ROOT, 'src');
-const DOMAIN = ['registry', 'core', 'adapters', 'commands'];
+const DOMAIN = ['registry', 'core', 'adapters', 'commands', 'controller'];
 const FORBIDDEN_PACKAGES = /^(react|react-native|react-dom|expo|expo-[\w-]+|@expo\/[\w-]+)(\/|$)/;
 
 function sourceFiles(dir: string): string[] {
@@ -32,8 +32,6 @@ function target(file: string, source: string): { folder?: string; pkg?: string }
   return { folder: landed.startsWith('..') ? '(outside src)' : landed.split('/')[0] };
 }
 
-const CONTROLLER = join('src', 'core', 'controller.ts');
-
 function violations(): string[] {
   const found: string[] = [];
   for (const layer of DOMAIN) {
@@ -47,7 +45,7 @@ function violations(): string[] {
         if (folder === 'testing' && /\.test\.tsx?$/.test(file)) continue;
         if (layer === 'registry' && folder !== 'registry') found.push(`${name} → ${source}`);
         if (['app', 'screens', 'platform'].includes(folder)) found.push(`${name} → ${source}`);
-        if (layer === 'core' && folder === 'commands' && name !== CONTROLLER)
+        if (layer === 'core' && (folder === 'commands' || folder === 'controller'))
           found.push(`${name} → ${source}`);
       }
     }
@@ -81,7 +79,7 @@ test('product code imports no test fixture and nothing from tools/', () => {
 });
 
 test('the check sees imports at all', () => {
-  const sample = join(SRC, 'core', 'controller.ts');
+  const sample = join(SRC, 'controller', 'controller.ts');
   expect(importsOf(sample)).toContain('../registry');
 });
 

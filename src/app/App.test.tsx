@@ -3,7 +3,7 @@ import { Alert, BackHandler } from 'react-native';
 
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import { AppController } from '../core/controller';
+import { AppController } from '../controller/controller';
 import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
 import { emptyData } from '../core/record';
 import { APP_RECORD_KEY } from '../core/storage';

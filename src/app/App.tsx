@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { AppController } from '../core/controller';
+import { AppController } from '../controller/controller';
 import { appVersion } from '../platform/appInfo';
 import { pendingDialogs } from '../platform/dialog';
 import { pageHistory } from '../platform/pageHistory';

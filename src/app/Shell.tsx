@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import type { AppController, ControllerState, Tab } from '../core/controller';
+import type { AppController, ControllerState, Tab } from '../controller/controller';
 import { settingsOf, type Seat } from '../core/record';
 import { usePalette, useStyles } from '../screens/kit';
 import { Feed } from '../screens/Feed';

@@ -1,4 +1,4 @@
-import type { Tab } from '../core/controller';
+import type { Tab } from '../controller/controller';
 
 export const TABS: readonly { readonly id: Tab; readonly label: string; readonly glyph: string }[] =
   [

@@ -1,4 +1,4 @@
-import type { AppController, ControllerState } from '../core/controller';
+import type { AppController, ControllerState } from '../controller/controller';
 
 type Overlay = {
   readonly isOpen: (state: ControllerState) => boolean;

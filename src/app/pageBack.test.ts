@@ -1,6 +1,6 @@
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import { AppController } from '../core/controller';
+import { AppController } from '../controller/controller';
 import { createMemoryStore } from '../core/testing/memoryStore';
 import { createDialogQueue } from '../platform/dialogQueue';
 import type { PageHistory } from '../platform/pageHistoryTypes';

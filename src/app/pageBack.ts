@@ -1,4 +1,4 @@
-import type { AppController } from '../core/controller';
+import type { AppController } from '../controller/controller';
 import type { DialogQueue } from '../platform/dialogTypes';
 import type { PageHistory } from '../platform/pageHistoryTypes';
 import { backDepth } from './overlays';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { HttpRequest } from '../adapters/ai/http';
 import { DailyCap } from '../adapters/dailyCap';
-import type { ControllerServices } from '../core/controller';
+import type { ControllerServices } from '../controller/controller';
 import { gatedArchive, gatedBackend, gatedKvStore } from '../core/tabControl';
 import { appArchive } from '../platform/archive';
 import { dialogs } from '../platform/dialog';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { AppController } from '../core/controller';
+import type { AppController } from '../controller/controller';
 import { backAction } from './navigation';
 import { OVERLAYS, openOverlays } from './overlays';
 

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { PROVIDERS, type ProviderId } from '../adapters/catalogue';
 import type { KeyStore } from '../adapters/keyStore';
-import type { PanelLeadAction } from '../core/controller';
+import type { PanelLeadAction } from '../controller/controller';
 import { keySlotOf, SHARED_SLOT, type Seat, type SeatBody } from '../core/record';
 import {
   applyBody,

@@ -1,7 +1,7 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import type { KeyStore } from '../adapters/keyStore';
-import type { UnitEdit } from '../core/controller';
+import type { UnitEdit } from '../controller/controller';
 import type { Seat, Unit } from '../core/record';
 import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, useStyles, CardTitle, SectionTitle } from './kit';

@@ -2,7 +2,7 @@
 // browser's own key-value store and archive, and entries of about 2 KB to fill them with.
 import { DailyCap } from '../../src/adapters/dailyCap';
 import { MemoryBackend } from '../../src/adapters/keyStore';
-import { AppController } from '../../src/core/controller';
+import { AppController } from '../../src/controller/controller';
 import type { FeedEntry } from '../../src/core/feed';
 import { createMemoryStore } from '../../src/core/testing/memoryStore';
 import { createWebArchive } from '../../src/platform/archive.web';

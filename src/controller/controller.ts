@@ -28,20 +28,20 @@ import { testCappedProviderKey } from '../adapters/cappedAdapter';
 import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
 import type { Question } from '../commands/questions';
 import type { RetryTarget } from '../commands/retry';
-import { onlyTextGrew, type FeedEntry } from './feed';
+import { onlyTextGrew, type FeedEntry } from '../core/feed';
 import {
   entriesLeaving,
   isChatOf,
   OLDER_PAGE,
   type ArchiveCursor,
   type HistoryArchive,
-} from './archive';
-import { CONFLICT_TEXT } from './conflictText';
-import { exportFileName, exportLines } from './exportFile';
-import { checkImport, NEWER_EXPORT, NOT_AN_EXPORT, type ImportCheck } from './importFile';
-import { createMemoryArchive } from './memoryArchive';
-import { entryMatches, queryWords, snippetOf, type SnippetPart } from './searchText';
-import { singleCopy, type TabControl } from './tabControl';
+} from '../core/archive';
+import { CONFLICT_TEXT } from '../core/conflictText';
+import { exportFileName, exportLines } from '../core/exportFile';
+import { checkImport, NEWER_EXPORT, NOT_AN_EXPORT, type ImportCheck } from '../core/importFile';
+import { createMemoryArchive } from '../core/memoryArchive';
+import { entryMatches, queryWords, snippetOf, type SnippetPart } from '../core/searchText';
+import { singleCopy, type TabControl } from '../core/tabControl';
 import { ensureRegistry, getPanel, setLead, type Registry, type RegistrySeat } from '../registry';
 import {
   withConnection,
@@ -51,8 +51,8 @@ import {
   withSeatSaved,
   withUnitDeleted,
   withUnitSaved,
-} from './edits';
-import type { KvStore } from './kvStore';
+} from '../core/edits';
+import type { KvStore } from '../core/kvStore';
 import {
   emptyData,
   keySlotOf,
@@ -62,10 +62,10 @@ import {
   type Seat,
   type Settings,
   type Unit,
-} from './record';
-import { PacedSaves } from './pacedSaves';
-import { SaveChain } from './saveChain';
-import { loadData, MAX_STORED_FEED, saveData, StorageError, storedForm, wipeData } from './storage';
+} from '../core/record';
+import { PacedSaves } from '../core/pacedSaves';
+import { SaveChain } from '../core/saveChain';
+import { loadData, MAX_STORED_FEED, saveData, StorageError, storedForm, wipeData } from '../core/storage';
 
 export type Tab = 'command' | 'seats' | 'settings';
 

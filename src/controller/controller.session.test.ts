@@ -1,10 +1,10 @@
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import type { FeedEntry } from './feed';
+import type { FeedEntry } from '../core/feed';
 import { AppController } from './controller';
-import type { KvStore } from './kvStore';
-import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import { APP_RECORD_KEY, saveData } from './storage';
+import type { KvStore } from '../core/kvStore';
+import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
+import { APP_RECORD_KEY, saveData } from '../core/storage';
 
 function controllerOver(store: KvStore, secrets = new MemoryBackend()): AppController {
   return new AppController({

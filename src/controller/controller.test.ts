@@ -1,11 +1,11 @@
 import { DailyCap } from '../adapters/dailyCap';
 import type { HttpRequest } from '../adapters/ai/http';
 import { MemoryBackend } from '../adapters/keyStore';
-import type { FeedEntry } from './feed';
+import type { FeedEntry } from '../core/feed';
 import { AppController, type ControllerServices } from './controller';
-import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import { emptyData, type AppData, type Seat } from './record';
-import { APP_RECORD_KEY } from './storage';
+import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
+import { emptyData, type AppData, type Seat } from '../core/record';
+import { APP_RECORD_KEY } from '../core/storage';
 
 const KEY = 'sk-test-0000000000000000000000';
 

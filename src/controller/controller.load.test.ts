@@ -2,12 +2,12 @@ import { startMockProviders, type MockProviders } from '../../tools/mock-provide
 import type { HttpRequest } from '../adapters/ai/http';
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import type { FeedEntry } from './feed';
+import type { FeedEntry } from '../core/feed';
 import { AppController } from './controller';
-import type { KvStore } from './kvStore';
-import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import type { Seat } from './record';
-import { APP_RECORD_KEY, saveData } from './storage';
+import type { KvStore } from '../core/kvStore';
+import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
+import type { Seat } from '../core/record';
+import { APP_RECORD_KEY, saveData } from '../core/storage';
 
 const KEY = 'sk-test-0000000000000000000000';
 const NOW = new Date(2026, 11, 23, 9, 30);
