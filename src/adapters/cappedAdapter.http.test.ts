@@ -2,7 +2,7 @@ import { startMockProviders, type MockProviders } from '../../tools/mock-provide
 import { createMemoryStore } from '../core/testing/memoryStore';
 import type { HttpRequest } from './ai/http';
 import { createCappedAiAdapter } from './cappedAdapter';
-import type { ProviderId } from './catalogue';
+import type { ProviderId } from '../core/providers';
 import { DAILY_CAP_KEY, DailyCap, localDay, type CapStorage } from './dailyCap';
 import { capMessage, stopWhileStoring } from './testing/dailyCap';
 import { CancelSource } from './signal';

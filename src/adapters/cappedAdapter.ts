@@ -15,7 +15,7 @@ import {
 } from './ai/adapter';
 import type { HttpRequest } from './ai/http';
 import { keyTestSetup, type KeyTestOptions } from './ai/testKey';
-import type { ProviderId } from './catalogue';
+import type { ProviderId } from '../core/providers';
 import type { SeatAdapter, SendOptions, SendResult } from './contract';
 import type { DailyCap } from './dailyCap';
 import { adapterErrors, isAdapterError } from './errors';

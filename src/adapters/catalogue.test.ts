@@ -1,4 +1,5 @@
-import { PRICES_CHECKED, PROVIDER_ORDER, PROVIDERS, modelInfo, type ProviderId } from './catalogue';
+import { PRICES_CHECKED, PROVIDERS, modelInfo } from './catalogue';
+import { PROVIDER_ORDER, type ProviderId } from '../core/providers';
 
 describe('PROVIDERS', () => {
   it('lists the four providers in display order, each under its own id', () => {

@@ -1,6 +1,5 @@
+import type { ProviderId } from '../core/providers';
 import { PROVIDER_SETTINGS } from './providerSettings';
-
-export type ProviderId = 'openai' | 'anthropic' | 'gemini' | 'xai';
 
 export type ModelEntry = {
   readonly id: string;
@@ -26,8 +25,6 @@ export type ProviderEntry = {
   readonly defaultModel: string;
   readonly models: readonly ModelEntry[];
 };
-
-export const PROVIDER_ORDER: readonly ProviderId[] = ['openai', 'anthropic', 'gemini', 'xai'];
 
 /** The day the prices below were last compared with the providers' price lists. */
 export const PRICES_CHECKED = '2026-12-02';

@@ -1,5 +1,5 @@
 import type { Usage } from '../core/record';
-import type { ProviderId } from './catalogue';
+import type { ProviderId } from '../core/providers';
 import { addUsage, estimateCost, formatUsd } from './cost';
 
 const u = (inputTokens: number, outputTokens: number): Usage => ({ inputTokens, outputTokens });

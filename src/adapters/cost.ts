@@ -1,5 +1,6 @@
 import type { Usage } from '../core/record';
-import { modelInfo, type ProviderId } from './catalogue';
+import { modelInfo } from './catalogue';
+import type { ProviderId } from '../core/providers';
 
 /** The estimated cost of one reply in US dollars, unrounded; absent without usage or a price. */
 export function estimateCost(

@@ -4,9 +4,9 @@ import {
   MemoryBackend,
   kvKeyIndexStore,
   slotName,
-  type KeyBackend,
   type KeyIndexStore,
 } from './keyStore';
+import type { KeyBackend } from '../core/keyBackend';
 import type { KvStore } from '../core/kvStore';
 
 const KEY_A = 'sk-test-0000000000000000aaaa';

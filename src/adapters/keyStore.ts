@@ -1,10 +1,9 @@
+import type { KeyBackend } from '../core/keyBackend';
+import { checkKeyShape, maskKey, redactSecrets } from '../core/keyText';
 import type { KvStore } from '../core/kvStore';
-import { checkKeyShape, maskKey, redactSecrets } from './keyText';
 
 /** What a screen says when the secure store refused to keep a key. */
 export const KEY_SAVE_FAILED = 'Could not save the key on this phone. Try again.';
-
-export { checkKeyShape, maskKey, NO_KEY_SAVED, redactSecrets } from './keyText';
 
 /**
  * API keys, one secure-store item per key slot, and the index of the slots written, kept in the
@@ -13,13 +12,6 @@ export { checkKeyShape, maskKey, NO_KEY_SAVED, redactSecrets } from './keyText';
  * A key text goes only to the secure store and back to the caller of `get`: no failure raised
  * here carries it, the secure store's own failures included.
  */
-
-/** The secure store: secret texts by item name. */
-export type KeyBackend = {
-  getSecret(name: string): Promise<string | undefined>;
-  setSecret(name: string, value: string): Promise<void>;
-  deleteSecret(name: string): Promise<void>;
-};
 
 export type KeyIndexStore = {
   load(): Promise<readonly string[]>;

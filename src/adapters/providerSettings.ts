@@ -1,6 +1,7 @@
 // The providers' published addresses and key prefixes, kept together so that a change on a
-// provider's side is one edit here. `apiHost` is scheme and host only; the protocol adds the
-// version path.
+// provider's side is one edit here (the prefixes that mark key-like text for redaction live with
+// the redaction, in src/core/keyText.ts). `apiHost` is scheme and host only; the protocol adds
+// the version path.
 
 export type ProviderSettings = {
   /** Scheme and host of the public API, without a version path or trailing "/". */
@@ -38,14 +39,3 @@ export const PROVIDER_SETTINGS = {
     keyPrefix: 'xai-',
   },
 } as const satisfies Record<string, ProviderSettings>;
-
-/**
- * Prefixes that mark key-like text for redaction. OpenAI and Anthropic secret keys share "sk-";
- * Google API keys start with "AIza". Newer Google AI Studio keys ("AQ.") have no pattern here and
- * are hidden only as known secrets.
- */
-export const REDACT_PREFIXES = {
-  secretKey: 'sk-',
-  xai: 'xai-',
-  googleApiKey: 'AIza',
-} as const;

@@ -1,5 +1,5 @@
 import { heldDatabase, idbRequest, inTransaction } from './idb';
-import type { KeyBackend } from './keyStore';
+import type { KeyBackend } from '../core/keyBackend';
 
 /**
  * A secure store for browsers, which have none: every secret is sealed with AES-GCM before it

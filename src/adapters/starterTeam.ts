@@ -1,5 +1,6 @@
 import { SHARED_SLOT, type AiBody, type AppData, type Seat } from '../core/record';
-import { PROVIDERS, type ProviderId } from './catalogue';
+import { PROVIDERS } from './catalogue';
+import type { ProviderId } from '../core/providers';
 
 export type StarterTeam = Pick<AppData, 'cosSeatId' | 'seats' | 'units'>;
 

@@ -3,7 +3,8 @@
  * never makes more tokens than bytes, so the UTF-8 length of what is sent bounds the input
  * tokens; the request's output limit bounds the output tokens.
  */
-import { modelInfo, type ProviderId } from './catalogue';
+import { modelInfo } from './catalogue';
+import type { ProviderId } from '../core/providers';
 
 /** Tokens the provider may add around the system text and the message. */
 export const REQUEST_FRAMING_TOKENS = 64;

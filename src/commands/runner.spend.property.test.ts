@@ -5,7 +5,8 @@ import * as fc from 'fast-check';
 
 import type { HttpRequest, HttpResponse } from '../adapters/ai/http';
 import { createCappedAiAdapter } from '../adapters/cappedAdapter';
-import { modelInfo, type ProviderId } from '../adapters/catalogue';
+import { modelInfo } from '../adapters/catalogue';
+import type { ProviderId } from '../core/providers';
 import { DAILY_CAP_KEY, DailyCap, localDay } from '../adapters/dailyCap';
 import { CommandBudget, SPEND_EPSILON } from '../adapters/spendGuard';
 import { utf8Length, REQUEST_FRAMING_TOKENS } from '../adapters/worstCase';

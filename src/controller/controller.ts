@@ -16,13 +16,14 @@
  * never in neither. `archived` remembers what this run of the app has moved, so a save appends
  * only what is new and its cost does not grow with the history.
  */
-import type { ProviderId } from '../adapters/catalogue';
+import type { ProviderId } from '../core/providers';
 import type { DeviceTelemetry } from '../adapters/contract';
 import type { DailyCap } from '../adapters/dailyCap';
 import { AdapterFactory } from '../adapters/factory';
 import type { BaseUrls } from '../adapters/ai/base';
 import type { HttpRequest } from '../adapters/ai/http';
-import { KeyStore, kvKeyIndexStore, type KeyBackend } from '../adapters/keyStore';
+import { KeyStore, kvKeyIndexStore } from '../adapters/keyStore';
+import type { KeyBackend } from '../core/keyBackend';
 import { starterTeam } from '../adapters/starterTeam';
 import { testCappedProviderKey } from '../adapters/cappedAdapter';
 import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';

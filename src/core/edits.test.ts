@@ -1,4 +1,4 @@
-import type { ProviderId } from '../adapters/catalogue';
+import type { ProviderId } from './providers';
 import type { FeedEntry } from './feed';
 import {
   withConnection,

@@ -2,7 +2,7 @@
  * The controller's edits of the app record, as pure functions from one record to the next. Each
  * gives back the very record it was given when it changes nothing.
  */
-import type { ProviderId } from '../adapters/catalogue';
+import type { ProviderId } from './providers';
 import { isFinalStatus, type FeedEntry } from './feed';
 import {
   addToTotals,

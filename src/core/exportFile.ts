@@ -1,7 +1,7 @@
 // The export file: JSON Lines. The first line is the header with the record (its own feed empty);
 // then one entry per line, newest first, the record's entries before the archive's. Any saved
 // key text found anywhere in it (a key pasted into a command, say) is written in its masked form.
-import { maskKey } from '../adapters/keyText';
+import { maskKey } from './keyText';
 import type { HistoryArchive } from './archive';
 import type { FeedEntry } from './feed';
 import type { AppData } from './record';

@@ -7,7 +7,7 @@
  * other tab must wait for, and is refused without running while this tab does not hold the right.
  * Where there is only ever one copy of the app (phones), `singleCopy` always holds it.
  */
-import type { KeyBackend } from '../adapters/keyStore';
+import type { KeyBackend } from './keyBackend';
 import type { HistoryArchive } from './archive';
 import type { KvStore } from './kvStore';
 

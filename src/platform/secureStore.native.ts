@@ -3,7 +3,7 @@
 // transfers do not carry the keys.
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyBackend } from '../adapters/keyStore';
+import type { KeyBackend } from '../core/keyBackend';
 
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

@@ -1,6 +1,6 @@
 // Browsers have no secure store: secrets are sealed with a non-extractable WebCrypto key before
 // they reach IndexedDB (see the sealed backend for its failure modes).
-import type { KeyBackend } from '../adapters/keyStore';
+import type { KeyBackend } from '../core/keyBackend';
 import { createSealedBackend } from '../adapters/sealedKeyBackend';
 
 export const secureStore = createSealedBackend({

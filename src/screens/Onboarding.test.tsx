@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { ProviderId } from '../adapters/catalogue';
+import type { ProviderId } from '../core/providers';
 import { AdapterError } from '../adapters/errors';
 import { Onboarding, type OnboardingProps } from './Onboarding';
 import { deferred } from './testing/deferred';

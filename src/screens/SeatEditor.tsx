@@ -1,14 +1,15 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { PROVIDERS, type ProviderId } from '../adapters/catalogue';
+import { PROVIDERS } from '../adapters/catalogue';
+import type { ProviderId } from '../core/providers';
 import type { KeyStore } from '../adapters/keyStore';
 import type { PanelLeadAction } from '../controller/controller';
+import { nameRefusal, tooCloseText, type NameRefusal } from '../commands/seatNames';
 import { keySlotOf, SHARED_SLOT, type Seat, type SeatBody } from '../core/record';
 import {
   applyBody,
   firstAiBody,
-  isNameAcceptable,
   newSeat,
   providerBody,
   sharedKeyProvider,
@@ -49,6 +50,12 @@ const NAME_MAX = 40;
 const ROLE_MAX = 300;
 const MEMORY_MAX = 2000;
 
+function refusalText(refusal: Exclude<NameRefusal, { code: 'blank' }>): string {
+  return refusal.code === 'taken'
+    ? 'Another seat already has that name.'
+    : tooCloseText(refusal.other);
+}
+
 const REMOVE_OWN = 'This seat will stop working until you add a new key.';
 const REMOVE_SHARED = 'Every seat using the shared key will stop working until you add a new one.';
 
@@ -80,7 +87,7 @@ export function SeatEditor({
   const slot = keySlotOf(working);
   const { mask, refresh } = useKeyMask(keys, slot);
   const sharedProvider = sharedKeyProvider(seats, working.id);
-  const acceptable = isNameAcceptable(working.name, seats, working.id);
+  const refusal = nameRefusal(working.name, seats, working.id);
 
   const choose = (next: SeatBody) => setWorking((w) => applyBody(seat, w, next));
   const edit = (change: Partial<Pick<Seat, 'name' | 'role'>>) =>
@@ -200,11 +207,11 @@ export function SeatEditor({
           </Text>
         ) : null}
         <View style={styles.row}>
-          <Btn label="Save" disabled={!acceptable} onPress={save} />
+          <Btn label="Save" disabled={refusal !== undefined} onPress={save} />
           <Btn label="Cancel" kind="ghost" onPress={onClose} />
         </View>
-        {working.name.trim() !== '' && !acceptable ? (
-          <Text style={[styles.sub, editorStyles.err]}>Another seat already has that name.</Text>
+        {refusal !== undefined && refusal.code !== 'blank' ? (
+          <Text style={[styles.sub, editorStyles.err]}>{refusalText(refusal)}</Text>
         ) : null}
         {canMakeCos ? (
           <Btn label="Make Chief of Staff" kind="ghost" onPress={() => onMakeCos(working.id)} />

@@ -3,7 +3,8 @@
  * mock starts on a free port for this file.
  */
 import { startMockProviders, type MockProviders } from '../../../tools/mock-providers/server';
-import { PROVIDER_ORDER, PROVIDERS, type ProviderId } from '../catalogue';
+import { PROVIDERS } from '../catalogue';
+import { PROVIDER_ORDER, type ProviderId } from '../../core/providers';
 import { estimateCost } from '../cost';
 import { ADAPTER_MESSAGES as M, AdapterError } from '../errors';
 import { CancelSource } from '../signal';

@@ -13,7 +13,7 @@
  *   the reason is checked again after every await; a late reply never wins over a stop.
  * - Every failure is sorted into an AdapterError at the end (`sortFailure`).
  */
-import type { ProviderId } from '../catalogue';
+import type { ProviderId } from '../../core/providers';
 import type { SeatAdapter, SendOptions, SendResult } from '../contract';
 import { estimateCost } from '../cost';
 import { ADAPTER_MESSAGES, AdapterError, adapterErrors, isAdapterError } from '../errors';

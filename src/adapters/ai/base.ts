@@ -1,4 +1,4 @@
-import type { ProviderId } from '../catalogue';
+import type { ProviderId } from '../../core/providers';
 import { PROVIDER_SETTINGS } from '../providerSettings';
 
 /** Each provider's public API address with its version path. */

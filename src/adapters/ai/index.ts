@@ -11,7 +11,6 @@ export {
   ANTHROPIC_BROWSER_HEADER,
   DEFAULT_MAX_OUTPUT_TOKENS,
   buildRequest,
-  isProviderId,
   type ProviderRequest,
 } from './request';
 export { parseResponse, validEnvelope, type ParsedReply } from './response';

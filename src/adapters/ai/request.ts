@@ -1,4 +1,4 @@
-import type { ProviderId } from '../catalogue';
+import { isProviderId, type ProviderId } from '../../core/providers';
 import type { SendOptions } from '../contract';
 import { ANTHROPIC_VERSION, baseAddress } from './base';
 
@@ -15,10 +15,6 @@ export const DEFAULT_MAX_OUTPUT_TOKENS = 800;
 export const ANTHROPIC_BROWSER_HEADER = 'anthropic-dangerous-direct-browser-access';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
-
-export function isProviderId(value: unknown): value is ProviderId {
-  return value === 'openai' || value === 'anthropic' || value === 'gemini' || value === 'xai';
-}
 
 /**
  * The request for one send. `browser` is set by the web build only: it adds the header without

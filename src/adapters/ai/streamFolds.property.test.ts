@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { streamEvents } from '../../../tools/mock-providers/streams';
 import { fuzzRuns, fuzzSeed } from '../../testing/fuzz';
-import { PROVIDER_ORDER } from '../catalogue';
+import { PROVIDER_ORDER } from '../../core/providers';
 import { AdapterError } from '../errors';
 import { readEventStream } from './eventStream';
 import { STREAM_FOLDS } from './streamFolds';

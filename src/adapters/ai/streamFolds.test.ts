@@ -5,7 +5,7 @@
  */
 import type { MockProvider, SuccessContext } from '../../../tools/mock-providers/fixtures';
 import { streamErrorEvent, streamEvents } from '../../../tools/mock-providers/streams';
-import { PROVIDER_ORDER, type ProviderId } from '../catalogue';
+import { PROVIDER_ORDER, type ProviderId } from '../../core/providers';
 import { ADAPTER_MESSAGES as M, AdapterError } from '../errors';
 import { MAX_EVENT_CHARS, readEventStream } from './eventStream';
 import { STREAM_FOLDS } from './streamFolds';

@@ -1,4 +1,4 @@
-import type { ProviderId } from '../catalogue';
+import type { ProviderId } from '../../core/providers';
 import { foldAnthropic } from './streamAnthropic';
 import type { StreamFold } from './streamFold';
 import { foldGemini } from './streamGemini';

@@ -1,4 +1,5 @@
-import { PROVIDERS, type ProviderId } from '../catalogue';
+import { PROVIDERS } from '../catalogue';
+import type { ProviderId } from '../../core/providers';
 import { type AiAdapterDeps, AiSeatAdapter } from './adapter';
 import type { BaseUrls } from './base';
 import type { HttpRequest } from './http';

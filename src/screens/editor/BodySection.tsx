@@ -1,6 +1,7 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { modelInfo, PROVIDER_ORDER, PROVIDERS, type ProviderId } from '../../adapters/catalogue';
+import { modelInfo, PROVIDERS } from '../../adapters/catalogue';
+import { PROVIDER_ORDER, type ProviderId } from '../../core/providers';
 import type { AiBody, SeatBody } from '../../core/record';
 import { Chip, useStyles, SectionTitle } from '../kit';
 

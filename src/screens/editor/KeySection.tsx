@@ -1,7 +1,8 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { PROVIDERS, type ProviderId } from '../../adapters/catalogue';
-import { NO_KEY_SAVED } from '../../adapters/keyStore';
+import { PROVIDERS } from '../../adapters/catalogue';
+import type { ProviderId } from '../../core/providers';
+import { NO_KEY_SAVED } from '../../core/keyText';
 import { SHARED_SLOT, type AiBody } from '../../core/record';
 import { Btn, Chip, useStyles } from '../kit';
 import { useEditorStyles } from './styles';

@@ -1,4 +1,4 @@
-import type { ProviderId } from '../../adapters/catalogue';
+import type { ProviderId } from '../../core/providers';
 import { PROVIDERS } from '../../adapters/catalogue';
 import { aiBody, newId } from '../../adapters/starterTeam';
 import {
@@ -29,12 +29,6 @@ export function sharedKeyProvider(seats: readonly Seat[], selfId: string): Provi
     }
   }
   return undefined;
-}
-
-export function isNameAcceptable(name: string, seats: readonly Seat[], selfId: string): boolean {
-  const wanted = name.trim().toLowerCase();
-  if (wanted === '') return false;
-  return !seats.some((seat) => seat.id !== selfId && seat.name.trim().toLowerCase() === wanted);
 }
 
 const BODY_FIELDS = [

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
 
-import type { ProviderId } from '../../adapters/catalogue';
+import type { ProviderId } from '../../core/providers';
 import { isAdapterError } from '../../adapters/errors';
-import { checkKeyShape, KEY_SAVE_FAILED, type KeyStore } from '../../adapters/keyStore';
+import { KEY_SAVE_FAILED, type KeyStore } from '../../adapters/keyStore';
+import { checkKeyShape } from '../../core/keyText';
 import { keySlotOf, type Seat } from '../../core/record';
 import type { Notice } from './Notice';
 

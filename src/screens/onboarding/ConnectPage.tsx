@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { modelInfo, PROVIDER_ORDER, PROVIDERS } from '../../adapters/catalogue';
+import { modelInfo, PROVIDERS } from '../../adapters/catalogue';
+import { PROVIDER_ORDER } from '../../core/providers';
 import { Btn, Chip, useStyles, ScreenTitle, TOUCH_AREA } from '../kit';
 import { DemoLink } from './DemoLink';
 import { KeyHelp } from './KeyHelp';

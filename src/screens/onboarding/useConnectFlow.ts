@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { PROVIDERS, type ProviderId } from '../../adapters/catalogue';
+import { PROVIDERS } from '../../adapters/catalogue';
+import type { ProviderId } from '../../core/providers';
 import { isAdapterError } from '../../adapters/errors';
-import { checkKeyShape, KEY_SAVE_FAILED } from '../../adapters/keyStore';
+import { KEY_SAVE_FAILED } from '../../adapters/keyStore';
+import { checkKeyShape } from '../../core/keyText';
 
 export type TestStatus =
   | { readonly kind: 'idle' }

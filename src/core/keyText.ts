@@ -1,7 +1,6 @@
-import { REDACT_PREFIXES } from './providerSettings';
-
-// Operations on key texts for the screens: none of them looks at a key's prefix to accept or
-// refuse it (Google AI Studio's newer keys start with "AQ.", older ones with "AIza").
+// Operations on key texts, for the screens, the key store and the export: plain text work with no
+// service behind it. None of them looks at a key's prefix to accept or refuse it (Google AI
+// Studio's newer keys start with "AQ.", older ones with "AIza").
 
 export const NO_KEY_SAVED = 'No key saved';
 const BULLETS = '••••••••';
@@ -34,6 +33,17 @@ export function checkKeyShape(text: string): string | undefined {
   if (length > 400) return KEY_SHAPE_MESSAGES.tooLong;
   return undefined;
 }
+
+/**
+ * Prefixes that mark key-like text for redaction. OpenAI and Anthropic secret keys share "sk-";
+ * Google API keys start with "AIza". Newer Google AI Studio keys ("AQ.") have no pattern here and
+ * are hidden only as known secrets.
+ */
+export const REDACT_PREFIXES = {
+  secretKey: 'sk-',
+  xai: 'xai-',
+  googleApiKey: 'AIza',
+} as const;
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
