@@ -6,7 +6,7 @@ const MIN_CONTAINED = 3;
 
 type Named = { readonly id: string; readonly name: string };
 
-function normalise(text: string): string {
+export function normalise(text: string): string {
   return text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, ' ')

@@ -14,6 +14,7 @@ const claudeShared = aiSeat('cos', 'Chief of Staff', {
   model: 'claude-sonnet-5-5',
 });
 const robot = robotSeat();
+const TOO_CLOSE = 'Too close to “Émile”: the Chief of Staff couldn’t tell them apart.';
 
 function props(overrides: Partial<SeatEditorProps> = {}): SeatEditorProps {
   return {
@@ -83,6 +84,22 @@ describe('the name', () => {
     if (enabled) expect(button('Save')).toBeEnabled();
     else expect(button('Save')).toBeDisabled();
     expect(screen.queryByText('Another seat already has that name.') !== null).toBe(clash);
+  });
+
+  test.each([
+    ['inner spaces the registry folds', 'Writer  A', 'Another seat already has that name.'],
+    ['an accented letter in another case', 'émile', TOO_CLOSE],
+    [
+      'punctuation the Chief of Staff drops',
+      'Writer-A',
+      'Too close to “Writer A”: the Chief of Staff couldn’t tell them apart.',
+    ],
+  ])('%s is refused', async (_, name, message) => {
+    const others = [aiSeat('wa', 'Writer A'), aiSeat('em', 'Émile')];
+    await show(props({ seat: writer, seats: [writer, robot, ...others] }));
+    fireEvent.changeText(field('Seat name'), name);
+    expect(button('Save')).toBeDisabled();
+    expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
   test('the header keeps the stored name while another is typed', async () => {

@@ -291,6 +291,31 @@ describe('units', () => {
     expect(screen.getByRole('button', { name: 'Save unit' })).toBeDisabled();
   });
 
+  test.each([
+    [
+      'another unit’s name with spaces folded',
+      'desk  team ',
+      'Another unit already has that name.',
+    ],
+    [
+      'a name the Chief of Staff reads as another unit’s',
+      'Desk-team!',
+      'Too close to “Desk team”: the Chief of Staff couldn’t tell them apart.',
+    ],
+  ])('%s is refused', async (_, name, message) => {
+    await show(props({ advanced: true, unitEdit: 'new' }));
+    fireEvent.changeText(screen.getByLabelText('Unit name'), name);
+    fireEvent.press(screen.getByRole('button', { name: 'Robot' }));
+    expect(screen.getByRole('button', { name: 'Save unit' })).toBeDisabled();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  test('an existing unit may keep its own name', async () => {
+    await show(props({ advanced: true, unitEdit: desk }));
+    expect(screen.getByRole('button', { name: 'Save unit' })).toBeEnabled();
+    expect(screen.queryByText('Another unit already has that name.')).not.toBeOnTheScreen();
+  });
+
   test('pressing a member chip removes it; a pasted long name keeps its first 40', async () => {
     const p = props({ advanced: true, unitEdit: desk });
     await show(p);

@@ -99,6 +99,7 @@ function UnitsSection({
             key={unit.id}
             unit={unitEdit}
             seats={seats}
+            units={units}
             onSave={save}
             onDelete={remove}
             onClose={close}
@@ -118,7 +119,7 @@ function UnitsSection({
         ),
       )}
       {unitEdit === 'new' ? (
-        <UnitEditor seats={seats} onSave={save} onDelete={remove} onClose={close} />
+        <UnitEditor seats={seats} units={units} onSave={save} onDelete={remove} onClose={close} />
       ) : (
         <Btn label="+ New unit" kind="ghost" onPress={() => onUnitEdit('new')} />
       )}

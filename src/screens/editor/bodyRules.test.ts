@@ -2,7 +2,6 @@ import type { AiBody, Seat } from '../../core/record';
 import {
   applyBody,
   firstAiBody,
-  isNameAcceptable,
   newSeat,
   providerBody,
   sharedKeyProvider,
@@ -48,15 +47,6 @@ describe('sharedKeyProvider', () => {
   test('ignores the seat itself', () => {
     expect(sharedKeyProvider([writer], 'writer')).toBeUndefined();
   });
-});
-
-test.each<[string, string, boolean]>([
-  ['a new name', 'Editor', true],
-  ['another seat’s name in other case and spaces', '  wRITER ', false],
-  ['only spaces', '   ', false],
-  ['the seat’s own stored name', 'Robot', true],
-])('isNameAcceptable: %s', (_, name, expected) => {
-  expect(isNameAcceptable(name, [writer, robot], 'robot')).toBe(expected);
 });
 
 describe('applyBody', () => {

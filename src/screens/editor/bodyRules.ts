@@ -31,12 +31,6 @@ export function sharedKeyProvider(seats: readonly Seat[], selfId: string): Provi
   return undefined;
 }
 
-export function isNameAcceptable(name: string, seats: readonly Seat[], selfId: string): boolean {
-  const wanted = name.trim().toLowerCase();
-  if (wanted === '') return false;
-  return !seats.some((seat) => seat.id !== selfId && seat.name.trim().toLowerCase() === wanted);
-}
-
 const BODY_FIELDS = [
   'kind',
   'provider',

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { newId } from '../../adapters/starterTeam';
+import { nameRefusal, tooCloseText } from '../../commands/seatNames';
 import type { Seat, Unit } from '../../core/record';
 import { LimitedField } from '../editor/LimitedField';
+import { useEditorStyles } from '../editor/styles';
 import { Btn, Chip, useStyles, CardTitle } from '../kit';
 
 const NAME_MAX = 40;
@@ -11,6 +13,8 @@ const NAME_MAX = 40;
 export type UnitEditorProps = {
   readonly unit?: Unit | undefined;
   readonly seats: readonly Seat[];
+  /** Every unit, this one included: a name must stay apart from the others'. */
+  readonly units: readonly Unit[];
   readonly onSave: (unit: Unit) => void;
   readonly onDelete: (unitId: string) => void;
   readonly onClose: () => void;
@@ -21,12 +25,14 @@ function freshUnit(): Unit {
 }
 
 /** Edits a copy taken when it opens; later changes of `unit` from outside do not reach it. */
-export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEditorProps) {
+export function UnitEditor({ unit, seats, units, onSave, onDelete, onClose }: UnitEditorProps) {
   const styles = useStyles();
+  const editorStyles = useEditorStyles();
   const [draft, setDraft] = useState<Unit>(() => unit ?? freshUnit());
   const members = new Set(draft.memberSeatIds);
   const name = draft.name.trim();
   const hasMembers = seats.some((seat) => members.has(seat.id));
+  const refusal = nameRefusal(draft.name, units, draft.id);
 
   const toggle = (seatId: string) =>
     setDraft((d) => ({
@@ -61,12 +67,19 @@ export function UnitEditor({ unit, seats, onSave, onDelete, onClose }: UnitEdito
         <Btn
           label="Save unit"
           small
-          disabled={name === '' || !hasMembers}
+          disabled={refusal !== undefined || !hasMembers}
           onPress={() => onSave({ ...draft, name })}
         />
         <Btn label="Cancel" kind="ghost" small onPress={onClose} />
         {unit ? <Btn label="Delete" kind="danger" small onPress={() => onDelete(unit.id)} /> : null}
       </View>
+      {refusal !== undefined && refusal.code !== 'blank' ? (
+        <Text style={[styles.sub, editorStyles.err]}>
+          {refusal.code === 'taken'
+            ? 'Another unit already has that name.'
+            : tooCloseText(refusal.other)}
+        </Text>
+      ) : null}
     </View>
   );
 }
