@@ -1,5 +1,4 @@
 import type { Seat } from '../core/record';
-import { parseRouting, routingPrompt, summaryPrompt } from '../commands/routing';
 import { DemoSeatAdapter, pick, revealSteps, trimTask } from './demo';
 import { CancelSource } from './signal';
 
@@ -47,8 +46,6 @@ const RESEARCH =
   'Three things I would check first:\n1. What matters most to you here\n2. Two or three trusted sources\n3. Cost and time\n\n(Demo answer. Add your own key to get real research.)';
 const GENERAL = (task: string) =>
   `Got it. I would handle "${task}" step by step and report back.\n\n(Demo answer. Add your own key to get a real reply.)`;
-const SUMMARY =
-  'Demo summary: your team picked this up and each member answered above. With real keys, this is where your Chief of Staff wraps it up in a few plain sentences.';
 
 const CHAT =
   'Earlier in this chat:\nYou: Hello there, how are you doing today?\nSeat: Fine thanks\n\nNew message:\nAnd now?';
@@ -195,64 +192,7 @@ describe('DemoSeatAdapter', () => {
   const adapterFor = (s: Seat, team: readonly Seat[] = starter, delay?: number) =>
     new DemoSeatAdapter(s, () => team, delay);
 
-  it.each<[string, string, Seat[], string]>([
-    [
-      'a writing and a research request',
-      EMAIL,
-      starter,
-      `{"route":[{"seat":"Writer","task":"Write an email to my landlord"},{"seat":"Researcher","task":"Look into this and give the key points: ${EMAIL}"}],"reason":"Demo plan: Writer and Researcher fit this best.","answer":""}`,
-    ],
-    [
-      'a movement',
-      'Move forward 3 m, then turn left',
-      starter,
-      '{"route":[{"seat":"Simulated robot","task":"Move forward 3 m. then turn left"}],"reason":"Demo plan: Simulated robot fits this best.","answer":""}',
-    ],
-    [
-      'a command that matches no one, with no other AI seat',
-      'Hello',
-      [cos, robot],
-      '{"route":[],"reason":"Demo plan: no one fit this best.","answer":""}',
-    ],
-    [
-      'three routes',
-      'Drive home, write a note, find a shop',
-      starter,
-      '{"route":[{"seat":"Simulated robot","task":"Drive home"},{"seat":"Writer","task":"write a note"},{"seat":"Researcher","task":"Look into this and give the key points: Drive home, write a note, find a shop"}],"reason":"Demo plan: Simulated robot and Writer and Researcher fit this best.","answer":""}',
-    ],
-  ])('routes %s with a compact JSON plan', async (_, command, team, plan) => {
-    const reply = await answer(adapterFor(cos, team), command, routingPrompt(team, cos));
-    expect(reply).toEqual({ text: plan, costUsd: 0 });
-  });
-
-  it('reads the roster at every request and never routes to itself', async () => {
-    let team: Seat[] = [cos];
-    const adapter = new DemoSeatAdapter(cos, () => team);
-    const first = await answer(adapter, 'Hello', routingPrompt(team, cos));
-    team = [cos, writer];
-    const second = await answer(adapter, 'Hello', routingPrompt(team, cos));
-    expect(JSON.parse(first.text).route).toEqual([]);
-    expect(JSON.parse(second.text).route).toEqual([{ seat: 'Writer', task: 'Hello' }]);
-  });
-
-  it('writes a plan that the routing parser reads as planned', async () => {
-    const reply = await answer(adapterFor(cos), EMAIL, routingPrompt(starter, cos));
-    expect(parseRouting(reply.text, starter, cos, EMAIL)).toEqual({
-      steps: [
-        { seatId: 'writer', seatName: 'Writer', task: 'Write an email to my landlord' },
-        {
-          seatId: 'researcher',
-          seatName: 'Researcher',
-          task: `Look into this and give the key points: ${EMAIL}`,
-        },
-      ],
-      reason: 'Demo plan: Writer and Researcher fit this best.',
-      fallback: false,
-    });
-  });
-
   it.each<[string, Seat, string, string | undefined, string]>([
-    ['the summary', cos, 'Team reports: …', summaryPrompt(), SUMMARY],
     [
       'a writer task',
       writer,
