@@ -1,6 +1,7 @@
 import type { Usage } from '../core/record';
 import type { ProviderId } from '../core/providers';
-import { addUsage, estimateCost, formatUsd } from './cost';
+import { addUsage, estimateCost } from './cost';
+import { formatUsd } from './money';
 
 const u = (inputTokens: number, outputTokens: number): Usage => ({ inputTokens, outputTokens });
 
@@ -52,36 +53,7 @@ describe('addUsage', () => {
   });
 });
 
-describe('formatUsd', () => {
-  it.each<[number | undefined, string]>([
-    [undefined, 'unknown'],
-    [0, '$0.00'],
-    [-0, '$0.00'],
-    [0.0002, '< $0.01'],
-    [0.009999, '< $0.01'],
-    [-0.5, '< $0.01'],
-    [0.01, '$0.010'],
-    [0.016, '$0.016'],
-    [0.0165, '$0.017'],
-    [0.0125, '$0.013'],
-    [0.0124, '$0.012'],
-    [0.1, '$0.100'],
-    [0.9994, '$0.999'],
-    [0.9995, '$1.000'],
-    [0.9996, '$1.000'],
-    [1, '$1.00'],
-    [1.005, '$1.01'],
-    [1.004, '$1.00'],
-    [2.675, '$2.68'],
-    [12.345, '$12.35'],
-    [1234.5, '$1234.50'],
-    [99.999, '$100.00'],
-  ])('%p shows as %j', (amount, text) => {
-    expect(formatUsd(amount)).toBe(text);
-  });
-
-  it('shows the estimate of 1,000 in and 200 out tokens on two models', () => {
-    expect(formatUsd(estimateCost('openai', 'gpt-6-luna', u(1000, 200)))).toBe('< $0.01');
-    expect(formatUsd(estimateCost('openai', 'gpt-6.2-astra', u(1000, 200)))).toBe('$0.016');
-  });
+test('the estimates of 1,000 in and 200 out tokens on two models show as their texts', () => {
+  expect(formatUsd(estimateCost('openai', 'gpt-6-luna', u(1000, 200)))).toBe('< $0.01');
+  expect(formatUsd(estimateCost('openai', 'gpt-6.2-astra', u(1000, 200)))).toBe('$0.016');
 });

@@ -2,7 +2,10 @@ import type { Usage } from '../core/record';
 import { modelInfo } from './catalogue';
 import type { ProviderId } from '../core/providers';
 
-/** The estimated cost of one reply in US dollars, unrounded; absent without usage or a price. */
+/**
+ * The catalogue price of a number of tokens in US dollars, unrounded; absent without usage or a
+ * price. The one pricing rule: a reply's cost and a request's worst case both come from it.
+ */
 export function estimateCost(
   provider: ProviderId,
   model: string,
@@ -21,26 +24,4 @@ export function addUsage(a: Usage | undefined, b: Usage | undefined): Usage | un
     inputTokens: a.inputTokens + b.inputTokens,
     outputTokens: a.outputTokens + b.outputTokens,
   };
-}
-
-export function formatUsd(amount: number | undefined): string {
-  if (amount === undefined || Number.isNaN(amount)) return 'unknown';
-  if (amount === 0) return '$0.00';
-  if (amount < 0.01) return '< $0.01';
-  // Decided on the unrounded amount: 0.9996 shows as "$1.000".
-  return '$' + toFixedHalfUp(amount, amount < 1 ? 3 : 2);
-}
-
-/**
- * `amount` (positive) with `digits` decimals, rounded half up on its shortest decimal form, so
- * that 1.005 gives "1.01" as it reads, where `toFixed` would round the binary value down.
- */
-function toFixedHalfUp(amount: number, digits: number): string {
-  const text = String(amount);
-  if (!Number.isFinite(amount) || text.includes('e')) return amount.toFixed(digits);
-  const scale = 10 ** digits;
-  const scaled = Math.round(Number(`${text}e${digits}`));
-  const whole = Math.floor(scaled / scale);
-  const fraction = String(scaled - whole * scale).padStart(digits, '0');
-  return `${whole}.${fraction}`;
 }

@@ -1,4 +1,10 @@
-import { formatForecastUsd, formatLimitUsd, formatSpentUsd, parseUsdAmount } from './money';
+import {
+  formatForecastUsd,
+  formatLimitUsd,
+  formatSpentUsd,
+  formatUsd,
+  parseUsdAmount,
+} from './money';
 
 describe('parseUsdAmount', () => {
   test.each([
@@ -72,5 +78,34 @@ describe('amount texts', () => {
     [0, 'up', '$0.00'],
   ] as const)('the forecast %s (%s) reads %s', (amount, rounding, text) => {
     expect(formatForecastUsd(amount, rounding)).toBe(text);
+  });
+});
+
+describe('formatUsd', () => {
+  it.each<[number | undefined, string]>([
+    [undefined, 'unknown'],
+    [0, '$0.00'],
+    [-0, '$0.00'],
+    [0.0002, '< $0.01'],
+    [0.009999, '< $0.01'],
+    [-0.5, '< $0.01'],
+    [0.01, '$0.010'],
+    [0.016, '$0.016'],
+    [0.0165, '$0.017'],
+    [0.0125, '$0.013'],
+    [0.0124, '$0.012'],
+    [0.1, '$0.100'],
+    [0.9994, '$0.999'],
+    [0.9995, '$1.000'],
+    [0.9996, '$1.000'],
+    [1, '$1.00'],
+    [1.005, '$1.01'],
+    [1.004, '$1.00'],
+    [2.675, '$2.68'],
+    [12.345, '$12.35'],
+    [1234.5, '$1234.50'],
+    [99.999, '$100.00'],
+  ])('%p shows as %j', (amount, text) => {
+    expect(formatUsd(amount)).toBe(text);
   });
 });

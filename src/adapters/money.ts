@@ -1,11 +1,14 @@
 /**
- * Dollar amounts the user sets (a command's ceiling, a day's budget) and the texts that show
- * amounts against them.
+ * Dollar amounts as the app shows them: a reply's cost estimate, the amounts the user sets (a
+ * command's ceiling, a day's budget), money spent against them and forecasts of a plan's cost.
  */
 
 export const MAX_LIMIT_USD = 1000;
 /** More decimals than this are no amount a person means. */
 const MAX_DECIMALS = 6;
+const ZERO = '$0.00';
+const BELOW_A_CENT = '< $0.01';
+
 export const AMOUNT_HINT = 'Enter an amount in dollars, such as 0.25.';
 
 const AMOUNT = /^\$?\s*(\d*)(?:[.,](\d*))?$/;
@@ -27,6 +30,29 @@ export function parseUsdAmount(text: string): number | undefined | null {
   return Number.isFinite(value) && value >= 0 && value <= MAX_LIMIT_USD ? value : null;
 }
 
+/** A cost estimate: three decimals below $1, two from $1, rounded half up. */
+export function formatUsd(amount: number | undefined): string {
+  if (amount === undefined || Number.isNaN(amount)) return 'unknown';
+  if (amount === 0) return ZERO;
+  if (amount < 0.01) return BELOW_A_CENT;
+  // Decided on the unrounded amount: 0.9996 shows as "$1.000".
+  return '$' + toFixedHalfUp(amount, amount < 1 ? 3 : 2);
+}
+
+/**
+ * `amount` (positive) with `digits` decimals, rounded half up on its shortest decimal form, so
+ * that 1.005 gives "1.01" as it reads, where `toFixed` would round the binary value down.
+ */
+function toFixedHalfUp(amount: number, digits: number): string {
+  const text = String(amount);
+  if (!Number.isFinite(amount) || text.includes('e')) return amount.toFixed(digits);
+  const scale = 10 ** digits;
+  const scaled = Math.round(Number(`${text}e${digits}`));
+  const whole = Math.floor(scaled / scale);
+  const fraction = String(scaled - whole * scale).padStart(digits, '0');
+  return `${whole}.${fraction}`;
+}
+
 /** A limit as the user set it: two decimals, or more where the user gave more ("$0.125"). */
 export function formatLimitUsd(amount: number): string {
   const shortest = amount.toFixed(MAX_DECIMALS).replace(/0+$/, '');
@@ -36,8 +62,8 @@ export function formatLimitUsd(amount: number): string {
 
 /** Money spent: two decimals from $0.01 up, "< $0.01" below. */
 export function formatSpentUsd(amount: number): string {
-  if (amount <= 0) return '$0.00';
-  if (amount < 0.01) return '< $0.01';
+  if (amount <= 0) return ZERO;
+  if (amount < 0.01) return BELOW_A_CENT;
   return `$${amount.toFixed(2)}`;
 }
 
@@ -47,7 +73,7 @@ export function formatSpentUsd(amount: number): string {
  * rounds to nearest.
  */
 export function formatForecastUsd(amount: number, rounding: 'up' | 'nearest'): string {
-  if (amount <= 0) return '$0.00';
+  if (amount <= 0) return ZERO;
   const round = rounding === 'up' ? Math.ceil : Math.round;
   // Shaves float noise off first, so that 0.05 does not round up to 0.051.
   const clean = Number(amount.toPrecision(12));

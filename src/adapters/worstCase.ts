@@ -3,7 +3,7 @@
  * never makes more tokens than bytes, so the UTF-8 length of what is sent bounds the input
  * tokens; the request's output limit bounds the output tokens.
  */
-import { modelInfo } from './catalogue';
+import { estimateCost } from './cost';
 import type { ProviderId } from '../core/providers';
 
 /** Tokens the provider may add around the system text and the message. */
@@ -41,8 +41,5 @@ export function worstCaseCost(
   model: string,
   request: RequestSize,
 ): number | undefined {
-  const info = modelInfo(provider, model);
-  if (info === undefined) return undefined;
-  const { inputTokens, outputTokens } = worstCaseTokens(request);
-  return (inputTokens * info.inPerM + outputTokens * info.outPerM) / 1_000_000;
+  return estimateCost(provider, model, worstCaseTokens(request));
 }

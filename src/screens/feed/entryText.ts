@@ -1,5 +1,5 @@
 // The lines of an entry that are worked out from its values rather than shown as stored.
-import { formatUsd } from '../../adapters/cost';
+import { formatUsd } from '../../adapters/money';
 import type { FeedEntry, UnitTally } from '../../core/feed';
 
 const DEFAULT_COS_NAME = 'Chief of Staff';

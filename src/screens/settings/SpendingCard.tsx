@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { PRICES_CHECKED } from '../../adapters/catalogue';
-import { formatUsd } from '../../adapters/cost';
+import { formatUsd } from '../../adapters/money';
 import type { Totals } from '../../core/record';
 import { Btn, confirm, useStyles, CardTitle } from '../kit';
 import { plural } from './plural';
