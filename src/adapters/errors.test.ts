@@ -143,6 +143,13 @@ const rows: Row[] = [
     undefined,
   ],
   [
+    'paused',
+    adapterErrors.paused(),
+    'paused',
+    'This stopped while Tarnwick was in the background. Retry to finish it.',
+    undefined,
+  ],
+  [
     'cutOff',
     adapterErrors.cutOff(),
     'server',

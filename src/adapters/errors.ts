@@ -12,6 +12,7 @@ export type AdapterErrorCode =
   | 'no_price'
   | 'timeout'
   | 'no_network'
+  | 'paused'
   | 'bad_key'
   | 'rate_limit'
   | 'bad_model'
@@ -51,6 +52,7 @@ export const ADAPTER_MESSAGES = {
     `The price of ${model} is not known, so it cannot run under a cost limit.`,
   timeout: 'No answer in time. Check your connection and try again.',
   noNetwork: 'Could not reach the service. Check that you are online.',
+  paused: 'This stopped while Tarnwick was in the background. Retry to finish it.',
   badKey:
     'The service did not accept this key. Check that you pasted the whole key and that it is still active.',
   outOfCredit:
@@ -83,6 +85,7 @@ export const adapterErrors = {
   noPrice: (model: string) => new AdapterError('no_price', M.noPrice(model)),
   timeout: () => new AdapterError('timeout', M.timeout),
   noNetwork: () => new AdapterError('no_network', M.noNetwork),
+  paused: () => new AdapterError('paused', M.paused),
   badKey: (status: number) => new AdapterError('bad_key', M.badKey, status),
   outOfCredit: (status: number) => new AdapterError('rate_limit', M.outOfCredit, status),
   geminiQuota: (status: number) => new AdapterError('rate_limit', M.geminiQuota, status),

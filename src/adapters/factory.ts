@@ -7,6 +7,7 @@ import type { DailyCap } from './dailyCap';
 import { DemoSeatAdapter } from './demo';
 import type { KeyStore } from './keyStore';
 import { SimulatedRobotAdapter } from './robot';
+import type { AppVisibility } from './visibility';
 
 export const NO_REAL_DEVICES = 'Real device connections are not available yet.';
 
@@ -30,6 +31,8 @@ export class AdapterFactory {
     readonly browser?: boolean,
     /** The day's budget in dollars at the moment of a request; none when absent. */
     readonly dayBudgetUsd?: () => number | undefined,
+    /** Whether the app is on screen, for the requests' time limits and paused endings. */
+    readonly visibility?: AppVisibility,
   ) {}
 
   sim(seat: Seat): SimulatedRobotAdapter {
@@ -57,6 +60,7 @@ export class AdapterFactory {
         getKey: () => this.keys.get(slot),
         ...(this.baseUrls && { baseUrls: this.baseUrls }),
         ...(this.browser !== undefined && { browser: this.browser }),
+        ...(this.visibility && { visibility: this.visibility }),
       },
       this.cap,
       this.dayBudgetUsd,

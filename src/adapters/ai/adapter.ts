@@ -12,6 +12,10 @@
  * - React Native's fetch has no time limit and may not stop reading a body once a reply began, so
  *   the reason is checked again after every await; a late reply never wins over a stop.
  * - Every failure is sorted into an AdapterError at the end (`sortFailure`).
+ * - The time limit runs only while the app is on screen: a phone that paused the app must not
+ *   turn the pause into a time-out. A request that was away at any moment and then breaks off
+ *   (the connection, the stream, the limit) ends "paused", which says so and offers a retry; a
+ *   provider's own refusal, the caller's stop and a reply read whole keep their own failure.
  */
 import type { ProviderId } from '../../core/providers';
 import type { SeatAdapter, SendOptions, SendResult } from '../contract';
@@ -25,6 +29,7 @@ import { readEventStream } from './eventStream';
 import { buildRequest, type ProviderRequest, streamedRequest } from './request';
 import { parseResponse, type ParsedReply, validEnvelope } from './response';
 import { STREAM_FOLDS } from './streamFolds';
+import { ALWAYS_ON_SCREEN, type AppVisibility } from '../visibility';
 
 export type AiAdapterDeps = {
   readonly httpRequest: HttpRequest;
@@ -38,6 +43,8 @@ export type AiAdapterDeps = {
    * send exactly the protocol's headers.
    */
   readonly browser?: boolean;
+  /** Whether the app is on screen; always on screen when absent. */
+  readonly visibility?: AppVisibility;
 };
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
@@ -101,13 +108,42 @@ export class AiSeatAdapter implements SeatAdapter {
       own.fire(why);
     };
     // One limit until the reply begins, then the same limit again after every chunk, so a long
-    // answer that keeps arriving is never cut.
+    // answer that keeps arriving is never cut. Time away from the screen does not count.
     const limit = this.deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    let timer = setTimeout(() => abort('timeout'), limit);
-    const restartTimer = () => {
-      clearTimeout(timer);
-      if (reason === 'none') timer = setTimeout(() => abort('timeout'), limit);
+    const visibility = this.deps.visibility ?? ALWAYS_ON_SCREEN;
+    let away = visibility.isAway();
+    let wasAway = away;
+    let received = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = limit;
+    let since = 0;
+    const runTimer = () => {
+      if (reason !== 'none' || away || timer !== undefined) return;
+      since = Date.now();
+      timer = setTimeout(() => abort('timeout'), left);
     };
+    const holdTimer = () => {
+      if (timer === undefined) return;
+      clearTimeout(timer);
+      timer = undefined;
+      left = Math.max(0, left - (Date.now() - since));
+    };
+    const restartTimer = () => {
+      holdTimer();
+      left = limit;
+      runTimer();
+    };
+    const stopWatching = visibility.onChange((nowAway) => {
+      if (nowAway === away) return;
+      away = nowAway;
+      if (away) {
+        wasAway = true;
+        holdTimer();
+      } else {
+        runTimer();
+      }
+    });
+    runTimer();
     const stopListening = signal ? signal.onFire(() => abort('user')) : () => {};
     const checkAbort = () => {
       if (reason !== 'none' || signal?.fired) throw new Aborted();
@@ -144,7 +180,10 @@ export class AiSeatAdapter implements SeatAdapter {
           },
         });
         checkAbort();
-        if (outcome.kind === 'stream') return this.result(outcome.state, options);
+        if (outcome.kind === 'stream') {
+          received = true;
+          return this.result(outcome.state, options);
+        }
         stage = 'body';
         reply = readJson(outcome.text);
       } else {
@@ -155,13 +194,15 @@ export class AiSeatAdapter implements SeatAdapter {
           throw adapterErrors.unreadable();
         }
       }
+      received = true;
       checkAbort();
       if (!validEnvelope(this.provider, reply)) throw adapterErrors.unexpectedReply();
       return this.result(parseResponse(this.provider, reply), options);
     } catch (error) {
-      throw sortFailure(error, reason, stage, signal);
+      throw sortFailure(error, reason, stage, signal, wasAway && !received);
     } finally {
-      clearTimeout(timer);
+      holdTimer();
+      stopWatching();
       stopListening();
     }
   }
@@ -194,15 +235,24 @@ async function errorText(response: HttpResponse): Promise<string> {
   }
 }
 
-/** Step 12 of the protocol: the first matching rule names the failure. */
+/**
+ * Step 12 of the protocol: the first matching rule names the failure. `paused`: the app was away
+ * during a request whose reply was not read whole.
+ */
 function sortFailure(
   error: unknown,
   reason: AbortReason,
   stage: Stage,
   signal: CancelSignal | undefined,
+  paused: boolean,
 ): AdapterError {
-  if (isAdapterError(error) && reason === 'none') return error;
+  if (isAdapterError(error) && reason === 'none') {
+    // What the reading made of a broken-off body; a provider's error reply carries its status.
+    const brokeOff = error.code === 'server' && error.status === undefined;
+    return paused && brokeOff ? adapterErrors.paused() : error;
+  }
   if (reason === 'user' || signal?.fired === true) return adapterErrors.cancelled();
+  if (paused) return adapterErrors.paused();
   if (reason === 'timeout' || isAbortFailure(error)) return adapterErrors.timeout();
   if (stage === 'request') return adapterErrors.noNetwork();
   // A stream that broke off before its final event: whatever arrived is only part of the answer.
