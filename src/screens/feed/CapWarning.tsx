@@ -21,7 +21,7 @@ export const CapWarning = memo(function CapWarning({
 }) {
   const styles = useStyles();
   const local = useLocalStyles();
-  const use = useCapSnapshot(cap);
+  const use = useCapSnapshot(cap).snapshot;
   const text = use ? capWarning(use) : undefined;
   return (
     <View {...POLITE}>

@@ -4,6 +4,7 @@ import { DAILY_CAP_KEY, DailyCap } from '../../adapters/dailyCap';
 import { stopWhileStoring } from '../../adapters/testing/dailyCap';
 import { CancelSource } from '../../adapters/signal';
 import { createMemoryStore, type MemoryStore } from '../../core/testing/memoryStore';
+import { REREAD_MS } from '../feed/useCapSnapshot';
 import { deferred } from '../testing/deferred';
 import { DailyCapCard } from './DailyCapCard';
 
@@ -168,6 +169,28 @@ describe('following the cap', () => {
     clock.now = new Date(2026, 2, 9, 0, 0);
     await show();
     expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
+  });
+
+  test('a day that turns while the card is shown shows at the next reading, with nothing counted', async () => {
+    await cap.countRequest();
+    await show();
+    expect(screen.getByText('Used today: 1 of 200')).toBeOnTheScreen();
+    clock.now = new Date(2026, 2, 8, 0, 0);
+    await act(async () => {
+      jest.advanceTimersByTime(REREAD_MS);
+    });
+    expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
+  });
+
+  test('a failed reading after the first leaves the card as it was', async () => {
+    await show();
+    store.readError = new Error('locked');
+    await cap.forget();
+    await act(async () => {
+      jest.advanceTimersByTime(REREAD_MS);
+    });
+    expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   test('a failed first reading says so; the next change heard shows the use and fills the field', async () => {

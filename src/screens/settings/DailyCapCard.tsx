@@ -3,6 +3,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { spentOf, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
 import { formatLimitUsd, formatSpentUsd } from '../../adapters/money';
+import { useCapSnapshot } from '../feed/useCapSnapshot';
 import { Btn, CardTitle, ErrorCard, usePalette, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
 import { settingsLayout } from './styles';
@@ -28,43 +29,33 @@ function spentLine(snapshot: CapSnapshot, budget: number | undefined): string {
 }
 
 /**
- * Today's use and the limit: read when the card is shown, then followed through the cap's
- * notifications, so requests counted elsewhere show as they are counted. Until a first reading
- * succeeds the field stays empty; the first snapshot that arrives, read or heard, fills it.
- * Nothing that ends after the card went away reaches it.
+ * Today's use and the limit, followed as the feed follows them (requests counted elsewhere show
+ * as they are counted, a new day shows at the next reading). Until a first reading succeeds the
+ * field stays empty; the first snapshot that arrives, read or heard, fills it.
  */
 export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
   const styles = useStyles();
   const colors = usePalette();
-  const [snapshot, setSnapshot] = useState<CapSnapshot | undefined>(undefined);
+  const { snapshot, unread, show } = useCapSnapshot(cap);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
   const shown = useRef(false);
-  const loaded = useRef(false);
+  const filledFor = useRef<object | undefined>(undefined);
 
   useEffect(() => {
     shown.current = true;
-    loaded.current = false;
-    const take = (next: CapSnapshot) => {
-      if (!shown.current) return;
-      setSnapshot(next);
-      if (loaded.current) return;
-      loaded.current = true;
-      setText((typed) => (typed === '' ? String(next.limit) : typed));
-      setMessage((shownMessage) => (shownMessage === LOAD_FAILED ? '' : shownMessage));
-    };
-    const unsubscribe = cap.subscribe(take);
-    // The cap's queue orders readings and changes alike: a change heard before this reading
-    // ends is already in it, and one heard after it is newer.
-    cap.snapshot().then(take, () => {
-      if (shown.current && !loaded.current) setMessage(LOAD_FAILED);
-    });
     return () => {
       shown.current = false;
-      unsubscribe();
     };
-  }, [cap]);
+  }, []);
+
+  // The first snapshot of a cap, read or heard, fills the field unless something was typed.
+  useEffect(() => {
+    if (snapshot === undefined || filledFor.current === cap) return;
+    filledFor.current = cap;
+    setText((typed) => (typed === '' ? String(snapshot.limit) : typed));
+  }, [cap, snapshot]);
 
   const value = parseLimitText(text);
   const disabled = saving || value === undefined || value === snapshot?.limit;
@@ -74,8 +65,7 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
     setSaving(true);
     setMessage('');
     try {
-      const stored = await cap.setLimit(value);
-      if (shown.current) setSnapshot(stored);
+      show(await cap.setLimit(value));
     } catch {
       if (shown.current) setMessage(SAVE_FAILED);
     } finally {
@@ -106,7 +96,7 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
       {value === undefined && (text !== '' || snapshot) ? (
         <Text style={[styles.sub, { color: colors.err }]}>{LIMIT_HINT}</Text>
       ) : null}
-      {message !== '' ? <ErrorCard message={message} /> : null}
+      {message !== '' || unread ? <ErrorCard message={message || LOAD_FAILED} /> : null}
     </View>
   );
 }
