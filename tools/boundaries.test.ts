@@ -1,6 +1,8 @@
-// Keeps the layers apart: the registry stands alone, domain code never reaches for React,
-// React Native, Expo, the platform wrappers or the screens, commands build on core (only the
-// controller reaches back), and no two source files import each other, even for types.
+// Keeps the layers apart. The folders under src/ stand in one order, each building only on those
+// to its left: registry ← core ← adapters ← commands ← controller ← platform ← screens ← app, the
+// platform wrappers on registry, core and adapters alone. Domain code (registry to controller)
+// never reaches for React, React Native or Expo; product code never leans on test fixtures; and
+// no two source files import each other, even for types.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -25,42 +27,130 @@ function importsOf(file: string): string[] {
   return [...found, ...bare, ...dynamic].map((match) => match[1] ?? '');
 }
 
-/** The folder under src/ that an import lands in, or the package name. */
-function target(file: string, source: string): { folder?: string; pkg?: string } {
-  if (!source.startsWith('.')) return { pkg: source };
-  const landed = relative(SRC, resolve(dirname(file), source));
-  return { folder: landed.startsWith('..') ? '(outside src)' : landed.split('/')[0] };
+/** Each file with the files (or the paths) its imports name. */
+export type ImportGraph = ReadonlyMap<string, readonly string[]>;
+
+/** Test files and fixtures: anything named *.test.ts(x) or kept in a testing/ folder. */
+const isTestSide = (file: string) =>
+  /\.test\.tsx?$/.test(file) || file.split('/').includes('testing');
+
+function uiPackagesInDomain(): string[] {
+  return DOMAIN.flatMap((layer) =>
+    sourceFiles(join(SRC, layer)).flatMap((file) =>
+      importsOf(file)
+        .filter((source) => !source.startsWith('.') && FORBIDDEN_PACKAGES.test(source))
+        .map((source) => `${relative(ROOT, file)} → ${source}`),
+    ),
+  );
 }
 
-function violations(): string[] {
+test('domain code imports no React, React Native or Expo', () => {
+  expect(uiPackagesInDomain()).toEqual([]);
+});
+
+/** The folders of src/, left to right: each may import only those to its left. */
+const FOLDER_ORDER = [
+  'registry',
+  'core',
+  'adapters',
+  'commands',
+  'controller',
+  'platform',
+  'screens',
+  'app',
+] as const;
+
+/**
+ * What each folder may import besides itself. The platform wrappers sit right of the controller
+ * so the screens can reach both, but they wrap the device alone: they take nothing from commands
+ * or the controller. src/testing holds what the tests of every layer share (the fuzz settings,
+ * module types of test-only packages): only test-side files import it, and it builds on the
+ * registry alone, where the fuzz settings themselves live because the registry imports nothing
+ * outside itself.
+ */
+function mayImport(from: string, to: string, testSide: boolean): boolean {
+  if (from === to) return true;
+  if (to === 'testing') return testSide && from !== 'registry';
+  if (from === 'testing') return to === 'registry';
+  if (from === 'platform') return ['registry', 'core', 'adapters'].includes(to);
+  const order: readonly string[] = FOLDER_ORDER;
+  const [left, right] = [order.indexOf(to), order.indexOf(from)];
+  return left >= 0 && right >= 0 && left < right;
+}
+
+/**
+ * Every import that breaks the folder order, as "file → target (from → to)". The graph's files are
+ * named relative to src/. An import landing outside src/ (the mock providers, for tests) is the
+ * test-fixture check's concern, except from the registry, which imports nothing outside itself.
+ * A file outside every known folder is reported, so a new folder takes its place on purpose.
+ */
+export function folderViolations(graph: ImportGraph): string[] {
+  const head = (path: string) => path.split('/')[0] ?? '';
+  const folderOf = (file: string) => (file.includes('/') ? head(file) : '(src)');
+  // An import of a folder itself ("../registry") lands in that folder.
+  const landsIn = (target: string) => (target.startsWith('..') ? '(outside src)' : head(target));
+  const known = new Set<string>([...FOLDER_ORDER, 'testing']);
   const found: string[] = [];
-  for (const layer of DOMAIN) {
-    for (const file of sourceFiles(join(SRC, layer))) {
-      const name = relative(ROOT, file);
-      for (const source of importsOf(file)) {
-        const { folder, pkg } = target(file, source);
-        if (pkg !== undefined && FORBIDDEN_PACKAGES.test(pkg)) found.push(`${name} → ${source}`);
-        if (folder === undefined) continue;
-        // Tests may share the run settings of the property tests; nothing else crosses over.
-        if (folder === 'testing' && /\.test\.tsx?$/.test(file)) continue;
-        if (layer === 'registry' && folder !== 'registry') found.push(`${name} → ${source}`);
-        if (['app', 'screens', 'platform'].includes(folder)) found.push(`${name} → ${source}`);
-        if (layer === 'core' && (folder === 'commands' || folder === 'controller'))
-          found.push(`${name} → ${source}`);
-      }
+  for (const [file, targets] of graph) {
+    const from = folderOf(file);
+    if (!known.has(from)) found.push(`${file} (in no known folder)`);
+    for (const target of targets) {
+      const to = landsIn(target);
+      if (to === '(outside src)' && from !== 'registry') continue;
+      if (!mayImport(from, to, isTestSide(file)))
+        found.push(`${file} → ${target} (${from} → ${to})`);
     }
   }
   return found;
 }
 
-test('domain code imports no UI, no platform code, and the registry nothing outside itself', () => {
-  expect(violations()).toEqual([]);
+/** Each source file's relative imports, both named relative to src/, as written (unresolved). */
+function folderGraph(): ImportGraph {
+  return new Map(
+    sourceFiles(SRC).map((file) => [
+      relative(SRC, file),
+      importsOf(file)
+        .filter((source) => source.startsWith('.'))
+        .map((source) => relative(SRC, resolve(dirname(file), source))),
+    ]),
+  );
+}
+
+test('no folder imports one to its right, and the platform wrappers only registry, core and adapters', () => {
+  expect(folderViolations(folderGraph())).toEqual([]);
+});
+
+test('the folder check finds planted imports against the order', () => {
+  const graph: ImportGraph = new Map([
+    ['core/record.ts', ['registry/index', 'core/feed', 'adapters/catalogue']],
+    [
+      'adapters/demo.test.ts',
+      ['commands/routing', 'testing/fuzz', '../tools/mock-providers/server'],
+    ],
+    ['platform/kvStore.web.ts', ['adapters/idb', 'controller/controller']],
+    ['screens/Feed.tsx', ['platform/dialog', 'controller/controller', 'app/navigation']],
+    ['screens/Feed.test.tsx', ['testing/fuzz']],
+    ['screens/kit/Btn.tsx', ['testing/fuzz']],
+    ['registry/naming.test.ts', ['testing/fuzz', 'registry/testing/fuzz', '../tools/fuzz']],
+    ['testing/fuzz.ts', ['registry/testing/fuzz', 'core/storage']],
+    ['app/App.tsx', ['screens/Feed', 'platform/dialog', 'registry']],
+    ['widgets/Thing.ts', []],
+  ]);
+  expect(folderViolations(graph)).toEqual([
+    'core/record.ts → adapters/catalogue (core → adapters)',
+    'adapters/demo.test.ts → commands/routing (adapters → commands)',
+    'platform/kvStore.web.ts → controller/controller (platform → controller)',
+    'screens/Feed.tsx → app/navigation (screens → app)',
+    'screens/kit/Btn.tsx → testing/fuzz (screens → testing)',
+    'registry/naming.test.ts → testing/fuzz (registry → testing)',
+    'registry/naming.test.ts → ../tools/fuzz (registry → (outside src))',
+    'testing/fuzz.ts → core/storage (testing → core)',
+    'widgets/Thing.ts (in no known folder)',
+  ]);
 });
 
 /** Product code never leans on test fixtures or the tools; they may lean on it. */
 function testDataInProduct(): string[] {
-  const isTestSide = (file: string) =>
-    /\.test\.tsx?$/.test(file) || file.split('/').includes('testing');
   return sourceFiles(SRC)
     .filter((file) => !isTestSide(relative(ROOT, file)))
     .flatMap((file) =>
@@ -95,8 +185,6 @@ function resolveLocal(file: string, source: string): string[] {
   const plain = RESOLVE_SUFFIXES.map((suffix) => base + suffix).find(existsSync);
   return plain ? [plain] : [];
 }
-
-export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
 export function importGraph(files: readonly string[]): ImportGraph {
   return new Map(
