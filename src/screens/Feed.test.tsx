@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import type { Seat } from '../core/record';
 import { Feed, type FeedProps } from './Feed';
@@ -320,6 +320,12 @@ describe('the feed', () => {
     expect(list.props.data).toBe(feed);
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  test('leaves the reader’s place to the list: browsers add no scroll anchoring of their own', () => {
+    render(<Feed {...props({ feed: [entry()] })} />);
+    const style = StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.style);
+    expect(style).toMatchObject({ overflowAnchor: 'none' });
   });
 
   test('50 ms after every change of the feed it scrolls to the newest activity', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { CommandTarget } from '../commands/dispatcher';
 import type { FeedEntry } from '../core/feed';
@@ -41,11 +41,6 @@ export type FeedProps = {
 
 export const DEVICES_STOPPED = 'Devices stopped.';
 const NOTE_MS = 3000;
-
-// Browsers keep the view on an element when content above it changes size ("scroll anchoring");
-// the feed keeps the reader's place itself (see onNewestLayout), so the browser must not add the
-// same growth a second time. Phones have no such thing and ignore the member.
-const NO_SCROLL_ANCHORING = { overflowAnchor: 'none' } as unknown as ViewStyle;
 
 const entryKey = (e: FeedEntry): string => e.id;
 
@@ -90,12 +85,11 @@ export function Feed({
   }, [devicesStopped]);
 
   const older = useOlderEntries(feed, loadOlder, historyKey);
-  const { onScroll, renderItem: renderEntry } = useInvertedList(
-    list,
-    feed,
-    older.noteOffset,
-    drawEntry,
-  );
+  const {
+    onScroll,
+    renderItem: renderEntry,
+    style: listStyle,
+  } = useInvertedList(list, feed, older.noteOffset, drawEntry);
 
   return (
     <View style={styles.root}>
@@ -133,7 +127,7 @@ export function Feed({
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
           scrollEventThrottle={100}
-          style={NO_SCROLL_ANCHORING}
+          style={listStyle}
           contentContainerStyle={local.list}
           {...(loadOlder ? older.listProps : undefined)}
           ListFooterComponent={

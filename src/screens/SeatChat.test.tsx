@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { starterTeam } from '../adapters/starterTeam';
 import type { FeedEntry } from '../core/feed';
@@ -214,6 +214,12 @@ describe('the exchanges', () => {
     expect(list.props.data).toBe(entries);
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  test('leaves the reader’s place to the list: browsers add no scroll anchoring of their own', () => {
+    render(<SeatChat {...props({ entries: [entry()] })} />);
+    const style = StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.style);
+    expect(style).toMatchObject({ overflowAnchor: 'none', flex: 1 });
   });
 
   test('takes taps while the keyboard is open and brings the newest exchange into view as it changes', () => {

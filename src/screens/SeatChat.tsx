@@ -71,12 +71,11 @@ export function SeatChat({
     (item: FeedEntry) => <ChatEntry e={item} seatId={seat.id} />,
     [seat.id],
   );
-  const { onScroll, renderItem: renderEntry } = useInvertedList(
-    list,
-    entries,
-    older.noteOffset,
-    drawEntry,
-  );
+  const {
+    onScroll,
+    renderItem: renderEntry,
+    style: listStyle,
+  } = useInvertedList(list, entries, older.noteOffset, drawEntry);
 
   return (
     <View style={styles.root}>
@@ -99,7 +98,7 @@ export function SeatChat({
         <FlatList
           ref={list}
           inverted
-          style={local.grow}
+          style={[listStyle, local.grow]}
           data={older.entries}
           renderItem={renderEntry}
           keyExtractor={entryKey}

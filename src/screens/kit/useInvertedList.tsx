@@ -5,14 +5,21 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { useInvertedFollow } from './useInvertedFollow';
 
+// Browsers keep the view on an element when content above it changes size ("scroll anchoring");
+// the list keeps the reader's place itself (see onNewestLayout), so the browser must not add the
+// same growth a second time. Phones have no such thing and ignore the member.
+const NO_SCROLL_ANCHORING = { overflowAnchor: 'none' } as unknown as ViewStyle;
+
 /**
- * The scroll handler and row renderer of an inverted history list (the feed, a seat chat): the
+ * The scroll handler, row renderer and list style of an inverted history list (the feed, a seat chat): the
  * list follows its newest row as `useInvertedFollow` says, and every offset also goes to
  * `noteOffset` (reaching back for older pages). `drawRow` must be stable for rows to stay memoized.
+ * `style` goes first in the list's own style.
  */
 export function useInvertedList<T extends { readonly id: string }>(
   list: RefObject<FlatList<T> | null>,
@@ -22,6 +29,7 @@ export function useInvertedList<T extends { readonly id: string }>(
 ): {
   readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly renderItem: ListRenderItem<T>;
+  readonly style: ViewStyle;
 } {
   const { onOffset, onNewestLayout } = useInvertedFollow(list, items);
   const onScroll = useCallback(
@@ -45,5 +53,5 @@ export function useInvertedList<T extends { readonly id: string }>(
     ),
     [drawRow, onNewestLayout],
   );
-  return { onScroll, renderItem };
+  return { onScroll, renderItem, style: NO_SCROLL_ANCHORING };
 }
