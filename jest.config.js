@@ -1,5 +1,5 @@
 // Domain code runs in plain Node (no React Native runtime), screens and platform wrappers under jest-expo.
-const domain = ['registry', 'core', 'adapters', 'commands'];
+const domain = ['registry', 'core', 'adapters', 'commands', 'controller'];
 
 // `marked` ships ES modules only: it has to be compiled like React Native's own packages.
 const [expoIgnored, ...expoIgnoredRest] = require('jest-expo/jest-preset').transformIgnorePatterns;

@@ -3,19 +3,19 @@ import { Alert, BackHandler } from 'react-native';
 
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import { AppController } from '../controller/controller';
 import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
 import { emptyData } from '../core/record';
 import { APP_RECORD_KEY } from '../core/storage';
 import { historyEntry } from '../core/testing/historyEntries';
 import App from './App';
+import { createAppParts, type AppParts } from './appParts';
 import { handleBack } from './useHardwareBack';
 
 // The device services are not used when a controller is handed in.
 jest.mock('./services', () => ({ appServices: () => undefined }));
 
-function controllerOver(store: MemoryStore = createMemoryStore()): AppController {
-  return new AppController({
+function controllerOver(store: MemoryStore = createMemoryStore()): AppParts {
+  return createAppParts({
     store,
     secrets: new MemoryBackend(),
     httpRequest: () => Promise.reject(new Error('no network in this test')),
@@ -24,21 +24,21 @@ function controllerOver(store: MemoryStore = createMemoryStore()): AppController
   });
 }
 
-async function renderApp(controller: AppController) {
-  render(<App controller={controller} />);
+async function renderApp(app: AppParts) {
+  render(<App app={app} />);
   await act(async () => {
-    await controller.loadRecord();
+    await app.controller.loadRecord();
   });
 }
 
-async function demoApp(): Promise<AppController> {
-  const controller = controllerOver();
-  await renderApp(controller);
-  await act(async () => controller.startDemo());
-  return controller;
+async function demoApp(): Promise<AppParts> {
+  const app = controllerOver();
+  await renderApp(app);
+  await act(async () => app.controller.startDemo());
+  return app;
 }
 
-function seat(controller: AppController, id: string) {
+function seat({ controller }: AppParts, id: string) {
   const found = controller.record?.seats.find((s) => s.id === id);
   if (!found) throw new Error(`no seat ${id}`);
   return found;
@@ -71,17 +71,15 @@ describe('choosing the screen', () => {
     ],
     ['not JSON', '{', 'Saved app data could not be loaded. The original record is preserved.'],
   ])('%s shows the load-failure screen', async (_name, text, message) => {
-    const controller = controllerOver(createMemoryStore({ [APP_RECORD_KEY]: text }));
-    await renderApp(controller);
+    await renderApp(controllerOver(createMemoryStore({ [APP_RECORD_KEY]: text })));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry load' })).toBeTruthy();
   });
 
   test('"Reset saved app data" asks first, and "Erase app data" starts over', async () => {
     const store = createMemoryStore({ [APP_RECORD_KEY]: '{' });
-    const controller = controllerOver(store);
     const alert = jest.spyOn(Alert, 'alert');
-    await renderApp(controller);
+    await renderApp(controllerOver(store));
     fireEvent.press(screen.getByRole('button', { name: 'Reset saved app data' }));
     const [title, message, buttons] = alert.mock.calls[0] ?? [];
     expect([title, message]).toEqual([
@@ -98,13 +96,13 @@ describe('choosing the screen', () => {
   });
 
   test('demo mode shows the banner above the tabs, the seat editor and the chat', async () => {
-    const controller = await demoApp();
+    const app = await demoApp();
     expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Command' })).toBeTruthy();
-    act(() => controller.openChat(seat(controller, 'writer')));
+    act(() => app.navigation.openChat(seat(app, 'writer')));
     expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Command' })).toBeNull();
-    await act(async () => controller.editSeat(seat(controller, 'writer')));
+    await act(async () => app.navigation.editSeat(seat(app, 'writer')));
     expect(screen.getByText('DEMO: canned replies, no real AI.')).toBeTruthy();
   });
 
@@ -118,9 +116,9 @@ describe('choosing the screen', () => {
   });
 
   test('the settings card shows the controller’s daily cap, and each request as it is counted', async () => {
-    const controller = await demoApp();
+    const { controller, navigation } = await demoApp();
     await controller.cap.countRequest();
-    await act(async () => controller.selectTab('settings'));
+    await act(async () => navigation.selectTab('settings'));
     expect(screen.getByText('Used today: 1 of 200')).toBeTruthy();
     await act(async () => controller.cap.countRequest());
     expect(screen.getByText('Used today: 2 of 200')).toBeTruthy();
@@ -149,7 +147,7 @@ describe('another tab', () => {
       onLost: (handler: () => Promise<void>) => void handlers.push(handler),
       write: <T,>(run: () => Promise<T>) => run(),
     };
-    const controller = new AppController({
+    const app = createAppParts({
       store: createMemoryStore(),
       secrets: new MemoryBackend(),
       httpRequest: () => Promise.reject(new Error('no network in this test')),
@@ -157,8 +155,8 @@ describe('another tab', () => {
       cap: new DailyCap(createMemoryStore()),
       tabs,
     });
-    await renderApp(controller);
-    await act(async () => controller.startDemo());
+    await renderApp(app);
+    await act(async () => app.controller.startDemo());
     await act(async () => {
       for (const handler of handlers) await handler();
       holds = false;
@@ -176,7 +174,7 @@ describe('another tab', () => {
 });
 
 test('the Command screen warns from 90 % of the day’s requests, as they are counted', async () => {
-  const controller = await demoApp();
+  const { controller } = await demoApp();
   await act(async () => {
     await controller.cap.setLimit(10);
     for (let i = 0; i < 8; i += 1) await controller.cap.countRequest();
@@ -192,79 +190,79 @@ test('the Command screen warns from 90 % of the day’s requests, as they are co
 
 describe('the hardware back button', () => {
   test('from Settings goes to Command, then leaves the app', async () => {
-    const controller = await demoApp();
-    await act(async () => controller.selectTab('settings'));
+    const app = await demoApp();
+    await act(async () => app.navigation.selectTab('settings'));
     let handled = false;
     act(() => {
-      handled = handleBack(controller);
+      handled = handleBack(app);
     });
     expect(handled).toBe(true);
-    expect(controller.getSnapshot().tab).toBe('command');
-    expect(handleBack(controller)).toBe(false);
+    expect(app.navigation.getSnapshot().tab).toBe('command');
+    expect(handleBack(app)).toBe(false);
   });
 
   test('closes only the unit editor, staying on Seats', async () => {
-    const controller = await demoApp();
+    const app = await demoApp();
     await act(async () => {
-      controller.selectTab('seats');
-      controller.setUnitEdit('new');
+      app.navigation.selectTab('seats');
+      app.navigation.setUnitEdit('new');
     });
     await act(async () => {
-      handleBack(controller);
+      handleBack(app);
     });
-    expect(controller.getSnapshot()).toMatchObject({ unitEdit: null, tab: 'seats' });
+    expect(app.navigation.getSnapshot()).toMatchObject({ unitEdit: null, tab: 'seats' });
   });
 
   test('closes an editor opened from a chat, then the chat, showing Seats', async () => {
-    const controller = await demoApp();
+    const app = await demoApp();
     await act(async () => {
-      controller.openChat(seat(controller, 'writer'));
-      controller.editSeat(seat(controller, 'writer'));
+      app.navigation.openChat(seat(app, 'writer'));
+      app.navigation.editSeat(seat(app, 'writer'));
     });
     act(() => {
-      handleBack(controller);
+      handleBack(app);
     });
-    expect(controller.getSnapshot()).toMatchObject({ editingSeat: null, chatSeatId: 'writer' });
+    expect(app.navigation.getSnapshot()).toMatchObject({ editingSeat: null, chatSeatId: 'writer' });
     await act(async () => {
-      handleBack(controller);
+      handleBack(app);
     });
-    expect(controller.getSnapshot()).toMatchObject({ chatSeatId: undefined, tab: 'seats' });
+    expect(app.navigation.getSnapshot()).toMatchObject({ chatSeatId: undefined, tab: 'seats' });
   });
 
   test('closes a search result shown whole, then the search, showing the feed', async () => {
-    const controller = await demoApp();
+    const app = await demoApp();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Search history' }));
     });
     expect(screen.getByPlaceholderText('Search your commands and replies')).toBeTruthy();
-    act(() => controller.showSearchEntry(historyEntry(1)));
+    act(() => app.navigation.showSearchEntry(historyEntry(1)));
     expect(screen.getByText('Reply 1')).toBeTruthy();
     act(() => {
-      handleBack(controller);
+      handleBack(app);
     });
-    expect(controller.getSnapshot()).toMatchObject({ searching: true, searchEntry: undefined });
+    expect(app.navigation.getSnapshot()).toMatchObject({ searching: true, searchEntry: undefined });
     act(() => {
-      handleBack(controller);
+      handleBack(app);
     });
-    expect(controller.getSnapshot().searching).toBe(false);
+    expect(app.navigation.getSnapshot().searching).toBe(false);
     expect(screen.getByRole('button', { name: 'Search history' })).toBeTruthy();
   });
 
   test('closes the connect page shown over the app', async () => {
-    const controller = await demoApp();
-    act(() => controller.showConnect());
+    const app = await demoApp();
+    act(() => app.navigation.showConnect());
     act(() => {
-      handleBack(controller);
+      handleBack(app);
     });
-    expect(controller.getSnapshot().connectAgain).toBe(false);
+    expect(app.navigation.getSnapshot().connectAgain).toBe(false);
   });
 
   test('is left to the system until the user is onboarded', async () => {
     const add = jest.spyOn(BackHandler, 'addEventListener');
-    const controller = controllerOver();
-    await renderApp(controller);
+    const app = controllerOver();
+    await renderApp(app);
     expect(add).not.toHaveBeenCalled();
-    await act(async () => controller.startDemo());
+    await act(async () => app.controller.startDemo());
     expect(add).toHaveBeenCalledWith('hardwareBackPress', expect.any(Function));
     add.mockRestore();
   });

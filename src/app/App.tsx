@@ -1,36 +1,38 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { AppController } from '../controller/controller';
 import { appVersion } from '../platform/appInfo';
 import { pendingDialogs } from '../platform/dialog';
 import { pageHistory } from '../platform/pageHistory';
 import { DialogHost, PaletteProvider, paletteFor } from '../screens/kit';
+import { createAppParts, type AppParts } from './appParts';
 import { followPageBack } from './pageBack';
 import { appServices } from './services';
 import { Shell } from './Shell';
 
 export type AppProps = {
-  /** Tests hand in a controller over in-memory services; the app makes its own. */
-  readonly controller?: AppController;
+  /** Tests hand in parts over in-memory services; the app makes its own. */
+  readonly app?: AppParts;
 };
 
-export default function App({ controller: given }: AppProps) {
-  const [controller] = useState(() => given ?? new AppController(appServices()));
+export default function App({ app: given }: AppProps) {
+  const [app] = useState(() => given ?? createAppParts(appServices()));
+  const { controller, navigation } = app;
   const [version] = useState(appVersion);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const nav = useSyncExternalStore(navigation.subscribe, navigation.getSnapshot);
   const palette = paletteFor(useColorScheme());
 
   useEffect(() => {
     void controller.loadRecord();
   }, [controller]);
-  useEffect(() => followPageBack(controller, pageHistory, pendingDialogs), [controller]);
+  useEffect(() => followPageBack(app, pageHistory, pendingDialogs), [app]);
 
   return (
     <PaletteProvider palette={palette}>
       <View style={[layout.page, { backgroundColor: palette.bg }]}>
         <View style={layout.column}>
-          <Shell controller={controller} state={state} version={version} />
+          <Shell app={app} state={state} nav={nav} version={version} />
         </View>
         <DialogHost queue={pendingDialogs} />
       </View>

@@ -8,7 +8,8 @@ import {
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import type { AppController, ControllerState, Tab } from '../controller/controller';
+import type { AppController, ControllerState } from '../controller/controller';
+import { isChatOf, type ArchiveCursor } from '../core/archive';
 import { settingsOf, type Seat } from '../core/record';
 import { usePalette, useStyles } from '../screens/kit';
 import { Feed } from '../screens/Feed';
@@ -20,13 +21,14 @@ import { Seats } from '../screens/Seats';
 import { Search } from '../screens/Search';
 import { Settings } from '../screens/Settings';
 import type { YourDataCardProps } from '../screens/settings/YourDataCard';
-import type { ArchiveCursor } from '../core/archive';
 import { dataFiles } from '../platform/dataFile';
 import type { AppVersion } from '../platform/appInfo';
 import { DemoBanner } from './DemoBanner';
 import { Elsewhere } from './Elsewhere';
 import { LoadFailure } from './LoadFailure';
+import type { AppParts } from './appParts';
 import { getInsets } from './navigation';
+import type { NavigationState, NavigationStore, Tab } from './navigationStore';
 import { TabBar } from './TabBar';
 import { useHardwareBack } from './useHardwareBack';
 
@@ -34,17 +36,19 @@ import { useHardwareBack } from './useHardwareBack';
 const INSETS = getInsets(Platform.OS, NativeStatusBar.currentHeight);
 
 export type ShellProps = {
-  readonly controller: AppController;
+  readonly app: AppParts;
   readonly state: ControllerState;
+  readonly nav: NavigationState;
   readonly version: AppVersion;
 };
 
-/** Chooses what is on screen from the controller's state and hands each screen its part. */
-export function Shell({ controller, state, version }: ShellProps) {
+/** Chooses what is on screen from the record's and the navigation's state, and hands each screen its part. */
+export function Shell({ app, state, nav, version }: ShellProps) {
+  const { controller, navigation } = app;
   const styles = useStyles();
   const colors = usePalette();
   const statusBarStyle = useStatusBarStyle();
-  useHardwareBack(controller, state.record?.onboarded === true);
+  useHardwareBack(app, state.record?.onboarded === true);
 
   if (state.elsewhere) return <Elsewhere onUseHere={controller.useHere} />;
   if (state.loadError !== undefined) {
@@ -63,22 +67,22 @@ export function Shell({ controller, state, version }: ShellProps) {
       </View>
     );
   }
-  if (!state.record.onboarded || state.connectAgain) {
+  if (!state.record.onboarded || nav.connectAgain) {
     return (
       <View style={[styles.root, { paddingTop: INSETS.top }]}>
         <StatusBar style={statusBarStyle} />
         <Onboarding
-          startAt={state.connectAgain ? 'connect' : 'welcome'}
+          startAt={nav.connectAgain ? 'connect' : 'welcome'}
           testKey={controller.testKey}
           onConnected={controller.connect}
-          {...(state.connectAgain
-            ? { onCancel: controller.cancelConnect }
+          {...(nav.connectAgain
+            ? { onCancel: navigation.cancelConnect }
             : { onDemo: controller.startDemo })}
         />
       </View>
     );
   }
-  return <MainLayout controller={controller} state={state} version={version} />;
+  return <MainLayout app={app} state={state} nav={nav} version={version} />;
 }
 
 /** Light status-bar content over the dark palette, dark content over the light one. */
@@ -86,13 +90,14 @@ function useStatusBarStyle(): 'light' | 'dark' {
   return useColorScheme() === 'dark' ? 'light' : 'dark';
 }
 
-function MainLayout({ controller, state, version }: ShellProps) {
+function MainLayout({ app, state, nav, version }: ShellProps) {
+  const { controller, navigation } = app;
   const styles = useStyles();
   const statusBarStyle = useStatusBarStyle();
   const record = state.record;
   const chatSeat = useMemo(
-    () => record?.seats.find((seat) => seat.id === state.chatSeatId),
-    [record?.seats, state.chatSeatId],
+    () => record?.seats.find((seat) => seat.id === nav.chatSeatId),
+    [record?.seats, nav.chatSeatId],
   );
   const actions = useMemo<EntryActions>(
     () => ({ onAnswer: controller.answer, onRetry: controller.retry }),
@@ -101,19 +106,20 @@ function MainLayout({ controller, state, version }: ShellProps) {
   if (!record) return null;
 
   let content;
-  if (state.editingSeat !== null) {
-    const seat = state.editingSeat === 'new' ? undefined : state.editingSeat;
-    content = <EditorOverlay controller={controller} state={state} seat={seat} />;
+  const parts = { controller, navigation, state };
+  if (nav.editingSeat !== null) {
+    const seat = nav.editingSeat === 'new' ? undefined : nav.editingSeat;
+    content = <EditorOverlay {...parts} seat={seat} />;
   } else if (chatSeat) {
-    content = <ChatOverlay controller={controller} state={state} seat={chatSeat} />;
+    content = <ChatOverlay {...parts} seat={chatSeat} />;
   } else {
-    content = <TabScreen controller={controller} state={state} version={version} />;
+    content = <TabScreen {...parts} nav={nav} version={version} />;
   }
 
   return (
     <View style={[styles.root, { paddingTop: INSETS.top }]}>
       <StatusBar style={statusBarStyle} />
-      {record.demoMode ? <DemoBanner onConnect={controller.showConnect} /> : null}
+      {record.demoMode ? <DemoBanner onConnect={navigation.showConnect} /> : null}
       <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
     </View>
   );
@@ -121,11 +127,13 @@ function MainLayout({ controller, state, version }: ShellProps) {
 
 type OverlayProps = {
   readonly controller: AppController;
+  readonly navigation: NavigationStore;
   readonly state: ControllerState;
 };
 
 function EditorOverlay({
   controller,
+  navigation,
   state,
   seat,
 }: OverlayProps & { readonly seat: Seat | undefined }) {
@@ -143,7 +151,7 @@ function EditorOverlay({
         advanced={record.advanced}
         test={controller.testSeat}
         testPending={controller.testKey}
-        onClose={controller.closeEditor}
+        onClose={navigation.closeEditor}
         onSave={controller.saveSeat}
         onDelete={controller.deleteSeat}
         {...(panelLeadAction && { panelLeadAction })}
@@ -153,23 +161,22 @@ function EditorOverlay({
   );
 }
 
-function ChatOverlay({ controller, state, seat }: OverlayProps & { readonly seat: Seat }) {
+function ChatOverlay({
+  controller,
+  navigation,
+  state,
+  seat,
+}: OverlayProps & { readonly seat: Seat }) {
   const feed = state.record?.feed;
   const entries = useMemo(
-    () =>
-      (feed ?? []).filter(
-        (entry) =>
-          entry.mode === 'direct' &&
-          entry.replies.length === 1 &&
-          entry.replies[0]?.seatId === seat.id,
-      ),
+    () => (feed ?? []).filter((entry) => isChatOf(entry, seat.id)),
     [feed, seat.id],
   );
   const onSend = useCallback(
     (text: string) => controller.send(text, { type: 'seat', id: seat.id }),
     [controller, seat.id],
   );
-  const onEdit = useCallback(() => controller.editSeat(seat), [controller, seat]);
+  const onEdit = useCallback(() => navigation.editSeat(seat), [navigation, seat]);
   const loadOlder = useCallback(
     (before: ArchiveCursor | undefined) => controller.loadOlder(before, seat.id),
     [controller, seat.id],
@@ -184,7 +191,7 @@ function ChatOverlay({ controller, state, seat }: OverlayProps & { readonly seat
         onSend={onSend}
         onStop={controller.stop}
         onEdit={onEdit}
-        onClose={controller.closeChat}
+        onClose={navigation.closeChat}
         loadOlder={loadOlder}
         historyKey={state.historyEpoch}
       />
@@ -192,13 +199,19 @@ function ChatOverlay({ controller, state, seat }: OverlayProps & { readonly seat
   );
 }
 
-function TabScreen({ controller, state, version }: ShellProps) {
+function TabScreen({
+  controller,
+  navigation,
+  state,
+  nav,
+  version,
+}: OverlayProps & { readonly nav: NavigationState; readonly version: AppVersion }) {
   const record = state.record;
   const seats = record?.seats;
   const cosSeatId = record?.cosSeatId;
   const cos = useMemo(() => seats?.find((seat) => seat.id === cosSeatId), [seats, cosSeatId]);
-  const onGoTeam = useCallback(() => controller.selectTab('seats'), [controller]);
-  const onSelect = useCallback((tab: Tab) => controller.selectTab(tab), [controller]);
+  const onGoTeam = useCallback(() => navigation.selectTab('seats'), [navigation]);
+  const onSelect = useCallback((tab: Tab) => navigation.selectTab(tab), [navigation]);
   const yourData = useMemo<YourDataCardProps<unknown>>(
     () => ({
       exportData: async () => {
@@ -214,14 +227,14 @@ function TabScreen({ controller, state, version }: ShellProps) {
   if (!record) return null;
 
   let screen;
-  switch (state.tab) {
+  switch (nav.tab) {
     case 'command':
-      screen = state.searching ? (
+      screen = nav.searching ? (
         <Search
           search={controller.searchHistory}
-          shown={state.searchEntry}
-          onShow={controller.showSearchEntry}
-          onClose={controller.closeSearch}
+          shown={nav.searchEntry}
+          onShow={navigation.showSearchEntry}
+          onClose={navigation.closeSearch}
         />
       ) : (
         <Feed
@@ -240,7 +253,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
           onStopDevices={controller.stopDevices}
           loadOlder={controller.loadOlder}
           historyKey={state.historyEpoch}
-          onSearch={controller.openSearch}
+          onSearch={navigation.openSearch}
         />
       );
       break;
@@ -253,11 +266,11 @@ function TabScreen({ controller, state, version }: ShellProps) {
           keys={controller.keys}
           demo={record.demoMode}
           advanced={record.advanced}
-          unitEdit={state.unitEdit}
+          unitEdit={nav.unitEdit}
           telemetry={controller.telemetry}
-          onEdit={controller.editSeat}
-          onChat={controller.openChat}
-          onUnitEdit={controller.setUnitEdit}
+          onEdit={navigation.editSeat}
+          onChat={navigation.openChat}
+          onUnitEdit={navigation.setUnitEdit}
           onSaveUnit={controller.saveUnit}
           onDeleteUnit={controller.deleteUnit}
         />
@@ -271,7 +284,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
           build={version.build}
           keys={controller.keys}
           cap={controller.cap}
-          onConnect={controller.showConnect}
+          onConnect={navigation.showConnect}
           onCos={controller.makeCos}
           onDemo={controller.setDemo}
           onAdvanced={controller.setAdvanced}
@@ -288,7 +301,7 @@ function TabScreen({ controller, state, version }: ShellProps) {
   return (
     <>
       <View style={{ flex: 1 }}>{screen}</View>
-      <TabBar tab={state.tab} onSelect={onSelect} bottomInset={INSETS.bottom} />
+      <TabBar tab={nav.tab} onSelect={onSelect} bottomInset={INSETS.bottom} />
     </>
   );
 }

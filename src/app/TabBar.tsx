@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Tab } from '../controller/controller';
+import type { Tab } from './navigationStore';
 import { useStyles } from '../screens/kit';
 import { TABS } from './navigation';
 

@@ -1,4 +1,4 @@
-import type { Tab } from '../controller/controller';
+import type { Tab } from './navigationStore';
 
 export const TABS: readonly { readonly id: Tab; readonly label: string; readonly glyph: string }[] =
   [

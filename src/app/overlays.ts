@@ -1,43 +1,44 @@
-import type { AppController, ControllerState } from '../controller/controller';
+import type { AppData } from '../core/record';
+import type { NavigationState, NavigationStore } from './navigationStore';
 
 type Overlay = {
-  readonly isOpen: (state: ControllerState) => boolean;
-  readonly close: (controller: AppController) => void;
+  readonly isOpen: (nav: NavigationState, record: AppData | undefined) => boolean;
+  readonly close: (navigation: NavigationStore) => void;
 };
 
-function chatOpen(state: ControllerState): boolean {
+function chatOpen(nav: NavigationState, record: AppData | undefined): boolean {
   return (
-    state.chatSeatId !== undefined &&
-    state.record?.seats.some((seat) => seat.id === state.chatSeatId) === true
+    nav.chatSeatId !== undefined &&
+    record?.seats.some((seat) => seat.id === nav.chatSeatId) === true
   );
 }
 
 /** The history search belongs to the Command tab: another tab hides it without closing it. */
-function searchOpen(state: ControllerState): boolean {
-  return state.searching && state.tab === 'command';
+function searchOpen(nav: NavigationState): boolean {
+  return nav.searching && nav.tab === 'command';
 }
 
 /**
  * What Back and Escape close, topmost first: the first open one closes. A new overlay is one
- * line here, in its place in the stack.
+ * line here, in its place in the stack, beside its state and resets in the navigation store.
  */
 export const OVERLAYS: readonly Overlay[] = [
-  { isOpen: (s) => s.connectAgain, close: (c) => c.cancelConnect() },
-  { isOpen: (s) => s.editingSeat !== null, close: (c) => c.closeEditor() },
-  { isOpen: chatOpen, close: (c) => c.closeChat() },
+  { isOpen: (nav) => nav.connectAgain, close: (n) => n.cancelConnect() },
+  { isOpen: (nav) => nav.editingSeat !== null, close: (n) => n.closeEditor() },
+  { isOpen: chatOpen, close: (n) => n.closeChat() },
   {
-    isOpen: (s) => searchOpen(s) && Boolean(s.searchEntry),
-    close: (c) => c.showSearchEntry(undefined),
+    isOpen: (nav) => searchOpen(nav) && Boolean(nav.searchEntry),
+    close: (n) => n.showSearchEntry(undefined),
   },
-  { isOpen: searchOpen, close: (c) => c.closeSearch() },
-  { isOpen: (s) => s.unitEdit !== null, close: (c) => c.setUnitEdit(null) },
+  { isOpen: searchOpen, close: (n) => n.closeSearch() },
+  { isOpen: (nav) => nav.unitEdit !== null, close: (n) => n.setUnitEdit(null) },
 ];
 
-export function openOverlays(state: ControllerState): number {
-  return OVERLAYS.filter((overlay) => overlay.isOpen(state)).length;
+export function openOverlays(nav: NavigationState, record: AppData | undefined): number {
+  return OVERLAYS.filter((overlay) => overlay.isOpen(nav, record)).length;
 }
 
 /** How many presses of Back the app itself takes before the next one leaves it. */
-export function backDepth(state: ControllerState): number {
-  return openOverlays(state) + (state.tab === 'command' ? 0 : 1);
+export function backDepth(nav: NavigationState, record: AppData | undefined): number {
+  return openOverlays(nav, record) + (nav.tab === 'command' ? 0 : 1);
 }

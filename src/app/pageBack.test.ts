@@ -1,9 +1,10 @@
 import { DailyCap } from '../adapters/dailyCap';
 import { MemoryBackend } from '../adapters/keyStore';
-import { AppController } from '../controller/controller';
 import { createMemoryStore } from '../core/testing/memoryStore';
 import { createDialogQueue } from '../platform/dialogQueue';
 import type { PageHistory } from '../platform/pageHistoryTypes';
+import { createAppParts } from './appParts';
+import type { NavigationStore } from './navigationStore';
 import { followPageBack } from './pageBack';
 
 /** A page whose history the test reads and whose Back and Escape it presses. */
@@ -32,24 +33,25 @@ function fakePage() {
 }
 
 async function demo() {
-  const controller = new AppController({
+  const app = createAppParts({
     store: createMemoryStore(),
     secrets: new MemoryBackend(),
     httpRequest: () => Promise.reject(new Error('no network in this test')),
     alert: () => {},
     cap: new DailyCap(createMemoryStore()),
   });
+  const { controller } = app;
   await controller.loadRecord();
   const page = fakePage();
   const dialogs = createDialogQueue();
-  const stop = followPageBack(controller, page.page, dialogs);
+  const stop = followPageBack(app, page.page, dialogs);
   await controller.startDemo();
   const writer = controller.record?.seats.find((s) => s.id !== controller.record?.cosSeatId);
   if (!writer) throw new Error('no seat');
-  return { controller, page, dialogs, stop, writer };
+  return { navigation: app.navigation, page, dialogs, stop, writer };
 }
 
-const view = (c: AppController) => {
+const view = (c: NavigationStore) => {
   const s = c.getSnapshot();
   return {
     tab: s.tab,
@@ -60,18 +62,18 @@ const view = (c: AppController) => {
 
 describe('the browser’s Back button', () => {
   test('closes the editor over a chat, then the chat, then returns to Command, then leaves', async () => {
-    const { controller, page, writer } = await demo();
-    controller.selectTab('seats');
-    controller.openChat(writer);
-    controller.editSeat(writer);
+    const { navigation, page, writer } = await demo();
+    navigation.selectTab('seats');
+    navigation.openChat(writer);
+    navigation.editSeat(writer);
     expect(page.entries()).toBe(3);
-    const steps = [page.back(), view(controller)];
+    const steps = [page.back(), view(navigation)];
     expect(steps).toEqual(['stayed', { tab: 'seats', chat: true, editor: false }]);
-    expect([page.back(), view(controller)]).toEqual([
+    expect([page.back(), view(navigation)]).toEqual([
       'stayed',
       { tab: 'seats', chat: false, editor: false },
     ]);
-    expect([page.back(), view(controller)]).toEqual([
+    expect([page.back(), view(navigation)]).toEqual([
       'stayed',
       { tab: 'command', chat: false, editor: false },
     ]);
@@ -79,16 +81,16 @@ describe('the browser’s Back button', () => {
   });
 
   test('an overlay closed on screen takes its history entry back with it', async () => {
-    const { controller, page, writer } = await demo();
-    controller.editSeat(writer);
+    const { navigation, page, writer } = await demo();
+    navigation.editSeat(writer);
     expect(page.entries()).toBe(1);
-    controller.closeEditor();
+    navigation.closeEditor();
     expect(page.entries()).toBe(0);
   });
 
   test('cancels an open dialog first and keeps the overlay under it', async () => {
-    const { controller, page, dialogs, writer } = await demo();
-    controller.editSeat(writer);
+    const { navigation, page, dialogs, writer } = await demo();
+    navigation.editSeat(writer);
     const cancelled = jest.fn();
     dialogs.open({
       title: 'Delete Writer?',
@@ -96,7 +98,7 @@ describe('the browser’s Back button', () => {
       buttons: [{ text: 'Cancel', style: 'cancel', onPress: cancelled }],
     });
     page.back();
-    expect([dialogs.current(), cancelled.mock.calls.length, view(controller).editor]).toEqual([
+    expect([dialogs.current(), cancelled.mock.calls.length, view(navigation).editor]).toEqual([
       undefined,
       1,
       true,
@@ -105,31 +107,31 @@ describe('the browser’s Back button', () => {
   });
 
   test('stops following the page once stopped', async () => {
-    const { controller, page, stop, writer } = await demo();
+    const { navigation, page, stop, writer } = await demo();
     stop();
-    controller.editSeat(writer);
+    navigation.editSeat(writer);
     expect(page.entries()).toBe(0);
   });
 });
 
 describe('the Escape key', () => {
   test('closes what Back would close, but never leaves the app', async () => {
-    const { controller, page, writer } = await demo();
-    controller.selectTab('seats');
-    controller.openChat(writer);
+    const { navigation, page, writer } = await demo();
+    navigation.selectTab('seats');
+    navigation.openChat(writer);
     page.escape();
-    expect(view(controller)).toEqual({ tab: 'seats', chat: false, editor: false });
+    expect(view(navigation)).toEqual({ tab: 'seats', chat: false, editor: false });
     page.escape();
-    expect(view(controller).tab).toBe('command');
+    expect(view(navigation).tab).toBe('command');
     page.escape();
-    expect([view(controller).tab, page.entries()]).toEqual(['command', 0]);
+    expect([view(navigation).tab, page.entries()]).toEqual(['command', 0]);
   });
 
   test('is left to an open dialog', async () => {
-    const { controller, page, dialogs, writer } = await demo();
-    controller.editSeat(writer);
+    const { navigation, page, dialogs, writer } = await demo();
+    navigation.editSeat(writer);
     dialogs.open({ title: 'Delete Writer?', message: '', buttons: [] });
     page.escape();
-    expect(view(controller).editor).toBe(true);
+    expect(view(navigation).editor).toBe(true);
   });
 });

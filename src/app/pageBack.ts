@@ -1,6 +1,6 @@
-import type { AppController } from '../controller/controller';
 import type { DialogQueue } from '../platform/dialogTypes';
 import type { PageHistory } from '../platform/pageHistoryTypes';
+import type { AppParts } from './appParts';
 import { backDepth } from './overlays';
 import { handleBack } from './useHardwareBack';
 
@@ -11,14 +11,15 @@ import { handleBack } from './useHardwareBack';
  * is added when something opens and taken back when it closes some other way.
  */
 export function followPageBack(
-  controller: AppController,
+  app: AppParts,
   history: PageHistory,
   dialogs: DialogQueue,
 ): () => void {
+  const { controller, navigation } = app;
   let pushed = 0;
   const depth = () => {
-    const state = controller.getSnapshot();
-    return state.record?.onboarded === true ? backDepth(state) : 0;
+    const record = controller.getSnapshot().record;
+    return record?.onboarded === true ? backDepth(navigation.getSnapshot(), record) : 0;
   };
   const sync = () => {
     const wanted = depth();
@@ -29,23 +30,25 @@ export function followPageBack(
     }
   };
 
-  const stopState = controller.subscribe(sync);
+  const stopRecord = controller.subscribe(sync);
+  const stopScreen = navigation.subscribe(sync);
   const stopBack = history.onBack(() => {
     // An entry from before a reload, or the page's own: nothing of ours to close.
     if (pushed === 0) return;
     pushed -= 1;
     if (dialogs.current()) dialogs.answer(undefined);
-    else handleBack(controller);
+    else handleBack(app);
     sync();
   });
   const stopEscape = history.onEscape(() => {
     // An open dialog takes its own Escape.
     if (dialogs.current() || depth() === 0) return;
-    handleBack(controller);
+    handleBack(app);
   });
   sync();
   return () => {
-    stopState();
+    stopRecord();
+    stopScreen();
     stopBack();
     stopEscape();
   };

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { AppController } from '../controller/controller';
+import type { AppParts } from './appParts';
 import { backAction } from './navigation';
 import { OVERLAYS, openOverlays } from './overlays';
 
@@ -9,27 +9,26 @@ import { OVERLAYS, openOverlays } from './overlays';
  * Handles the hardware back button once the user is onboarded; before that the system's default
  * applies. State is read at the press, not captured, so a press right after a change sees it.
  */
-export function useHardwareBack(controller: AppController, onboarded: boolean): void {
+export function useHardwareBack(app: AppParts, onboarded: boolean): void {
   useEffect(() => {
     if (!onboarded) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-      handleBack(controller),
-    );
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => handleBack(app));
     return () => subscription.remove();
-  }, [controller, onboarded]);
+  }, [app, onboarded]);
 }
 
 /** Gives true when the press was handled, false to leave it to the system. */
-export function handleBack(controller: AppController): boolean {
-  const state = controller.getSnapshot();
-  switch (backAction(state.tab, openOverlays(state) > 0)) {
+export function handleBack({ controller, navigation }: AppParts): boolean {
+  const nav = navigation.getSnapshot();
+  const record = controller.getSnapshot().record;
+  switch (backAction(nav.tab, openOverlays(nav, record) > 0)) {
     case 'exit':
       return false;
     case 'to-command':
-      controller.selectTab('command');
+      navigation.selectTab('command');
       return true;
     case 'close-sub':
-      OVERLAYS.find((overlay) => overlay.isOpen(state))?.close(controller);
+      OVERLAYS.find((overlay) => overlay.isOpen(nav, record))?.close(navigation);
       return true;
   }
 }

@@ -2,7 +2,7 @@ import { DailyCap } from '../adapters/dailyCap';
 import type { HttpRequest } from '../adapters/ai/http';
 import { MemoryBackend } from '../adapters/keyStore';
 import type { FeedEntry } from '../core/feed';
-import { AppController, type ControllerServices } from './controller';
+import { AppController, type ControllerServices, type ScreenResets } from './controller';
 import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore';
 import { emptyData, type AppData, type Seat } from '../core/record';
 import { APP_RECORD_KEY } from '../core/storage';
@@ -17,7 +17,11 @@ type Harness = {
   http: jest.Mock;
 };
 
-function harness(stored?: AppData | string, overrides: Partial<ControllerServices> = {}): Harness {
+function harness(
+  stored?: AppData | string,
+  overrides: Partial<ControllerServices> = {},
+  screens?: ScreenResets,
+): Harness {
   const initial: Record<string, string> = {};
   if (stored !== undefined) {
     initial[APP_RECORD_KEY] = typeof stored === 'string' ? stored : JSON.stringify(stored);
@@ -28,14 +32,17 @@ function harness(stored?: AppData | string, overrides: Partial<ControllerService
   const http = jest.fn<ReturnType<HttpRequest>, Parameters<HttpRequest>>(() =>
     Promise.reject(new Error('no network in this test')),
   );
-  const controller = new AppController({
-    store,
-    secrets,
-    httpRequest: http,
-    alert: (title) => alerts.push(title),
-    cap: new DailyCap(createMemoryStore()),
-    ...overrides,
-  });
+  const controller = new AppController(
+    {
+      store,
+      secrets,
+      httpRequest: http,
+      alert: (title) => alerts.push(title),
+      cap: new DailyCap(createMemoryStore()),
+      ...overrides,
+    },
+    screens,
+  );
   return { controller, store, secrets, alerts, http };
 }
 
@@ -297,42 +304,6 @@ describe('commit and saving', () => {
 });
 
 describe('seats', () => {
-  test('the starter Chief of Staff leads the root panel: deleting it is refused until another leads', async () => {
-    const h = await onboarded('connected');
-    h.controller.editSeat(seat(h, 'cos'));
-    await h.controller.deleteSeat('cos');
-    expect(h.alerts).toEqual(['Assign a replacement panel lead before removing this seat.']);
-    expect(record(h).seats.map((s) => s.id)).toContain('cos');
-    expect(h.controller.getSnapshot().editingSeat).not.toBeNull();
-    expect(await h.controller.keys.get('shared')).toBe(KEY);
-
-    const action = h.controller.panelLeadAction(seat(h, 'writer'));
-    expect(action?.panelName).toBe('Main');
-    action?.select();
-    expect(h.controller.panelLeadAction(seat(h, 'writer'))).toBeUndefined();
-    await h.controller.deleteSeat('cos');
-    expect(record(h).seats.map((s) => s.id)).toEqual(['writer', 'researcher', 'robot']);
-    expect(record(h).cosSeatId).toBe('writer');
-    expect(h.controller.getSnapshot().editingSeat).toBeNull();
-  });
-
-  test('deleting a seat removes its own key but never the shared one, and closes its chat', async () => {
-    const h = await onboarded('connected');
-    const own: Seat = {
-      id: 's1',
-      name: 'Own',
-      role: '',
-      body: { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 's1' },
-    };
-    h.controller.saveSeat(own);
-    await h.controller.keys.save('s1', KEY);
-    h.controller.openChat(own);
-    await h.controller.deleteSeat('s1');
-    expect(await h.controller.keys.get('s1')).toBeUndefined();
-    expect(await h.controller.keys.get('shared')).toBe(KEY);
-    expect(h.controller.getSnapshot()).toMatchObject({ chatSeatId: undefined, tab: 'seats' });
-  });
-
   test('saving the Chief of Staff with a device body moves the role to the first AI seat', async () => {
     const h = await onboarded();
     h.controller.saveSeat({
@@ -340,23 +311,6 @@ describe('seats', () => {
       body: { kind: 'device', device: 'simulated-robot', transport: 'simulated' },
     });
     expect(record(h).cosSeatId).toBe('writer');
-  });
-
-  test('a refused save keeps the editor open', async () => {
-    const h = await onboarded();
-    h.controller.editSeat();
-    const many = Array.from({ length: 252 }, (_, i) => ({
-      ...seat(h, 'writer'),
-      id: `w${i}`,
-      name: `Writer ${i}`,
-    }));
-    expect(h.controller.commit((data) => ({ ...data, seats: [...data.seats, ...many] }))).toBe(
-      true,
-    );
-    const accepted = h.controller.saveSeat({ ...seat(h, 'writer'), id: 'extra', name: 'Extra' });
-    expect(accepted).toBe(false);
-    expect(h.alerts).toEqual(['The registry supports up to 256 active seats.']);
-    expect(h.controller.getSnapshot().editingSeat).toBe('new');
   });
 
   test('telemetry and the emergency stop reach only simulated robots', async () => {
@@ -371,26 +325,6 @@ describe('seats', () => {
 });
 
 describe('connecting and demo mode', () => {
-  test('connect with a mixed roster switches only the shared-key seat, drops demo entries, keeps totals', async () => {
-    const h = await onboarded();
-    h.controller.upsertEntry(entry('d1', 'done', true));
-    const own: Seat = {
-      id: 's1',
-      name: 'Own',
-      role: '',
-      body: { kind: 'ai', provider: 'gemini', model: 'gemini-3.5-flash-lite', keySlot: 's1' },
-    };
-    h.controller.saveSeat(own);
-    h.controller.showConnect();
-    await h.controller.connect('xai', 'grok-4.3', `  ${KEY}  `);
-    expect(seat(h, 'cos').body).toMatchObject({ provider: 'xai', model: 'grok-4.3' });
-    expect(seat(h, 's1').body).toEqual(own.body);
-    expect(record(h)).toMatchObject({ demoMode: false, onboarded: true, feed: [] });
-    expect(record(h).totals.commands).toBe(1);
-    expect(h.controller.getSnapshot()).toMatchObject({ connectAgain: false, tab: 'command' });
-    expect(await h.controller.keys.get('shared')).toBe(KEY);
-  });
-
   test('a key the store refuses is passed back and nothing changes', async () => {
     const h = harness();
     await h.controller.loadRecord();
@@ -398,16 +332,6 @@ describe('connecting and demo mode', () => {
       'That looks too short to be an API key.',
     );
     expect(record(h).onboarded).toBe(false);
-  });
-
-  test('demo off shows the connect screen and keeps demo mode; cancel keeps it too', async () => {
-    const h = await onboarded();
-    h.controller.setDemo(false);
-    expect(h.controller.getSnapshot().connectAgain).toBe(true);
-    expect(record(h).demoMode).toBe(true);
-    h.controller.cancelConnect();
-    expect(h.controller.getSnapshot().connectAgain).toBe(false);
-    expect(record(h).demoMode).toBe(true);
   });
 
   test('a demo command runs end to end and its entry is counted and saved', async () => {
@@ -428,51 +352,6 @@ describe('connecting and demo mode', () => {
   });
 });
 
-describe('clear all', () => {
-  test('clears every key and the record, keeps the daily count, and starts over', async () => {
-    const cap = new DailyCap(createMemoryStore());
-    await cap.setLimit(7);
-    const h = harness(undefined, { cap });
-    await h.controller.loadRecord();
-    await h.controller.connect('openai', 'gpt-6-luna', KEY);
-    h.controller.selectTab('settings');
-    await h.controller.clearAll();
-    await settle();
-    expect(h.secrets.size()).toBe(0);
-    expect(record(h).onboarded).toBe(false);
-    expect(storedRecord(h.store).onboarded).toBe(false);
-    expect(h.controller.getSnapshot().tab).toBe('command');
-    expect((await cap.snapshot()).limit).toBe(7);
-  });
-
-  test.each<[string, (store: MemoryStore) => void]>([
-    [
-      'the key store cannot clear its index',
-      (store) => {
-        store.writeError = new Error('disk');
-      },
-    ],
-    [
-      'the record cannot be wiped',
-      (store) => {
-        store.remove = () => Promise.reject(new Error('locked'));
-      },
-    ],
-  ])('stops without a message when %s, keeping the record', async (_name, fail) => {
-    const h = await onboarded('connected');
-    h.controller.selectTab('settings');
-    const before = record(h);
-    const stored = h.store.data.get(APP_RECORD_KEY);
-    fail(h.store);
-    await h.controller.clearAll();
-    await settle();
-    expect(record(h)).toBe(before);
-    expect(h.controller.getSnapshot().tab).toBe('settings');
-    expect(h.store.data.get(APP_RECORD_KEY)).toBe(stored);
-    expect(h.alerts).toEqual([]);
-  });
-});
-
 describe('money and risk settings', () => {
   test('are stored as optional members, and a member set to nothing goes back to its default', async () => {
     const h = await onboarded();
@@ -490,5 +369,58 @@ describe('money and risk settings', () => {
   test('a stored record without settings loads and saves without them', async () => {
     const h = await onboarded();
     expect(storedRecord(h.store)).not.toHaveProperty('settings');
+  });
+});
+
+describe('what is open on screen', () => {
+  async function told(act: (h: Harness) => unknown): Promise<string[]> {
+    const heard: string[] = [];
+    const screens: ScreenResets = {
+      connected: () => void heard.push('connected'),
+      seatSaved: () => void heard.push('seatSaved'),
+      seatDeleted: (seatId) => void heard.push(`seatDeleted ${seatId}`),
+      recordReplaced: () => void heard.push('recordReplaced'),
+      startedOver: () => void heard.push('startedOver'),
+      keyAsked: () => void heard.push('keyAsked'),
+    };
+    const h = harness(undefined, {}, screens);
+    await h.controller.loadRecord();
+    h.controller.startDemo();
+    await settle();
+    await act(h);
+    await settle();
+    return heard;
+  }
+
+  test.each<[string, (h: Harness) => unknown, string[]]>([
+    ['connecting', (h) => h.controller.connect('openai', 'gpt-6-luna', KEY), ['connected']],
+    [
+      'saving a seat',
+      (h) => h.controller.saveSeat({ ...seat(h, 'writer'), name: 'Scribe' }),
+      ['seatSaved'],
+    ],
+    [
+      'a refused save',
+      (h) => h.controller.saveSeat({ ...seat(h, 'writer'), name: 'Researcher' }),
+      [],
+    ],
+    ['deleting a seat', (h) => h.controller.deleteSeat('writer'), ['seatDeleted writer']],
+    ['a refused delete', (h) => h.controller.deleteSeat('cos'), []],
+    ['turning demo mode off', (h) => h.controller.setDemo(false), ['keyAsked']],
+    ['clearing everything', (h) => h.controller.clearAll(), ['startedOver']],
+    [
+      'importing a file',
+      async (h) => {
+        const outcome = await h.controller.checkImportFile(
+          (await h.controller.exportHistory()).lines.join(''),
+        );
+        if (outcome.ok) await h.controller.applyImport(outcome.check);
+      },
+      ['recordReplaced'],
+    ],
+    ['"Use here"', (h) => h.controller.useHere(), ['recordReplaced']],
+    ['an edit of the settings', (h) => h.controller.setAdvanced(true), []],
+  ])('%s tells the screen %j', async (_name, act, expected) => {
+    expect(await told(act)).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@ import {
   addToTotals,
   emptyData,
   keySlotOf,
+  keySlotsOf,
   sanitizeSeat,
   seatKind,
   settingsOf,
@@ -211,6 +212,34 @@ describe('keySlotOf', () => {
     ],
   ])('%s', (_, s, expected) => {
     expect(keySlotOf(s)).toBe(expected);
+  });
+});
+
+describe('keySlotsOf', () => {
+  const ai = (id: string, keySlot: string): Seat => ({
+    id,
+    name: id,
+    role: '',
+    body: { kind: 'ai', provider: 'openai', model: 'm', keySlot },
+  });
+  const robot: Seat = { id: 'r', name: 'R', role: '', body: robotBody };
+
+  test.each<[string, readonly Seat[], readonly string[], readonly string[]]>([
+    ['no seats: the shared slot alone', [], [], ['shared']],
+    [
+      'the index first, then each seat’s, each once',
+      [ai('a', 'a'), ai('b', 'shared')],
+      ['x', 'a'],
+      ['shared', 'x', 'a'],
+    ],
+    [
+      'an empty slot reads as the seat id; a device has none',
+      [ai('c', ''), robot],
+      [],
+      ['shared', 'c'],
+    ],
+  ])('%s', (_, seats, extra, expected) => {
+    expect(keySlotsOf(seats, extra)).toEqual(expected);
   });
 });
 

@@ -204,3 +204,16 @@ export const SHARED_SLOT = 'shared';
 export function keySlotOf(seat: Seat): string | undefined {
   return seat.body.kind === 'ai' ? seat.body.keySlot || seat.id : undefined;
 }
+
+/**
+ * Every slot a record's keys may sit in, each once: the shared slot, the `extra` ones (the key
+ * store's index), then each AI seat's. What an export masks and what clearing removes.
+ */
+export function keySlotsOf(seats: readonly Seat[], extra: Iterable<string> = []): string[] {
+  const slots = new Set<string>([SHARED_SLOT, ...extra]);
+  for (const seat of seats) {
+    const slot = keySlotOf(seat);
+    if (slot !== undefined) slots.add(slot);
+  }
+  return [...slots];
+}

@@ -1,13 +1,15 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import type { KeyStore } from '../adapters/keyStore';
-import type { UnitEdit } from '../controller/controller';
 import type { Seat, Unit } from '../core/record';
 import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, useStyles, CardTitle, SectionTitle } from './kit';
 import { SeatCard } from './seats/SeatCard';
 import { UnitEditor } from './seats/UnitEditor';
 import { useSeatLookups, type TelemetryOf } from './seats/useSeatLookups';
+
+/** The unit editor inside the Seats tab: closed (null), open for a new unit, or on a unit. */
+export type UnitEdit = null | 'new' | Unit;
 
 export type SeatsProps = {
   readonly seats: readonly Seat[];

@@ -1,0 +1,11 @@
+import { AppController, type ControllerServices } from '../controller/controller';
+import { NavigationStore } from './navigationStore';
+
+/** The record's owner and what is open on screen, made together so that one can tell the other. */
+export type AppParts = { readonly controller: AppController; readonly navigation: NavigationStore };
+
+export function createAppParts(services: ControllerServices): AppParts {
+  const navigation = new NavigationStore(() => controller.prepareSearch());
+  const controller = new AppController(services, navigation);
+  return { controller, navigation };
+}

@@ -1,0 +1,162 @@
+/**
+ * The history past the record: the archive, reaching back, search, export and import.
+ *
+ * Each save first moves the finished entries that no longer fit in the stored record into the
+ * archive, and only then writes the record: a crash in between leaves an entry in both places,
+ * never in neither. `archived` remembers what this run of the app has moved, so a save appends
+ * only what is new and its cost does not grow with the history.
+ */
+import {
+  compareNewestFirst,
+  entriesLeaving,
+  isChatOf,
+  OLDER_PAGE,
+  type ArchiveCursor,
+  type HistoryArchive,
+} from '../core/archive';
+import { CONFLICT_TEXT } from '../core/conflictText';
+import { exportFileName, exportLines } from '../core/exportFile';
+import type { FeedEntry } from '../core/feed';
+import { checkImport, NEWER_EXPORT, NOT_AN_EXPORT, type ImportCheck } from '../core/importFile';
+import { createMemoryArchive } from '../core/memoryArchive';
+import { keySlotsOf, type AppData } from '../core/record';
+import { entryMatches, queryWords, snippetOf } from '../core/searchText';
+import { MAX_STORED_FEED, storedForm } from '../core/storage';
+import type { ImportOutcome, RecordOwner, SearchResult } from './types';
+
+/** Results of a search come 50 at a time, newest first; the screen asks for more as it scrolls. */
+export const SEARCH_PAGE = 50;
+
+const IMPORT_FAILED = 'The file could not be imported. Nothing was changed.';
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+export class History {
+  readonly archive: HistoryArchive;
+  private archived = new Set<string>();
+
+  constructor(private readonly owner: RecordOwner) {
+    this.archive = owner.services.archive ?? createMemoryArchive();
+  }
+
+  /** Before a record is written: moves what leaves it into the archive. */
+  async archiveLeaving(record: AppData): Promise<void> {
+    const leaving = entriesLeaving(record.feed, MAX_STORED_FEED, this.archived);
+    if (leaving.length === 0) return;
+    await this.archive.append(leaving);
+    for (const entry of leaving) this.archived.add(entry.id);
+  }
+
+  /** The archive changed under the screens: they drop the older pages they hold. */
+  forget(archived: Set<string> = new Set()): void {
+    this.archived = archived;
+    this.owner.update({ historyEpoch: this.owner.state().historyEpoch + 1 });
+  }
+
+  /** The archive was changed in place, what this run moved into it still there. */
+  changed(): void {
+    this.forget(this.archived);
+  }
+
+  /** Waits for the running save, then empties the archive; false when that failed. */
+  async clear(): Promise<boolean> {
+    await this.owner.savesIdle();
+    try {
+      await this.archive.clear();
+    } catch {
+      return false;
+    }
+    this.forget();
+    return true;
+  }
+
+  /** Reading the index early makes the first search as quick as the next ones. */
+  prepareSearch = (): void => {
+    this.archive.prepareSearch().catch(() => undefined);
+  };
+
+  /** The next page of archived entries older than `before`; of one seat's chat when given. */
+  loadOlder = (before: ArchiveCursor | undefined, seatId?: string): Promise<readonly FeedEntry[]> =>
+    this.archive
+      .older(before, OLDER_PAGE, seatId)
+      .then((page) =>
+        seatId === undefined ? page : page.filter((entry) => isChatOf(entry, seatId)),
+      );
+
+  /** Entries of the record and the archive holding every word typed, newest first. */
+  searchHistory = async (
+    query: string,
+    limit: number = SEARCH_PAGE,
+  ): Promise<readonly SearchResult[]> => {
+    const words = queryWords(query);
+    if (words.length === 0) return [];
+    const feed = this.owner.current()?.feed ?? [];
+    const inFeed = new Set(feed.map((entry) => entry.id));
+    const fromFeed = feed.filter((entry) => entryMatches(entry, words));
+    const fromArchive = (await this.archive.search(words, limit)).filter(
+      (entry) => !inFeed.has(entry.id),
+    );
+    return [...fromFeed, ...fromArchive]
+      .sort(compareNewestFirst)
+      .slice(0, limit)
+      .map((entry) => ({ entry, snippet: snippetOf(entry, words) }));
+  };
+
+  /** The export file's name and lines; refused when a saved key cannot be read to be masked. */
+  exportHistory = async (): Promise<{ readonly name: string; readonly lines: string[] }> => {
+    const record = this.owner.current();
+    if (!record) throw new Error('Nothing is loaded yet.');
+    const { keys } = this.owner;
+    const secrets: string[] = [];
+    for (const slot of keySlotsOf(record.seats, keys.index)) {
+      const key = await keys.get(slot);
+      if (key !== undefined) secrets.push(key);
+    }
+    const now = this.owner.now();
+    const lines = await exportLines({ record, archive: this.archive, secrets, now });
+    return { name: exportFileName(now), lines };
+  };
+
+  /** Reads an export file; nothing changes until `applyImport`. */
+  checkImportFile = async (text: string): Promise<ImportOutcome> => {
+    const check = await checkImport(text, this.owner.services.pause ?? nextTurn);
+    if (check.ok) return { ok: true, check };
+    const message =
+      check.refusal === 'not_export'
+        ? NOT_AN_EXPORT
+        : check.refusal === 'newer'
+          ? NEWER_EXPORT
+          : CONFLICT_TEXT[check.refusal];
+    return { ok: false, message };
+  };
+
+  /**
+   * Replaces the record and the archive with the file's, both in one transaction, then removes
+   * every saved key (the file's seats point at another device's key slots). The day's request
+   * count is not the record's and stays.
+   */
+  applyImport = async (check: ImportCheck & { readonly ok: true }): Promise<boolean> => {
+    const { owner } = this;
+    const before = owner.current();
+    const record: AppData = { ...check.record, feed: check.entries.slice(0, MAX_STORED_FEED) };
+    const rest = check.entries.slice(MAX_STORED_FEED);
+    await owner.savesIdle();
+    try {
+      const text = JSON.stringify(storedForm(record));
+      await this.archive.replace(text, rest);
+    } catch {
+      owner.alert(IMPORT_FAILED);
+      return false;
+    }
+    try {
+      await owner.keys.clearAll(keySlotsOf(before?.seats ?? [], owner.keys.index));
+    } catch {
+      // The imported seats ask for their keys again either way; a key left behind is cleared by
+      // "Clear all keys and data".
+    }
+    this.forget(new Set(rest.map((entry) => entry.id)));
+    owner.replace(record);
+    owner.screens.recordReplaced();
+    return true;
+  };
+}
