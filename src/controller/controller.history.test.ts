@@ -235,6 +235,19 @@ describe('reaching back and searching', () => {
     ]);
     await expect(controller.searchHistory('   ')).resolves.toEqual([]);
   });
+
+  test('entries of the same moment come in the archive’s order, the larger id first', async () => {
+    const at = historyEntry(5).at;
+    const { controller, archive } = await loaded(
+      onboarded([historyEntry(5, { id: 'e-a', command: 'Pelican a' })]),
+    );
+    await archive.append([historyEntry(5, { id: 'e-b', command: 'Pelican b' })]);
+    const results = await controller.searchHistory('pelican');
+    expect(results.map((result) => [result.entry.id, result.entry.at])).toEqual([
+      ['e-b', at],
+      ['e-a', at],
+    ]);
+  });
 });
 
 async function withKeys(setup: Setup): Promise<void> {
