@@ -5,6 +5,7 @@
  * A notification holds no reply text, only the command's opening words with key-shaped text
  * hidden: it may show on a locked screen.
  */
+import type { NoticeTarget } from '../adapters/notifier';
 import { redactSecrets } from '../core/keyText';
 import { isFinalStatus, isUserEnding, type FeedEntry } from '../core/feed';
 
@@ -17,13 +18,6 @@ export const NOTICE_TITLES = {
 
 /** How many characters of the command a notification shows. */
 export const NOTICE_BODY_CHARS = 80;
-
-/** Where a tap on the notification opens the app: the feed at the entry, or a seat's chat. */
-export type NoticeTarget = {
-  readonly entryId: string;
-  /** Set when the command was a message in this seat's chat. */
-  readonly chatSeatId?: string;
-};
 
 export type Notice = {
   readonly title: string;
