@@ -2,6 +2,7 @@
  * The one failure type of seat adapters. Its message is written for the user and shown unchanged;
  * nothing maps a message back to its code, and one code can carry several messages.
  */
+import { FAILURE_TEXTS } from '../core/feed';
 
 export type AdapterErrorCode =
   | 'cancelled'
@@ -40,7 +41,8 @@ export function isAdapterError(error: unknown): error is AdapterError {
 
 /** The users' words of every adapter failure, each in one place. */
 export const ADAPTER_MESSAGES = {
-  cancelled: 'Stopped.',
+  // A stop reads the same wherever it ends a step: the feed's own words.
+  cancelled: FAILURE_TEXTS.stopped,
   noKey: 'This seat has no API key yet. Add one in Seats.',
   dailyCap: (limit: number) =>
     `You reached today’s limit of ${limit} requests. Raise it in Settings, or try again tomorrow.`,

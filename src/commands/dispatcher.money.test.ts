@@ -222,6 +222,31 @@ describe('asking before a device moves', () => {
     expect(run.latest().replies[0]).toMatchObject({ status: 'error', error: text });
   });
 
+  test('"Stop devices" refuses the moves that wait, and leaves a plan that waits as it is', async () => {
+    const run = setup({ previewPlan: true }, (id, text, options) =>
+      text === 'Plan it'
+        ? twoSeatPlan(id, text, options)
+        : robotPlan('Turn left')(id, text, options),
+    );
+    const planned = run.dispatcher.send('Plan it', { type: 'cos' });
+    await until(() => run.latest()?.awaiting === 'plan');
+    const held = run.latest();
+    const moving = run.dispatcher.send('Move forward 3 m', { type: 'seat', id: 'robot' });
+    await until(() => run.latest()?.replies[0]?.asks === 'move');
+    run.dispatcher.refuseMoves();
+    await moving;
+    expect(run.latest().replies[0]).toMatchObject({
+      status: 'error',
+      error: USER_ENDINGS.moveRefused,
+      errorCode: 'move_refused',
+    });
+    await tick();
+    expect(run.data().feed.find((entry) => entry.id === held.id)?.awaiting).toBe('plan');
+    run.dispatcher.answer({ kind: 'plan', entryId: held.id }, true);
+    await planned;
+    expect(run.data().feed.find((entry) => entry.id === held.id)?.status).toBe('done');
+  });
+
   test.each(['status', 'stop'])('"%s" passes without asking', async (task) => {
     const run = setup({}, robotPlan(task));
     await run.dispatcher.send('Go', { type: 'cos' });
@@ -322,6 +347,7 @@ describe('retry of one step', () => {
     expect(run.latest().summary).toEqual({
       status: 'error',
       error: 'This command reached its cost limit of $0.03. Raise it in Settings.',
+      errorCode: 'failed',
     });
   });
 

@@ -1,7 +1,8 @@
-import { emptyData, type AppData } from '../core/record';
+import { emptyData, type AppData, type Seat } from '../core/record';
 import { CommandDispatcher, type CommandTarget, type DispatcherOptions } from './dispatcher';
 import type { FeedEntry } from '../core/feed';
 import {
+  FakeAdapter,
   fakeAdapters,
   planReply,
   TEAM,
@@ -41,7 +42,7 @@ function setup(data: AppData | undefined, script: TeamScript = {}) {
 /** The final version of each entry, in order of first appearance. */
 function finals(entries: readonly FeedEntry[]): FeedEntry[] {
   const byId = new Map<string, FeedEntry>();
-  for (const e of entries) byId.set(e.id, e);
+  for (const entry of entries) byId.set(entry.id, entry);
   return [...byId.values()];
 }
 
@@ -151,7 +152,7 @@ describe('CommandDispatcher.send', () => {
     const dispatcher = new CommandDispatcher({
       getData,
       adapterFor: fakes.adapterFor,
-      onEntry: (e) => entries.push(e),
+      onEntry: (entry) => entries.push(entry),
     });
     const done = dispatcher.send('Plan', { type: 'unit', id: 'desk' });
     data = record({ seats: [TEAM[0]!], units: [] });
@@ -159,6 +160,45 @@ describe('CommandDispatcher.send', () => {
     await done;
     expect(getData).toHaveBeenCalledTimes(1);
     expect(finals(entries)[0]!.replies.map((r) => r.status)).toEqual(['replied', 'replied']);
+  });
+
+  it('sends adapters and versions to the newest options, also from a run that started earlier', async () => {
+    jest.useFakeTimers();
+    const first: FeedEntry[] = [];
+    const second: FeedEntry[] = [];
+    const old = new FakeAdapter(() => ({ text: 'old' }));
+    const fresh = new FakeAdapter(() => ({ text: 'fresh' }));
+    const data = record();
+    const dispatcher = new CommandDispatcher({
+      getData: () => data,
+      adapterFor: (seat: Seat) =>
+        seat.id === 'cos'
+          ? new FakeAdapter(() => ({
+              text: planReply([{ seat: 'Writer', task: 'w' }]),
+              delayMs: 100,
+            }))
+          : old,
+      onEntry: (entry) => first.push(entry),
+    });
+    const done = dispatcher.send('Go', { type: 'cos' });
+    const newer = record({ seats: TEAM.filter((seat) => seat.id === 'writer') });
+    dispatcher.setOptions({
+      getData: () => newer,
+      adapterFor: () => fresh,
+      onEntry: (entry) => second.push(entry),
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    await done;
+    expect(first.map((entry) => entry.status)).toEqual(['routing']);
+    expect(second.map((entry) => entry.status)).toEqual(['working', 'working', 'done']);
+    expect(second.at(-1)!.replies[0]!.text).toBe('fresh');
+    expect(old.calls).toHaveLength(0);
+    // A later command reads the record through the newest options: no researcher on that roster.
+    await dispatcher.send('Again', { type: 'seat', id: 'researcher' });
+    expect(second).toHaveLength(3);
+    await dispatcher.send('Again', { type: 'seat', id: 'writer' });
+    expect(second.at(-1)).toMatchObject({ command: 'Again', status: 'done' });
+    expect(fresh.calls).toHaveLength(2);
   });
 
   it('never fails, even when reading the record does', async () => {
@@ -260,7 +300,7 @@ describe('CommandDispatcher: busy and stop', () => {
     const dispatcher = new CommandDispatcher({
       getData: () => record(),
       adapterFor: fakes.adapterFor,
-      onEntry: (e) => entries.push(e),
+      onEntry: (entry) => entries.push(entry),
     });
     const busyChanges: boolean[] = [];
     dispatcher.subscribe(() => busyChanges.push(dispatcher.busy));
@@ -271,7 +311,7 @@ describe('CommandDispatcher: busy and stop', () => {
       dispatcher.send('Stopped while routing', { type: 'cos' }),
     ];
     await jest.advanceTimersByTimeAsync(120);
-    expect(finals(entries).map((e) => e.status)).toEqual([
+    expect(finals(entries).map((entry) => entry.status)).toEqual([
       'working',
       'working',
       'working',
@@ -284,7 +324,7 @@ describe('CommandDispatcher: busy and stop', () => {
     expect(busyChanges).toEqual([true, false]);
 
     const ends = finals(entries);
-    expect(ends.map((e) => [e.command, e.status, e.error])).toEqual([
+    expect(ends.map((entry) => [entry.command, entry.status, entry.error])).toEqual([
       ['Via the Chief of Staff', 'error', STOPPED],
       ['To one seat', 'error', STOPPED],
       ['To a unit', 'error', STOPPED],
@@ -294,10 +334,14 @@ describe('CommandDispatcher: busy and stop', () => {
       ['replied', 'W'],
       ['error', STOPPED],
     ]);
-    expect(ends[3]!.routing).toStrictEqual({ status: 'error', error: STOPPED });
+    expect(ends[3]!.routing).toStrictEqual({
+      status: 'error',
+      error: STOPPED,
+      errorCode: 'stopped',
+    });
     const count = entries.length;
     await jest.advanceTimersByTimeAsync(10_000);
     expect(entries).toHaveLength(count);
-    for (const end of ends) expect(entries.filter((e) => e.id === end.id).at(-1)).toBe(end);
+    for (const end of ends) expect(entries.filter((entry) => entry.id === end.id).at(-1)).toBe(end);
   });
 });

@@ -4,6 +4,8 @@
  * Each running command has its own cancellation signal; `stop()` fires them all. `busy` is true
  * while any command runs, and the controller follows it through `subscribe`, told only when
  * `busy` changes. The record is read once per command: a run works on the roster as it was sent.
+ * The options may be replaced at any time (`setOptions`); every later use of them goes to the
+ * newest, also from runs that started before.
  */
 import type { SeatAdapter } from '../adapters/contract';
 import { CancelSource, type CancelSignal } from '../adapters/signal';
@@ -28,17 +30,24 @@ export type DispatcherOptions = {
   readonly onEntry: (entry: FeedEntry) => void;
 };
 
+type Waiting = { readonly question: Question; readonly settle: (yes: boolean) => void };
+
 export class CommandDispatcher {
-  private readonly options: DispatcherOptions;
+  private options: DispatcherOptions;
   private readonly running = new Set<CancelSource>();
   private readonly listeners = new Set<() => void>();
   /** Questions that wait for the user, by `questionKey`. */
-  private readonly questions = new Map<string, (yes: boolean) => void>();
+  private readonly questions = new Map<string, Waiting>();
   private readonly retrying = new Set<string>();
 
   constructor(options: DispatcherOptions) {
     this.options = options;
   }
+
+  /** Every later use of the options, also by commands already running, goes to these. */
+  setOptions = (options: DispatcherOptions): void => {
+    this.options = options;
+  };
 
   get busy(): boolean {
     return this.running.size > 0;
@@ -76,13 +85,13 @@ export class CommandDispatcher {
 
   /** The user's answer to a question a command waits on; an unknown question is ignored. */
   answer = (question: Question, yes: boolean): void => {
-    this.questions.get(questionKey(question))?.(yes);
+    this.questions.get(questionKey(question))?.settle(yes);
   };
 
   /** "Stop devices": every device move still waiting for the user is refused. */
   refuseMoves = (): void => {
-    for (const [key, resolve] of [...this.questions]) {
-      if (key.includes(':move:')) resolve(false);
+    for (const waiting of [...this.questions.values()]) {
+      if (waiting.question.kind === 'move') waiting.settle(false);
     }
   };
 
@@ -92,7 +101,7 @@ export class CommandDispatcher {
    */
   retry = async (entryId: string, target: RetryTarget): Promise<void> => {
     const data = this.options.getData();
-    const entry = data?.feed.find((e) => e.id === entryId);
+    const entry = data?.feed.find((candidate) => candidate.id === entryId);
     if (!data || !entry || this.retrying.has(entryId) || !canRetry(entry, target)) return;
     const source = new CancelSource();
     this.retrying.add(entryId);
@@ -113,13 +122,16 @@ export class CommandDispatcher {
     if (signal.fired) return Promise.resolve(false);
     const key = questionKey(question);
     return new Promise<boolean>((resolve) => {
-      const off = signal.onFire(() => settle(false));
-      const settle = (yes: boolean): void => {
-        off();
-        if (this.questions.get(key) === settle) this.questions.delete(key);
-        resolve(yes);
+      const off = signal.onFire(() => waiting.settle(false));
+      const waiting: Waiting = {
+        question,
+        settle: (yes) => {
+          off();
+          if (this.questions.get(key) === waiting) this.questions.delete(key);
+          resolve(yes);
+        },
       };
-      this.questions.set(key, settle);
+      this.questions.set(key, waiting);
     });
   }
 
@@ -158,7 +170,7 @@ export class CommandDispatcher {
         const chat =
           seat.body.kind === 'ai'
             ? buildChatContext(
-                data.feed.filter((e) => e.demo === data.demoMode),
+                data.feed.filter((entry) => entry.demo === data.demoMode),
                 seat.id,
                 CHAT_LIMIT,
               )

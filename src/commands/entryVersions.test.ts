@@ -14,12 +14,12 @@ const first: FeedEntry = {
 describe('EntryVersions', () => {
   it('reports the first version as built and every later one tallied', () => {
     const seen: FeedEntry[] = [];
-    const versions = new EntryVersions(first, (e) => seen.push(e));
+    const versions = new EntryVersions(first, (entry) => seen.push(entry));
     expect(seen).toEqual([first]);
     expect(seen[0]).toBe(first);
-    const next = versions.update((e) => ({
-      ...e,
-      replies: [{ ...e.replies[0]!, status: 'replied', text: 't', costUsd: 0.5 }],
+    const next = versions.update((entry) => ({
+      ...entry,
+      replies: [{ ...entry.replies[0]!, status: 'replied', text: 't', costUsd: 0.5 }],
     }));
     expect(next).toMatchObject({ costUsd: 0.5, costIncomplete: false });
     expect(seen).toEqual([first, next]);
@@ -29,9 +29,9 @@ describe('EntryVersions', () => {
   it('builds each change on the newest version', () => {
     const versions = new EntryVersions({ ...first, replies: [] }, () => {});
     for (const id of ['a', 'b', 'c']) {
-      versions.update((e) => ({
-        ...e,
-        replies: [...e.replies, { seatId: id, seatName: id, task: 't', status: 'thinking' }],
+      versions.update((entry) => ({
+        ...entry,
+        replies: [...entry.replies, { seatId: id, seatName: id, task: 't', status: 'thinking' }],
       }));
     }
     expect(versions.latest.replies.map((r) => r.seatId)).toEqual(['a', 'b', 'c']);
@@ -39,10 +39,10 @@ describe('EntryVersions', () => {
 
   it('reports nothing after the final version', () => {
     const seen: FeedEntry[] = [];
-    const versions = new EntryVersions(first, (e) => seen.push(e));
-    const final = versions.finish((e) => ({ ...e, status: 'done' }));
-    expect(versions.update((e) => ({ ...e, status: 'error' }))).toBe(final);
-    expect(versions.finish((e) => ({ ...e, status: 'error' }))).toBe(final);
+    const versions = new EntryVersions(first, (entry) => seen.push(entry));
+    const final = versions.finish((entry) => ({ ...entry, status: 'done' }));
+    expect(versions.update((entry) => ({ ...entry, status: 'error' }))).toBe(final);
+    expect(versions.finish((entry) => ({ ...entry, status: 'error' }))).toBe(final);
     expect(seen).toHaveLength(2);
   });
 
@@ -50,6 +50,6 @@ describe('EntryVersions', () => {
     const versions = new EntryVersions(first, () => {
       throw new Error('x');
     });
-    expect(versions.finish((e) => ({ ...e, status: 'done' })).status).toBe('done');
+    expect(versions.finish((entry) => ({ ...entry, status: 'done' })).status).toBe('done');
   });
 });

@@ -1,7 +1,8 @@
 import type { SeatAdapter, SendOptions, SendResult } from '../adapters/contract';
 import { AdapterError, adapterErrors } from '../adapters/errors';
 import { CancelSource, type CancelReason, type CancelSignal } from '../adapters/signal';
-import { errText, guardedSend } from './guardedSend';
+import type { ErrorCode } from '../core/feed';
+import { failureOf, guardedSend, UserRefusal } from './guardedSend';
 import { FakeAdapter } from './testing/fakeAdapter';
 
 const cancelled = { name: 'AdapterError', code: 'cancelled', message: 'Stopped.' };
@@ -130,22 +131,33 @@ describe('guardedSend', () => {
   });
 });
 
-describe('errText', () => {
+describe('failureOf', () => {
   const fired = new CancelSource();
   fired.fire();
-  test.each<[string, unknown, boolean, string]>([
+  test.each<[string, unknown, boolean, string, ErrorCode]>([
     [
       'an AdapterError',
       adapterErrors.noNetwork(),
       false,
       'Could not reach the service. Check that you are online.',
+      'failed',
     ],
-    ['a fault', new Error('internal detail'), false, 'Something went wrong. Try again.'],
-    ['a thrown text', 'oops', false, 'Something went wrong. Try again.'],
-    ['nothing', undefined, false, 'Something went wrong. Try again.'],
-    ['an AdapterError after a stop', adapterErrors.noNetwork(), true, 'Stopped.'],
-    ['a fault after a stop', new Error('x'), true, 'Stopped.'],
-  ])('%s', (_n, error, stopped, expected) => {
-    expect(errText(error, stopped ? fired.signal : new CancelSource().signal)).toBe(expected);
+    ['a fault', new Error('internal detail'), false, 'Something went wrong. Try again.', 'failed'],
+    ['a thrown text', 'oops', false, 'Something went wrong. Try again.', 'failed'],
+    ['nothing', undefined, false, 'Something went wrong. Try again.', 'failed'],
+    ['an AdapterError after a stop', adapterErrors.noNetwork(), true, 'Stopped.', 'stopped'],
+    ['a fault after a stop', new Error('x'), true, 'Stopped.', 'stopped'],
+    ['a stop an adapter noticed first', adapterErrors.cancelled(), false, 'Stopped.', 'stopped'],
+    [
+      'a refused move',
+      new UserRefusal('move_refused'),
+      false,
+      'You did not allow this move.',
+      'move_refused',
+    ],
+  ])('%s', (_n, error, stopped, expected, code) => {
+    const failure = failureOf(error, stopped ? fired.signal : new CancelSource().signal);
+    expect(failure.error).toBe(expected);
+    expect(failure.errorCode).toBe(code);
   });
 });

@@ -8,10 +8,10 @@
  * whether the signal fired.
  */
 import type { SeatAdapter, SendOptions, SendResult } from '../adapters/contract';
-import { ADAPTER_MESSAGES, adapterErrors, isAdapterError } from '../adapters/errors';
+import { adapterErrors, isAdapterError } from '../adapters/errors';
 import type { CancelSignal } from '../adapters/signal';
+import { failure, FAILURE_TEXTS, type Failure, type UserEndingCode } from '../core/feed';
 
-export const STOPPED = ADAPTER_MESSAGES.cancelled;
 export const GENERIC_FAILURE = 'Something went wrong. Try again.';
 
 export function guardedSend(
@@ -51,19 +51,27 @@ export function guardedSend(
   });
 }
 
-/** A step the user chose to end: its message is the user's own ending, shown as it is. */
+/** A step the user chose to end: it fails with the user's own ending. */
 export class UserRefusal extends Error {
   override readonly name = 'UserRefusal';
+  readonly code: UserEndingCode;
 
-  constructor(message: string) {
-    super(message);
+  constructor(code: UserEndingCode) {
+    super(FAILURE_TEXTS[code]);
     Object.setPrototypeOf(this, new.target.prototype);
+    this.code = code;
   }
 }
 
-/** What a failed step shows: "Stopped." once the signal fired, an adapter's own message, else ours. */
-export function errText(error: unknown, signal: CancelSignal | undefined): string {
-  if (signal?.fired) return STOPPED;
-  if (isAdapterError(error) || error instanceof UserRefusal) return error.message;
-  return GENERIC_FAILURE;
+/**
+ * What a failed step stores: "Stopped." once the signal fired, the user's own ending, an adapter's
+ * own message, else ours; each with its code.
+ */
+export function failureOf(error: unknown, signal: CancelSignal | undefined): Failure {
+  if (signal?.fired) return failure('stopped');
+  if (error instanceof UserRefusal) return failure(error.code);
+  if (isAdapterError(error)) {
+    return { error: error.message, errorCode: error.code === 'cancelled' ? 'stopped' : 'failed' };
+  }
+  return { error: GENERIC_FAILURE, errorCode: 'failed' };
 }

@@ -5,9 +5,8 @@
  */
 import type { SeatAdapter } from '../adapters/contract';
 import type { CancelSignal } from '../adapters/signal';
-import { USER_ENDINGS } from '../core/feed';
 import type { EntryVersions } from './entryVersions';
-import { STOPPED, UserRefusal } from './guardedSend';
+import { UserRefusal } from './guardedSend';
 import type { Ask } from './questions';
 
 export type MoveAsking = {
@@ -32,9 +31,9 @@ export async function askToMove(
   const ask = asking.ask;
   if (!ask) return undefined;
   const mark = (waiting: boolean) =>
-    versions.update((e) => ({
-      ...e,
-      replies: e.replies.map((r, i) => {
+    versions.update((entry) => ({
+      ...entry,
+      replies: entry.replies.map((r, i) => {
         if (i !== index) return r;
         const { asks: _asks, ...rest } = r;
         return waiting
@@ -45,6 +44,6 @@ export async function askToMove(
   mark(true);
   const allowed = await ask({ kind: 'move', entryId: versions.latest.id, step: index });
   mark(false);
-  if (asking.signal?.fired) return new UserRefusal(STOPPED);
-  return allowed ? undefined : new UserRefusal(USER_ENDINGS.moveRefused);
+  if (asking.signal?.fired) return new UserRefusal('stopped');
+  return allowed ? undefined : new UserRefusal('move_refused');
 }

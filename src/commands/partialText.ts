@@ -15,12 +15,12 @@ export function streamInto(
 ): (textSoFar: string) => void {
   return (textSoFar) => {
     if (signal?.fired) return;
-    versions.update((e) => {
-      const step = e.replies[index];
-      if (step?.status !== 'thinking' || step.text === textSoFar) return e;
+    versions.update((entry) => {
+      const step = entry.replies[index];
+      if (step?.status !== 'thinking' || step.text === textSoFar) return entry;
       return {
-        ...e,
-        replies: e.replies.map((r, i) => (i === index ? { ...r, text: textSoFar } : r)),
+        ...entry,
+        replies: entry.replies.map((r, i) => (i === index ? { ...r, text: textSoFar } : r)),
       };
     });
   };
@@ -33,10 +33,10 @@ export function streamSummary(
 ): (textSoFar: string) => void {
   return (textSoFar) => {
     if (signal?.fired) return;
-    versions.update((e) =>
-      e.summary?.status === 'thinking' && e.summary.text !== textSoFar
-        ? { ...e, summary: { ...e.summary, text: textSoFar } }
-        : e,
+    versions.update((entry) =>
+      entry.summary?.status === 'thinking' && entry.summary.text !== textSoFar
+        ? { ...entry, summary: { ...entry.summary, text: textSoFar } }
+        : entry,
     );
   };
 }

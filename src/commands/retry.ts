@@ -6,29 +6,36 @@
  * replaces stays in the entry's own total.
  */
 import { addUsage } from '../adapters/cost';
-import { isFinalStatus, isUserEnding, type FeedEntry, type ReplyStep } from '../core/feed';
+import {
+  errorCodeOf,
+  isFinalStatus,
+  isUserEndingCode,
+  tally,
+  type ErrorCode,
+  type FeedEntry,
+  type ReplyStep,
+  type StepStatus,
+} from '../core/feed';
 import type { Seat } from '../core/record';
 import { EntryVersions } from './entryVersions';
-import {
-  askSeat,
-  askSummary,
-  failedStep,
-  fired,
-  guardRun,
-  NO_ONE_FINISHED,
-  repliedStep,
-  stopped,
-  type Outcome,
-  type RunContext,
-} from './runner';
-import { errText } from './guardedSend';
-import { tally } from '../core/feed';
+import { failureOf } from './guardedSend';
+import { fired, type RunContext } from './runContext';
+import { guardRun, noOneFinished, stopped } from './runEndings';
+import { askSeat, settleStep, type Outcome } from './steps';
+import { askSummary } from './summary';
 
 export type RetryTarget =
   { readonly kind: 'step'; readonly index: number } | { readonly kind: 'summary' };
 
-function retriable(error: string | undefined, status: string): boolean {
-  return status === 'error' && !isUserEnding(error);
+type Settled = {
+  readonly status: StepStatus;
+  readonly error?: string;
+  readonly errorCode?: ErrorCode;
+};
+
+/** A step failed, and not by the user's choice. */
+function retriable(step: Settled): boolean {
+  return step.status === 'error' && !isUserEndingCode(errorCodeOf(step));
 }
 
 /** Whether the entry offers "Retry" on this step: it failed, and not by the user's choice. */
@@ -39,13 +46,14 @@ export function canRetry(entry: FeedEntry, target: RetryTarget): boolean {
     return (
       entry.mode === 'cos' &&
       summary !== undefined &&
-      retriable(summary.error, summary.status) &&
-      summary.error !== NO_ONE_FINISHED &&
+      retriable(summary) &&
+      // Nothing to sum up: retrying the summary alone would fail again.
+      errorCodeOf(summary) !== 'no_one_finished' &&
       entry.replies.some((r) => r.status === 'replied')
     );
   }
   const step = entry.replies[target.index];
-  return step !== undefined && retriable(step.error, step.status);
+  return step !== undefined && retriable(step);
 }
 
 /** The summary's cost goes into the entry's prior costs before the summary is asked again. */
@@ -74,8 +82,9 @@ function freshStep(step: ReplyStep): ReplyStep {
   };
 }
 
-function reopened(entry: FeedEntry, change: (e: FeedEntry) => FeedEntry): FeedEntry {
-  const { error: _error, ...rest } = entry;
+/** The entry open again for a retry, its interruption (if any) gone. */
+function reopened(entry: FeedEntry, change = (open: FeedEntry): FeedEntry => open): FeedEntry {
+  const { error: _error, errorCode: _errorCode, ...rest } = entry;
   return tally(change({ ...rest, retried: true }));
 }
 
@@ -90,18 +99,15 @@ export async function retryStep(
   context: RunContext,
 ): Promise<FeedEntry> {
   if (target.kind === 'summary') {
-    const versions = new EntryVersions(
-      reopened(keepSummaryCost(entry), (e) => e),
-      context.onUpdate,
-    );
+    const versions = new EntryVersions(reopened(keepSummaryCost(entry)), context.onUpdate);
     return guardRun(versions, context, () => summarize(versions, cos, context));
   }
   const index = target.index;
   const versions = new EntryVersions(
-    reopened(entry, (e) => ({
-      ...e,
+    reopened(entry, (open) => ({
+      ...open,
       status: 'working',
-      replies: e.replies.map((r, i) => (i === index ? freshStep(r) : r)),
+      replies: open.replies.map((r, i) => (i === index ? freshStep(r) : r)),
     })),
     context.onUpdate,
   );
@@ -112,32 +118,17 @@ export async function retryStep(
       seat && step
         ? await askSeat(seat, step.task, context, { versions, index })
         : { ok: false, error: new Error('The seat is no longer on the team.') };
-    versions.update((e) => ({
-      ...e,
-      replies: e.replies.map((r, i) =>
-        i !== index
-          ? r
-          : outcome.ok
-            ? repliedStep(r, outcome.result)
-            : failedStep(r, errText(outcome.error, context.signal)),
-      ),
-    }));
+    settleStep(versions, index, outcome, context);
     if (fired(context)) return versions.finish(stopped);
     const replies = versions.latest.replies;
     const replied = replies.filter((r) => r.status === 'replied').length;
     if (versions.latest.mode === 'direct') {
-      return versions.finish((e) => ({ ...e, status: replied > 0 ? 'done' : 'error' }));
+      return versions.finish((latest) => ({ ...latest, status: replied > 0 ? 'done' : 'error' }));
     }
-    if (replied === 0) {
-      return versions.finish((e) => ({
-        ...e,
-        status: 'error',
-        summary: { status: 'error', error: NO_ONE_FINISHED },
-      }));
-    }
+    if (replied === 0) return versions.finish(noOneFinished);
     if (replies.length === 1) {
-      return versions.finish((e) => {
-        const { summary: _summary, ...rest } = keepSummaryCost(e);
+      return versions.finish((latest) => {
+        const { summary: _summary, ...rest } = keepSummaryCost(latest);
         return { ...rest, status: 'done' };
       });
     }
@@ -156,11 +147,11 @@ async function summarize(
     if (!cos) throw new Error('There is no Chief of Staff to sum up.');
     adapter = context.adapterFor(cos);
   } catch (error) {
-    const text = errText(error, context.signal);
-    return versions.finish((e) => ({
-      ...e,
+    const failed = failureOf(error, context.signal);
+    return versions.finish((entry) => ({
+      ...entry,
       status: 'done',
-      summary: { status: 'error', error: text },
+      summary: { status: 'error', ...failed },
     }));
   }
   return askSummary(adapter, versions.latest.command, versions, context);

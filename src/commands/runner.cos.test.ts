@@ -2,7 +2,8 @@ import { adapterErrors } from '../adapters/errors';
 import type { Unit } from '../core/record';
 import type { FeedEntry } from '../core/feed';
 import { routingPrompt, summaryPrompt } from './routing';
-import { runWithCos, summaryMessage } from './runner';
+import { runWithCos } from './runner';
+import { summaryMessage } from './summary';
 import { seatSystemPrompt } from './systemPrompt';
 import { planReply, TEAM, teamAdapters, type TeamScript } from './testing/fakeAdapter';
 import { testRun } from './testing/runContext';
@@ -52,6 +53,7 @@ describe('runWithCos: outcomes', () => {
         routing: {
           status: 'error',
           error: 'No answer in time. Check your connection and try again.',
+          errorCode: 'failed',
         },
         replies: [],
       },
@@ -59,7 +61,11 @@ describe('runWithCos: outcomes', () => {
     [
       'routing fails with a fault',
       { routing: { error: new RangeError('x') } },
-      { status: 'error', routing: { status: 'error', error: GENERIC }, replies: [] },
+      {
+        status: 'error',
+        routing: { status: 'error', error: GENERIC, errorCode: 'failed' },
+        replies: [],
+      },
     ],
     [
       'one step replied: done without a summary',
@@ -112,9 +118,10 @@ describe('runWithCos: outcomes', () => {
             task: 'Write it',
             status: 'error',
             error: 'This seat has no API key yet. Add one in Seats.',
+            errorCode: 'failed',
           },
         ],
-        summary: { status: 'error', error: NO_ONE },
+        summary: { status: 'error', error: NO_ONE, errorCode: 'no_one_finished' },
         costUsd: 0,
         costIncomplete: false,
       },
@@ -143,6 +150,7 @@ describe('runWithCos: outcomes', () => {
             task: 'Write the email',
             status: 'error',
             error: GENERIC,
+            errorCode: 'failed',
           },
           {
             seatId: 'researcher',
@@ -150,9 +158,10 @@ describe('runWithCos: outcomes', () => {
             task: 'Find the best time',
             status: 'error',
             error: 'Could not reach the service. Check that you are online.',
+            errorCode: 'failed',
           },
         ],
-        summary: { status: 'error', error: NO_ONE },
+        summary: { status: 'error', error: NO_ONE, errorCode: 'no_one_finished' },
         costUsd: 0,
         costIncomplete: false,
       },
@@ -215,6 +224,7 @@ describe('runWithCos: outcomes', () => {
           status: 'error',
           error:
             'You reached today’s limit of 25 requests. Raise it in Settings, or try again tomorrow.',
+          errorCode: 'failed',
         },
         usage: u(100, 20),
         costUsd: 0.01 + 0.1 + 0.2,
@@ -228,7 +238,7 @@ describe('runWithCos: outcomes', () => {
         tasks: { writer: { text: 'W' }, researcher: { text: 'R' } },
         summary: { error: new Error('x') },
       },
-      { status: 'done', summary: { status: 'error', error: GENERIC } },
+      { status: 'done', summary: { status: 'error', error: GENERIC, errorCode: 'failed' } },
     ],
   ];
 
@@ -248,7 +258,7 @@ describe('runWithCos: outcomes', () => {
     });
     const final = await runWithCos(cos, COMMAND, r.context);
     expect(final.status).toBe('error');
-    expect(final.routing).toStrictEqual({ status: 'error', error: GENERIC });
+    expect(final.routing).toStrictEqual({ status: 'error', error: GENERIC, errorCode: 'failed' });
     expect(statuses(r.versions)).toEqual(['routing', 'error']);
   });
 });
@@ -517,7 +527,7 @@ describe('runWithCos: stopping', () => {
       'during routing',
       50,
       {
-        routing: { status: 'error', error: STOPPED },
+        routing: { status: 'error', error: STOPPED, errorCode: 'stopped' },
         replies: [],
         costUsd: 0,
         costIncomplete: false,
@@ -535,6 +545,7 @@ describe('runWithCos: stopping', () => {
             task: 'Write the email',
             status: 'error',
             error: STOPPED,
+            errorCode: 'stopped',
           },
           {
             seatId: 'researcher',
@@ -542,6 +553,7 @@ describe('runWithCos: stopping', () => {
             task: 'Find the best time',
             status: 'error',
             error: STOPPED,
+            errorCode: 'stopped',
           },
         ],
         usage: u(100, 20),
@@ -571,7 +583,7 @@ describe('runWithCos: stopping', () => {
             text: 'R',
           },
         ],
-        summary: { status: 'error', error: STOPPED },
+        summary: { status: 'error', error: STOPPED, errorCode: 'stopped' },
         usage: u(105, 25),
         costIncomplete: true,
       },
@@ -583,7 +595,7 @@ describe('runWithCos: stopping', () => {
     const { adapterFor, adapters } = teamAdapters(delays);
     const r = testRun(adapterFor);
     let final: FeedEntry | undefined;
-    void runWithCos(cos, COMMAND, r.context).then((e) => (final = e));
+    void runWithCos(cos, COMMAND, r.context).then((entry) => (final = entry));
     await jest.advanceTimersByTimeAsync(at);
     expect(final).toBeUndefined();
     r.stop.fire();
@@ -663,7 +675,8 @@ describe('runWithCos: stopping', () => {
     expect(final).toMatchObject({
       status: 'error',
       error: STOPPED,
-      routing: { status: 'error', error: STOPPED },
+      errorCode: 'stopped',
+      routing: { status: 'error', error: STOPPED, errorCode: 'stopped' },
     });
     expect(adapters.get('cos')!.calls).toHaveLength(0);
   });
@@ -684,7 +697,7 @@ describe('runWithCos: stopping', () => {
         : r0.adapterFor(seat),
     );
     const final = await runWithCos(cos, COMMAND, r.context);
-    expect(final.routing).toStrictEqual({ status: 'error', error: STOPPED });
+    expect(final.routing).toStrictEqual({ status: 'error', error: STOPPED, errorCode: 'stopped' });
     expect(final.replies).toEqual([]);
   });
 });

@@ -23,7 +23,7 @@ it('"Write an email to my landlord and find the best time to call" ends done wit
   const r = testRun(adapterFor, { team: seats, units, demo: true });
   const command = 'Write an email to my landlord and find the best time to call';
   let final: FeedEntry | undefined;
-  void runWithCos(cos, command, r.context).then((e) => (final = e));
+  void runWithCos(cos, command, r.context).then((entry) => (final = entry));
 
   await jest.advanceTimersByTimeAsync(700);
   expect(r.versions.at(-1)!.status).toBe('working');

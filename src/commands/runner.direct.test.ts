@@ -60,6 +60,7 @@ describe('runDirect', () => {
             ...thinking,
             status: 'error',
             error: 'This seat has no API key yet. Add one in Seats.',
+            errorCode: 'failed',
           },
         ],
         costUsd: 0,
@@ -71,7 +72,14 @@ describe('runDirect', () => {
       { error: new TypeError('boom') },
       {
         status: 'error',
-        replies: [{ ...thinking, status: 'error', error: 'Something went wrong. Try again.' }],
+        replies: [
+          {
+            ...thinking,
+            status: 'error',
+            error: 'Something went wrong. Try again.',
+            errorCode: 'failed',
+          },
+        ],
         costUsd: 0,
         costIncomplete: false,
       },
@@ -81,7 +89,14 @@ describe('runDirect', () => {
       { error: 'nope' },
       {
         status: 'error',
-        replies: [{ ...thinking, status: 'error', error: 'Something went wrong. Try again.' }],
+        replies: [
+          {
+            ...thinking,
+            status: 'error',
+            error: 'Something went wrong. Try again.',
+            errorCode: 'failed',
+          },
+        ],
         costUsd: 0,
         costIncomplete: false,
       },
@@ -123,6 +138,7 @@ describe('runDirect', () => {
       ...thinking,
       status: 'error',
       error: 'Something went wrong. Try again.',
+      errorCode: 'failed',
     });
   });
 
@@ -177,7 +193,8 @@ describe('runDirect', () => {
       id: final.id,
       status: 'error',
       error: 'Stopped.',
-      replies: [{ ...thinking, status: 'error', error: 'Stopped.' }],
+      errorCode: 'stopped',
+      replies: [{ ...thinking, status: 'error', error: 'Stopped.', errorCode: 'stopped' }],
       costUsd: 0,
       costIncomplete: false,
     });
@@ -195,13 +212,18 @@ describe('runDirect', () => {
     const adapter = new FakeAdapter(() => ({ text: 'late', delayMs: 1000, ...extra }));
     const run = testRun(() => adapter);
     let final: FeedEntry | undefined;
-    void runDirect(writer, 'Draft a note', run.context).then((e) => (final = e));
+    void runDirect(writer, 'Draft a note', run.context).then((entry) => (final = entry));
     await jest.advanceTimersByTimeAsync(300);
     run.stop.fire();
     await jest.advanceTimersByTimeAsync(0);
     expect(final?.status).toBe('error');
     expect(final?.error).toBe('Stopped.');
-    expect(final?.replies[0]).toStrictEqual({ ...thinking, status: 'error', error: 'Stopped.' });
+    expect(final?.replies[0]).toStrictEqual({
+      ...thinking,
+      status: 'error',
+      error: 'Stopped.',
+      errorCode: 'stopped',
+    });
     await jest.advanceTimersByTimeAsync(2000);
     expect(adapter.settled).toBe(1);
     expect(run.versions).toHaveLength(2);
@@ -218,7 +240,12 @@ describe('runDirect', () => {
       testConnection: async () => '',
     }));
     const final = await runDirect(writer, 'Draft a note', run.context);
-    expect(final.replies[0]).toStrictEqual({ ...thinking, status: 'error', error: 'Stopped.' });
+    expect(final.replies[0]).toStrictEqual({
+      ...thinking,
+      status: 'error',
+      error: 'Stopped.',
+      errorCode: 'stopped',
+    });
     expect(final.error).toBe('Stopped.');
   });
 

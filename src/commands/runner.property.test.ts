@@ -37,7 +37,7 @@ describe('runWithCos on any replies', () => {
         const final = await runWithCos(cos, 'Do the thing', {
           team: TEAM,
           adapterFor: () => adapter,
-          onUpdate: (e) => versions.push(e),
+          onUpdate: (entry) => versions.push(entry),
           demo: false,
           signal: source.signal,
         });

@@ -154,7 +154,12 @@ describe('runWithCos with streaming seats', () => {
     const run = testRun(adapterFor);
     const final = await runWithCos(cos, 'Do it', run.context);
     expect(final.status).toBe('done');
-    expect(final.summary).toEqual({ status: 'error', text: 'In short', error: M.cutOff });
+    expect(final.summary).toEqual({
+      status: 'error',
+      text: 'In short',
+      error: M.cutOff,
+      errorCode: 'failed',
+    });
   });
 
   it('the routing request is not streamed', async () => {

@@ -42,7 +42,12 @@ describe('runDirectUnit', () => {
       { writer: { error: adapterErrors.noKey() }, researcher: { text: 'R', costUsd: 0.2 } },
       'done',
       [
-        { ...writer, status: 'error', error: 'This seat has no API key yet. Add one in Seats.' },
+        {
+          ...writer,
+          status: 'error',
+          error: 'This seat has no API key yet. Add one in Seats.',
+          errorCode: 'failed',
+        },
         { ...researcher, status: 'replied', text: 'R', costUsd: 0.2 },
       ],
     ],
@@ -51,8 +56,18 @@ describe('runDirectUnit', () => {
       { writer: { error: adapterErrors.noKey() }, researcher: { error: new Error('x') } },
       'error',
       [
-        { ...writer, status: 'error', error: 'This seat has no API key yet. Add one in Seats.' },
-        { ...researcher, status: 'error', error: 'Something went wrong. Try again.' },
+        {
+          ...writer,
+          status: 'error',
+          error: 'This seat has no API key yet. Add one in Seats.',
+          errorCode: 'failed',
+        },
+        {
+          ...researcher,
+          status: 'error',
+          error: 'Something went wrong. Try again.',
+          errorCode: 'failed',
+        },
       ],
     ],
   ];
@@ -122,7 +137,7 @@ describe('runDirectUnit', () => {
     expect(final.error).toBe('Stopped.');
     expect(final.replies).toStrictEqual([
       { ...writer, status: 'replied', text: 'W', costUsd: 0.1 },
-      { ...researcher, status: 'error', error: 'Stopped.' },
+      { ...researcher, status: 'error', error: 'Stopped.', errorCode: 'stopped' },
     ]);
     const count = r.versions.length;
     await jest.advanceTimersByTimeAsync(2000);

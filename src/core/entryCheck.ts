@@ -1,5 +1,7 @@
 // Whether a value read from outside (an archive row, an import file) is a feed entry this app can
-// draw: every member the screens read has its type, statuses and modes are known ones.
+// draw: every member the screens read has its type, statuses and modes are known ones. An error
+// code only needs to be a text: its words stand beside it, and a code this version does not know
+// is read from those words (`errorCodeOf`).
 import type { EntryMode, EntryStatus, FeedEntry, StepStatus } from './feed';
 
 type Obj = Record<string, unknown>;
@@ -45,7 +47,8 @@ function isStep(value: unknown, texts: readonly string[]): value is Obj {
     texts.every((name) => optional(value[name], isText)) &&
     optional(value.usage, isUsage) &&
     optional(value.costUsd, isNumber) &&
-    optional(value.error, isText)
+    optional(value.error, isText) &&
+    optional(value.errorCode, isText)
   );
 }
 
@@ -76,6 +79,7 @@ export function isFeedEntry(value: unknown): value is FeedEntry {
     value.replies.every(isReply) &&
     optional(value.summary, (s) => isStep(s, ['text'])) &&
     optional(value.error, isText) &&
+    optional(value.errorCode, isText) &&
     optional(value.usage, isUsage) &&
     optional(value.costUsd, isNumber) &&
     optional(value.costIncomplete, isBool)

@@ -1,6 +1,10 @@
 import {
+  codeOfOlderText,
+  errorCodeOf,
   interruptEntry,
+  isUserEnding,
   newId,
+  withErrorCodes,
   onlyTextGrew,
   tally,
   unitTallies,
@@ -249,5 +253,128 @@ describe('onlyTextGrew', () => {
     ],
   ] as const)('%s: %s', (_, before, after, expected) => {
     expect(onlyTextGrew(before as FeedEntry, after as FeedEntry)).toBe(expected);
+  });
+});
+
+describe('error codes of records written before codes were stored', () => {
+  // These words are stored in older records: they map to their codes for as long as such records
+  // may load, so none of them may change.
+  test.each([
+    ['Stopped.', 'stopped'],
+    ['You cancelled this plan.', 'plan_cancelled'],
+    ['You did not allow this move.', 'move_refused'],
+    ['No one on the team could finish this. See the errors above.', 'no_one_finished'],
+    ['The app closed before this finished.', 'interrupted'],
+    ['Could not reach the service. Check that you are online.', 'failed'],
+    ['Something went wrong. Try again.', 'failed'],
+    ['stopped.', 'failed'],
+    ['Stopped. All motors idle.', 'failed'],
+    ['', 'failed'],
+  ])('“%s” is %s', (text, code) => {
+    expect(codeOfOlderText(text)).toBe(code);
+  });
+
+  test('an entry loaded without codes gains them on the entry and on every failed step', () => {
+    const older: FeedEntry = {
+      ...base,
+      status: 'error',
+      error: 'Stopped.',
+      routing: { status: 'replied', reason: 'r', fallback: false },
+      replies: [
+        reply('replied', { text: 'done' }),
+        reply('error', { error: 'The service did not accept this key.' }),
+        reply('error', { text: 'Half', error: 'Stopped.' }),
+      ],
+      summary: { status: 'error', error: 'Stopped.' },
+    };
+    expect(withErrorCodes(older)).toStrictEqual({
+      ...older,
+      errorCode: 'stopped',
+      replies: [
+        older.replies[0],
+        { ...older.replies[1], errorCode: 'failed' },
+        { ...older.replies[2], errorCode: 'stopped' },
+      ],
+      summary: { status: 'error', error: 'Stopped.', errorCode: 'stopped' },
+    });
+  });
+
+  test('a routing step that failed gains its code too', () => {
+    const older: FeedEntry = { ...base, status: 'error', routing: { status: 'error', error: 'x' } };
+    expect(withErrorCodes(older).routing).toStrictEqual({
+      status: 'error',
+      error: 'x',
+      errorCode: 'failed',
+    });
+  });
+
+  test('codes already stored are kept; an entry with nothing missing is the same object', () => {
+    const coded: FeedEntry = {
+      ...base,
+      status: 'error',
+      error: 'Stopped.',
+      errorCode: 'failed',
+      replies: [reply('error', { error: 'Stopped.', errorCode: 'failed' }), reply('replied')],
+    };
+    expect(withErrorCodes(coded)).toBe(coded);
+    const done: FeedEntry = { ...base, status: 'done', replies: [reply('replied')] };
+    expect(withErrorCodes(done)).toBe(done);
+  });
+
+  test('a code this version does not know is read from the words', () => {
+    const later = { ...base, status: 'error', error: 'Stopped.', errorCode: 'paused' };
+    expect(withErrorCodes(later as unknown as FeedEntry).errorCode).toBe('stopped');
+    expect(errorCodeOf(later as unknown as FeedEntry)).toBe('stopped');
+  });
+
+  test('shapes it does not expect are left for the checks that know them', () => {
+    const odd = { ...base, replies: 'none', routing: null } as unknown as FeedEntry;
+    expect(withErrorCodes(odd)).toBe(odd);
+    expect(withErrorCodes(null as unknown as FeedEntry)).toBeNull();
+  });
+
+  test.each([
+    [{}, undefined],
+    [{ error: 'Stopped.' }, 'stopped'],
+    [{ error: 'Stopped.', errorCode: 'failed' as const }, 'failed'],
+  ])('errorCodeOf(%o) is %s', (failing, code) => {
+    expect(errorCodeOf(failing)).toBe(code);
+  });
+
+  test.each([
+    ['Stopped.', true],
+    ['You cancelled this plan.', true],
+    ['You did not allow this move.', true],
+    ['The app closed before this finished.', false],
+    ['No one on the team could finish this. See the errors above.', false],
+    [undefined, false],
+  ])('isUserEnding(%s) is %s', (text, expected) => {
+    expect(isUserEnding(text)).toBe(expected);
+  });
+});
+
+describe('interruptEntry with a code', () => {
+  test('writes the code beside the words on the entry and on every step it ends', () => {
+    const entry: FeedEntry = {
+      ...base,
+      routing: { status: 'replied', reason: 'r', fallback: false },
+      replies: [
+        reply('replied', { text: 'done' }),
+        reply('thinking'),
+        reply('error', { error: 'x', errorCode: 'failed' }),
+      ],
+      summary: { status: 'waiting' },
+    };
+    const closed = {
+      status: 'error',
+      error: 'The app closed before this finished.',
+      errorCode: 'interrupted',
+    } as const;
+    expect(interruptEntry(entry, closed.error, closed.errorCode)).toStrictEqual({
+      ...entry,
+      ...closed,
+      replies: [entry.replies[0], { ...entry.replies[1], ...closed }, entry.replies[2]],
+      summary: closed,
+    });
   });
 });

@@ -23,6 +23,7 @@ export type ReplyStep = {
   /** Not set when the model has no price. */
   readonly costUsd?: number;
   readonly error?: string;
+  readonly errorCode?: ErrorCode;
   /** Set while the step waits for the user to allow a device move. */
   readonly asks?: 'move';
   /** The step's highest possible cost, forecast with the plan; absent when it has no price. */
@@ -37,6 +38,7 @@ export type RoutingStep = {
   readonly usage?: Usage;
   readonly costUsd?: number;
   readonly error?: string;
+  readonly errorCode?: ErrorCode;
 };
 
 export type SummaryStep = {
@@ -45,6 +47,7 @@ export type SummaryStep = {
   readonly usage?: Usage;
   readonly costUsd?: number;
   readonly error?: string;
+  readonly errorCode?: ErrorCode;
 };
 
 export type FeedEntry = {
@@ -63,6 +66,7 @@ export type FeedEntry = {
   readonly summary?: SummaryStep;
   /** Set only when the entry was interrupted. */
   readonly error?: string;
+  readonly errorCode?: ErrorCode;
   readonly usage?: Usage;
   readonly costUsd?: number;
   readonly costIncomplete?: boolean;
@@ -85,19 +89,85 @@ export type PlanPreview = {
 };
 
 /**
- * Endings the user chose. They are no failure: they get no "Retry" and a muted badge. The one
- * place that says which texts they are.
+ * The app's own failure texts, by the code stored beside them: what a failure means is read from
+ * its code, never from its words. Records written before codes were stored hold only these words,
+ * so the words stay as they are.
  */
-export const USER_ENDINGS = {
+export const FAILURE_TEXTS = {
   stopped: 'Stopped.',
-  planCancelled: 'You cancelled this plan.',
-  moveRefused: 'You did not allow this move.',
+  plan_cancelled: 'You cancelled this plan.',
+  move_refused: 'You did not allow this move.',
+  no_one_finished: 'No one on the team could finish this. See the errors above.',
+  interrupted: 'The app closed before this finished.',
 } as const;
 
-const USER_ENDING_TEXTS: ReadonlySet<string> = new Set(Object.values(USER_ENDINGS));
+/** "failed": any other failure, shown in its own words (a provider's message, the generic text). */
+export type ErrorCode = keyof typeof FAILURE_TEXTS | 'failed';
 
+/** A failure as steps and entries store it: the words shown and the code they mean. */
+export type Failure = { readonly error: string; readonly errorCode: ErrorCode };
+
+export function failure(code: keyof typeof FAILURE_TEXTS): Failure {
+  return { error: FAILURE_TEXTS[code], errorCode: code };
+}
+
+/**
+ * Endings the user chose. They are no failure: they get no "Retry" and a muted badge. The one
+ * place that says which they are.
+ */
+const USER_ENDING_CODES = {
+  stopped: true,
+  plan_cancelled: true,
+  move_refused: true,
+  no_one_finished: false,
+  interrupted: false,
+  failed: false,
+} as const satisfies Record<ErrorCode, boolean>;
+
+export type UserEndingCode = {
+  [C in ErrorCode]: (typeof USER_ENDING_CODES)[C] extends true ? C : never;
+}[ErrorCode];
+
+export const USER_ENDINGS = {
+  stopped: FAILURE_TEXTS.stopped,
+  planCancelled: FAILURE_TEXTS.plan_cancelled,
+  moveRefused: FAILURE_TEXTS.move_refused,
+} as const;
+
+export function isUserEndingCode(code: ErrorCode | undefined): boolean {
+  return code !== undefined && USER_ENDING_CODES[code];
+}
+
+/** The one table for records written before codes were stored: their words, read back once. */
+const CODES_OF_OLDER_TEXTS: ReadonlyMap<string, ErrorCode> = new Map(
+  Object.entries(FAILURE_TEXTS).map(([code, text]) => [text, code as ErrorCode]),
+);
+
+/** The code of a failure text that was stored without one. */
+export function codeOfOlderText(error: string): ErrorCode {
+  return CODES_OF_OLDER_TEXTS.get(error) ?? 'failed';
+}
+
+const ERROR_CODES: ReadonlySet<string> = new Set(Object.keys(USER_ENDING_CODES));
+
+export function isErrorCode(value: unknown): value is ErrorCode {
+  return typeof value === 'string' && ERROR_CODES.has(value);
+}
+
+type Failing = { readonly error?: string; readonly errorCode?: ErrorCode };
+
+/**
+ * What a step's or an entry's failure means: its stored code, or for a value from before codes (an
+ * archived row, an older export) the code of its words. Nothing when it holds no failure.
+ */
+export function errorCodeOf(failing: Failing): ErrorCode | undefined {
+  if (isErrorCode(failing.errorCode)) return failing.errorCode;
+  return failing.error === undefined ? undefined : codeOfOlderText(failing.error);
+}
+
+/** Whether a failure text alone, without its code, is an ending the user chose. */
 export function isUserEnding(error: string | undefined): boolean {
-  return error !== undefined && USER_ENDING_TEXTS.has(error);
+  return error !== undefined && isUserEndingCode(codeOfOlderText(error));
 }
 
 export function isFinalStatus(status: string): status is FinalStatus {
@@ -179,27 +249,59 @@ export function onlyTextGrew(before: FeedEntry, after: FeedEntry): boolean {
   );
 }
 
-function interruptStep<S extends Step>(step: S, error: string): S {
+function interruptStep<S extends Step>(step: S, error: string, errorCode?: ErrorCode): S {
   if (step.status !== 'waiting' && step.status !== 'thinking') return step;
   // A question the step was asking ends with it.
   const { asks: _asks, ...rest } = step as S & { asks?: unknown };
-  return { ...rest, status: 'error', error } as S;
+  return { ...rest, status: 'error', error, ...(errorCode && { errorCode }) } as S;
 }
 
 /**
- * Ends an unfinished entry: every step still waiting or thinking fails with the same text, and a
- * plan that waited for the user waits no more.
+ * Ends an unfinished entry: every step still waiting or thinking fails with the same text (and
+ * code, when given), and a plan that waited for the user waits no more.
  */
-export function interruptEntry(entry: FeedEntry, error: string): FeedEntry {
+export function interruptEntry(entry: FeedEntry, error: string, errorCode?: ErrorCode): FeedEntry {
   const { awaiting: _awaiting, ...rest } = entry;
   return {
     ...rest,
     status: 'error',
     error,
-    ...(entry.routing && { routing: interruptStep(entry.routing, error) }),
-    replies: entry.replies.map((reply) => interruptStep(reply, error)),
-    ...(entry.summary && { summary: interruptStep(entry.summary, error) }),
+    ...(errorCode && { errorCode }),
+    ...(entry.routing && { routing: interruptStep(entry.routing, error, errorCode) }),
+    replies: entry.replies.map((reply) => interruptStep(reply, error, errorCode)),
+    ...(entry.summary && { summary: interruptStep(entry.summary, error, errorCode) }),
   };
+}
+
+function withCode<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  const failing = value as Failing;
+  if (typeof failing.error !== 'string' || isErrorCode(failing.errorCode)) return value;
+  return { ...value, errorCode: codeOfOlderText(failing.error) };
+}
+
+/**
+ * An entry as it is read from a stored record: every failure text stored without its code (or
+ * with one this version does not know) gains the code of its words; the rest stays as stored,
+ * the same object when nothing was missing. Shapes it does not expect are left for the checks
+ * that know them.
+ */
+export function withErrorCodes(entry: FeedEntry): FeedEntry {
+  if (typeof entry !== 'object' || entry === null) return entry;
+  const replies: unknown = entry.replies;
+  const next = {
+    ...withCode(entry),
+    ...(entry.routing !== undefined && { routing: withCode(entry.routing) }),
+    ...(entry.summary !== undefined && { summary: withCode(entry.summary) }),
+    ...(Array.isArray(replies) && { replies: replies.map(withCode) as ReplyStep[] }),
+  };
+  const same =
+    next.error === entry.error &&
+    next.errorCode === entry.errorCode &&
+    next.routing === entry.routing &&
+    next.summary === entry.summary &&
+    (!Array.isArray(replies) || next.replies.every((reply, i) => reply === replies[i]));
+  return same ? entry : next;
 }
 
 export type UnitTally = {

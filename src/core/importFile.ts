@@ -3,10 +3,10 @@
 // is read a slice at a time with a pause between slices, so a file of tens of megabytes never
 // holds the screen still.
 import { isFeedEntry } from './entryCheck';
-import { interruptEntry, isFinalStatus, type FeedEntry } from './feed';
+import type { FeedEntry } from './feed';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFile';
 import type { AppData } from './record';
-import { INTERRUPTED_ERROR, readRecordValue, StorageError } from './storage';
+import { loadedEntry, readRecordValue, StorageError } from './storage';
 import type { ConflictCode } from '../registry';
 
 export const NOT_AN_EXPORT = 'This file is not a Tarnwick export.';
@@ -79,9 +79,7 @@ export async function checkImport(
         if (!isFeedEntry(value)) throw new Refused('not_export');
         if (!seen.has(value.id)) {
           seen.add(value.id);
-          entries.push(
-            isFinalStatus(value.status) ? value : interruptEntry(value, INTERRUPTED_ERROR),
-          );
+          entries.push(loadedEntry(value));
         }
       }
       if (clock() - sliceStart >= SLICE_MS) {

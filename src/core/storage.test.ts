@@ -163,7 +163,7 @@ describe('loadData', () => {
 
     const loaded = await loadData(store);
 
-    const closed = { status: 'error', error: INTERRUPTED_ERROR } as const;
+    const closed = { status: 'error', error: INTERRUPTED_ERROR, errorCode: 'interrupted' } as const;
     expect(loaded.feed).toStrictEqual([
       {
         ...working,
@@ -173,7 +173,7 @@ describe('loadData', () => {
       { ...routing, ...closed, routing: closed },
       { ...summarizing, ...closed, summary: closed },
       done,
-      failed,
+      { ...failed, errorCode: 'stopped' },
     ]);
     expect(loaded.totals).toStrictEqual(record.totals);
   });

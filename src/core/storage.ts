@@ -6,7 +6,13 @@
 // StorageError, and nothing is ever written while loading, so a refused record stays on disk
 // for a later version (or a reset the user chooses) to deal with. Failures of the store itself
 // reach the caller unchanged.
-import { interruptEntry, isFinalStatus } from './feed';
+import {
+  FAILURE_TEXTS,
+  interruptEntry,
+  isFinalStatus,
+  withErrorCodes,
+  type FeedEntry,
+} from './feed';
 import { ensureRegistry, projectRegistry, type ConflictCode, type Registry } from '../registry';
 import type { KvStore } from './kvStore';
 import { emptyData, sanitizeSeat, type AppData } from './record';
@@ -16,7 +22,7 @@ export const MAX_STORED_FEED = 100;
 export const INVALID_APP_RECORD = 'invalid_app_record';
 
 export type StorageErrorCode = typeof INVALID_APP_RECORD | ConflictCode;
-export const INTERRUPTED_ERROR = 'The app closed before this finished.';
+export const INTERRUPTED_ERROR = FAILURE_TEXTS.interrupted;
 
 /** `code` is INVALID_APP_RECORD or the registry conflict's code, such as "over_capacity". */
 export class StorageError extends Error {
@@ -65,10 +71,19 @@ export function readRecordValue(value: unknown): AppData {
   const record = reconcile(merged as AppData);
   return {
     ...record,
-    feed: record.feed.map((entry) =>
-      isFinalStatus(entry.status) ? entry : interruptEntry(entry, INTERRUPTED_ERROR),
-    ),
+    feed: record.feed.map(loadedEntry),
   };
+}
+
+/**
+ * A stored entry as this version holds it: failures stored without a code gain the code of their
+ * words, and an entry that never finished (the app closed first) is ended.
+ */
+export function loadedEntry(stored: FeedEntry): FeedEntry {
+  const entry = withErrorCodes(stored);
+  return isFinalStatus(entry.status)
+    ? entry
+    : interruptEntry(entry, INTERRUPTED_ERROR, 'interrupted');
 }
 
 /**

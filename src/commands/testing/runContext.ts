@@ -20,7 +20,7 @@ export function testRun(
     team?: readonly Seat[];
     units?: readonly Unit[];
     demo?: boolean;
-    onUpdate?: (e: FeedEntry) => void;
+    onUpdate?: (entry: FeedEntry) => void;
   } = {},
 ): TestRun {
   const versions: FeedEntry[] = [];

@@ -4,8 +4,8 @@ import type { FeedEntry, UnitTally } from '../../core/feed';
 
 const DEFAULT_COS_NAME = 'Chief of Staff';
 
-export function cosNameOf(e: FeedEntry): string {
-  return e.cosName ?? DEFAULT_COS_NAME;
+export function cosNameOf(entry: FeedEntry): string {
+  return entry.cosName ?? DEFAULT_COS_NAME;
 }
 
 /** Hour as a plain number and two-digit minutes, in the phone's locale. */
@@ -13,16 +13,16 @@ export function clockTime(at: string): string {
   return new Date(at).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 }
 
-function recipient(e: FeedEntry): string {
-  if (e.mode === 'cos') return `To ${cosNameOf(e)}`;
-  const [first] = e.replies;
+function recipient(entry: FeedEntry): string {
+  if (entry.mode === 'cos') return `To ${cosNameOf(entry)}`;
+  const [first] = entry.replies;
   // A unit whose members have all left the roster leaves no reply to name.
-  if (e.replies.length !== 1) return `Direct to ${first?.unitName ?? 'group'}`;
+  if (entry.replies.length !== 1) return `Direct to ${first?.unitName ?? 'group'}`;
   return `Direct to ${first?.seatName ?? 'group'}`;
 }
 
-export function captionOf(e: FeedEntry): string {
-  return `${recipient(e)} · ${clockTime(e.at)}`;
+export function captionOf(entry: FeedEntry): string {
+  return `${recipient(entry)} · ${clockTime(entry.at)}`;
 }
 
 export function tallyLine(t: UnitTally): string {
@@ -33,19 +33,19 @@ export function tallyLine(t: UnitTally): string {
   );
 }
 
-export function costLine(e: FeedEntry): string {
-  if (e.demo) return 'Demo: no cost';
-  const tokens = e.usage
-    ? `${(e.usage.inputTokens + e.usage.outputTokens).toLocaleString()} tokens`
+export function costLine(entry: FeedEntry): string {
+  if (entry.demo) return 'Demo: no cost';
+  const tokens = entry.usage
+    ? `${(entry.usage.inputTokens + entry.usage.outputTokens).toLocaleString()} tokens`
     : 'tokens not reported';
-  return `Estimate: ${formatUsd(e.costUsd)}${e.costIncomplete ? '+' : ''} · ${tokens}`;
+  return `Estimate: ${formatUsd(entry.costUsd)}${entry.costIncomplete ? '+' : ''} · ${tokens}`;
 }
 
 /** The entry's own error, unless one of its steps already shows exactly that text. */
-export function entryOnlyError(e: FeedEntry): string | undefined {
-  const { error } = e;
+export function entryOnlyError(entry: FeedEntry): string | undefined {
+  const { error } = entry;
   if (!error) return undefined;
-  const steps = [e.routing, ...e.replies, e.summary];
+  const steps = [entry.routing, ...entry.replies, entry.summary];
   return steps.some((step) => step?.error === error) ? undefined : error;
 }
 

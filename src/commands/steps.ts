@@ -1,0 +1,109 @@
+/**
+ * One task of a command: the request to its seat (after the device-move question where one is
+ * due), and the step it settles as replied or failed. Tasks of one command run side by side.
+ */
+import type { SendResult } from '../adapters/contract';
+import type { Failure, ReplyStep } from '../core/feed';
+import type { Seat } from '../core/record';
+import type { EntryVersions } from './entryVersions';
+import { failureOf } from './guardedSend';
+import { askToMove, mustAskToMove } from './moveQuestion';
+import { streamInto } from './partialText';
+import { send, type RunContext } from './runContext';
+import { seatSystemPrompt } from './systemPrompt';
+
+export const TASK_TOKENS = 1500;
+
+export type Outcome = { ok: true; result: SendResult } | { ok: false; error: unknown };
+
+type Job = { seat: Seat | undefined; task: string };
+
+/** Where a step's question is shown: reply `index` of the entry. */
+type StepAt = { readonly versions: EntryVersions; readonly index: number };
+
+/**
+ * Starts every job at once; job i settles reply i of the newest version as it finishes. A missing
+ * seat (the plan and the roster disagree) fails its own step only.
+ */
+export async function runInParallel(
+  jobs: readonly Job[],
+  versions: EntryVersions,
+  context: RunContext,
+): Promise<void> {
+  await Promise.all(
+    jobs.map(async (job, index) => {
+      const outcome: Outcome = job.seat
+        ? await askSeat(job.seat, job.task, context, { versions, index })
+        : { ok: false, error: new Error('The planned seat is not on the team.') };
+      settleStep(versions, index, outcome, context);
+    }),
+  );
+}
+
+/** Reply `index` of the newest version becomes replied or failed, as `outcome` says. */
+export function settleStep(
+  versions: EntryVersions,
+  index: number,
+  outcome: Outcome,
+  context: RunContext,
+): void {
+  versions.update((entry) => ({
+    ...entry,
+    replies: entry.replies.map((r, i) =>
+      i !== index
+        ? r
+        : outcome.ok
+          ? repliedStep(r, outcome.result)
+          : failedStep(r, failureOf(outcome.error, context.signal)),
+    ),
+  }));
+}
+
+export async function askSeat(
+  seat: Seat,
+  text: string,
+  context: RunContext,
+  at: StepAt,
+): Promise<Outcome> {
+  try {
+    const system = seatSystemPrompt(seat);
+    const adapter = context.adapterFor(seat);
+    const onText = streamInto(at.versions, at.index, context.signal);
+    // Awaited only when there is a question, so a task goes out in the same turn as its siblings.
+    if (mustAskToMove(adapter, text, context)) {
+      const refusal = await askToMove(context, at.versions, at.index);
+      if (refusal) return { ok: false, error: refusal };
+    }
+    const result = await send(
+      adapter,
+      text,
+      system === undefined
+        ? { maxOutputTokens: TASK_TOKENS, onText }
+        : { system, maxOutputTokens: TASK_TOKENS, onText },
+      context,
+    );
+    return { ok: true, result };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+export function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
+  const { error: _error, errorCode: _errorCode, ...rest } = step;
+  return {
+    ...rest,
+    status: 'replied',
+    text: result.text,
+    ...defined('usage', result.usage),
+    ...defined('costUsd', result.costUsd),
+  };
+}
+
+export function failedStep(step: ReplyStep, failure: Failure): ReplyStep {
+  return { ...step, status: 'error', ...failure };
+}
+
+/** `{ [key]: value }` when the value is set, else nothing: optional members are left out. */
+export function defined<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}

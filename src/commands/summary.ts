@@ -1,0 +1,70 @@
+/**
+ * The Chief of Staff's closing answer: the newest replies summed up in one request, its text
+ * streamed into the summary step as it arrives.
+ */
+import type { SeatAdapter } from '../adapters/contract';
+import type { FeedEntry, ReplyStep } from '../core/feed';
+import type { EntryVersions } from './entryVersions';
+import { failureOf } from './guardedSend';
+import { streamSummary } from './partialText';
+import { summaryPrompt } from './routing';
+import { fired, send, type RunContext } from './runContext';
+import { stopped } from './runEndings';
+import { defined } from './steps';
+
+export const SUMMARY_TOKENS = 600;
+
+/** Asks the Chief of Staff to sum up the newest replies, and ends the entry "done". */
+export async function askSummary(
+  adapter: SeatAdapter,
+  command: string,
+  versions: EntryVersions,
+  context: RunContext,
+): Promise<FeedEntry> {
+  versions.update((entry) => ({
+    ...entry,
+    status: 'summarizing',
+    summary: { status: 'thinking' },
+  }));
+  try {
+    const summary = await send(
+      adapter,
+      summaryMessage(command, versions.latest.replies),
+      {
+        system: summaryPrompt(),
+        maxOutputTokens: SUMMARY_TOKENS,
+        onText: streamSummary(versions, context.signal),
+      },
+      context,
+    );
+    return versions.finish((entry) => ({
+      ...entry,
+      status: 'done',
+      summary: {
+        status: 'replied',
+        text: summary.text,
+        ...defined('usage', summary.usage),
+        ...defined('costUsd', summary.costUsd),
+      },
+    }));
+  } catch (error) {
+    if (fired(context)) return versions.finish(stopped);
+    const failure = failureOf(error, context.signal);
+    // A summary that broke off keeps what arrived of it, beside the error.
+    return versions.finish((entry) => ({
+      ...entry,
+      status: 'done',
+      summary: { status: 'error', ...defined('text', entry.summary?.text), ...failure },
+    }));
+  }
+}
+
+/** The message that goes with the summary prompt. */
+export function summaryMessage(command: string, replies: readonly ReplyStep[]): string {
+  const reports = replies.map((r) =>
+    r.status === 'replied'
+      ? `${r.seatName}: ${r.text ?? ''}`
+      : `${r.seatName}: could not finish (${r.error ?? ''})`,
+  );
+  return `User's command: ${command}\n\nTeam reports:\n${reports.join('\n\n')}`;
+}
