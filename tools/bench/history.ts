@@ -5,32 +5,21 @@
 // imported. Run `npm run build:web` first. Figures only: nothing here passes or fails.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage } from '../../e2e/browser';
+import { launchBrowser } from '../../e2e/browser';
 import { bundle } from '../../e2e/bundle';
-import { openBlank } from '../../e2e/seed';
 import { serveStatic, type StaticServer } from '../../e2e/serve';
+import { median, ms } from './figures';
+import { blankPage, firstRender } from './page';
 import { requireWebBuild } from './webBuild';
 
 const ARCHIVED = 10_000;
-const RENDERS = 7;
 const SAVES = 41;
 const SEARCHES = 15;
 
 let script = '';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
 async function benchPage(browser: Browser, site: StaticServer): Promise<Page> {
-  const page = await openPage(browser);
-  await openBlank(page, site.url);
+  const page = await blankPage(browser, site.url);
   await page.addScriptTag({ content: script });
   return page;
 }
@@ -39,7 +28,7 @@ async function benchPage(browser: Browser, site: StaticServer): Promise<Page> {
 async function fill(page: Page, inRecord: number, archived: number): Promise<void> {
   await page.evaluate(
     async ([inRecord, archived]) => {
-      const { benchEntry, benchController } = window.bench;
+      const { benchEntry, benchController, benchRecord, recordKey } = window.bench;
       const { archive, store } = benchController();
       for (let from = 0; from < archived; from += 500) {
         const part = Array.from({ length: Math.min(500, archived - from) }, (_, i) =>
@@ -50,70 +39,11 @@ async function fill(page: Page, inRecord: number, archived: number): Promise<voi
       const feed = Array.from({ length: inRecord }, (_, i) =>
         benchEntry(archived + inRecord - 1 - i),
       );
-      const seat = (id: string, name: string) => ({
-        id,
-        name,
-        role: '',
-        body: { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' },
-      });
-      await store.set(
-        'tw_app_v1',
-        JSON.stringify({
-          onboarded: true,
-          demoMode: true,
-          advanced: false,
-          seats: [
-            seat('cos', 'Chief of Staff'),
-            seat('writer', 'Writer'),
-            seat('researcher', 'Researcher'),
-          ],
-          units: [],
-          cosSeatId: 'cos',
-          totals: {
-            usd: 0,
-            usage: { inputTokens: 0, outputTokens: 0 },
-            commands: 0,
-            incomplete: false,
-            since: '2026-01-01T00:00:00.000Z',
-          },
-          feed,
-        }),
-      );
+      // The totals count none of these commands: only the feed and the archive matter here.
+      await store.set(recordKey, JSON.stringify(benchRecord(feed, 0)));
     },
     [inRecord, archived] as const,
   );
-}
-
-const WATCH = `
-  globalThis.__firstFeed = undefined;
-  const look = () => {
-    if (globalThis.__firstFeed !== undefined) return;
-    const text = document.body ? document.body.innerText : '';
-    const composer = document.querySelector('[aria-label="Command"]');
-    if (composer && (text.includes('Try a command') || text.includes(globalThis.__expect || '\\u0000'))) {
-      globalThis.__firstFeed = performance.now();
-    }
-  };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
-`;
-
-async function firstRender(page: Page, url: string, expect: string): Promise<number> {
-  await page.addInitScript(`globalThis.__expect = ${JSON.stringify(expect)}; ${WATCH}`);
-  const times: number[] = [];
-  for (let i = 0; i < RENDERS; i += 1) {
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (globalThis as { __firstFeed?: number }).__firstFeed !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    times.push(
-      await page.evaluate(() => (globalThis as unknown as { __firstFeed: number }).__firstFeed),
-    );
-  }
-  return median(times.slice(1));
 }
 
 async function renders(browser: Browser, site: StaticServer) {

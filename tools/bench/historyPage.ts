@@ -1,5 +1,6 @@
 // Bundled into a page of the web build's origin by the history benchmark: the controller over the
-// browser's own key-value store and archive, and entries of about 2 KB to fill them with.
+// browser's own key-value store and archive, entries of about 2 KB to fill them with, and the
+// record around them.
 import { DailyCap } from '../../src/adapters/dailyCap';
 import { MemoryBackend } from '../../src/adapters/keyStore';
 import { AppController } from '../../src/controller/controller';
@@ -7,6 +8,7 @@ import type { FeedEntry } from '../../src/core/feed';
 import { createMemoryStore } from '../../src/core/testing/memoryStore';
 import { createWebArchive } from '../../src/platform/archive.web';
 import { createIndexedDbStore } from '../../src/platform/kvStore.web';
+import { APP_RECORD_KEY, benchRecord } from './record';
 
 const WORDS = (
   'garden harbour pelican lantern copper meadow river orchard window ledger beacon canyon ' +
@@ -54,8 +56,13 @@ export function benchController(dbName?: string) {
 
 declare global {
   interface Window {
-    bench: { benchEntry: typeof benchEntry; benchController: typeof benchController };
+    bench: {
+      benchEntry: typeof benchEntry;
+      benchController: typeof benchController;
+      benchRecord: typeof benchRecord;
+      recordKey: string;
+    };
   }
 }
 
-window.bench = { benchEntry, benchController };
+window.bench = { benchEntry, benchController, benchRecord, recordKey: APP_RECORD_KEY };

@@ -3,6 +3,7 @@
 // one lex of the whole final text. Figures only.
 import { documentOf, grownDocument } from '../../src/screens/markdown/document';
 import { lexFull, lexGrown, type Doc } from '../../src/screens/markdown/lex';
+import { median } from './figures';
 
 const PIECE = 24;
 const ROUNDS = 15;
@@ -29,11 +30,6 @@ export function reply(bytes: number): string {
   let text = '';
   for (let n = 1; text.length < bytes; n += 1) text += `${n > 1 ? '\n\n' : ''}${section(n)}`;
   return text.slice(0, bytes);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function growingCost(text: string) {

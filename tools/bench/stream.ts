@@ -14,20 +14,22 @@ import { launchBrowser, openPage } from '../../e2e/browser';
 import { buildForMock, MOCK_DIST, MOCK_PORT } from '../../e2e/mockBuild';
 import { serveStatic } from '../../e2e/serve';
 import { startMockProviders } from '../mock-providers/server';
+import { median, ms } from './figures';
+import { keyToPaint } from './page';
+import { APP_RECORD_KEY } from './record';
 
 const FIRST_CHUNK_MS = 500;
 const FIRST_RUNS = 7;
-const KEYS = 60;
 const LONG_ANSWER = 'Every word of this long answer streams in. '.repeat(372);
 const LONG_CHUNKS = 400;
 const CHUNK_MS = 20;
 
 // Counts the app record's writes to IndexedDB and marks when the answer's first words show.
-const WATCH = `
+const MARKS = `
   globalThis.__writes = [];
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
-    if (key === 'tw_app_v1') globalThis.__writes.push(performance.now());
+    if (key === ${JSON.stringify(APP_RECORD_KEY)}) globalThis.__writes.push(performance.now());
     return put.call(this, value, key);
   };
   globalThis.__firstWords = undefined;
@@ -68,43 +70,6 @@ async function idle(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).waitFor({ timeout: 60_000 });
 }
 
-async function keyToPaint(page: Page): Promise<number> {
-  const field = page.getByRole('textbox', { name: 'Command' });
-  await field.fill('');
-  await field.click();
-  await page.evaluate(() => {
-    const samples: number[] = [];
-    (globalThis as { __samples?: number[] }).__samples = samples;
-    document.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - t0), 0));
-      },
-      true,
-    );
-  });
-  for (let i = 0; i < KEYS; i += 1) {
-    await page.keyboard.press('a');
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  const typed = await field.inputValue();
-  if (typed.length !== KEYS) throw new Error(`The composer holds ${typed.length} of ${KEYS} keys`);
-  const samples = await page.evaluate(
-    () => (globalThis as unknown as { __samples: number[] }).__samples,
-  );
-  return median(samples.slice(5));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
 async function main(): Promise<void> {
   const built = buildForMock(true);
   if (built !== 0) throw new Error(`The web build for the mock failed (${built}).`);
@@ -113,7 +78,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const page = await openPage(browser);
-    await page.addInitScript(WATCH);
+    await page.addInitScript(MARKS);
     await page.goto(site.url);
     await connectProvider(page, 'openai');
     // Direct commands: the answer's request is the first one, with no routing call before it.
@@ -164,7 +129,6 @@ async function main(): Promise<void> {
       };
     });
 
-    const ms = (n: number) => `${n.toFixed(1)} ms`;
     console.log(
       `Send to first words on screen (first piece at ${FIRST_CHUNK_MS} ms): median ${ms(first)} of ${FIRST_RUNS}`,
     );

@@ -7,62 +7,38 @@
 // Run `npm run build:web` first. Figures only: nothing here passes or fails.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPage } from '../../e2e/browser';
-import { openBlank, seedStore } from '../../e2e/seed';
+import { launchBrowser } from '../../e2e/browser';
+import { seedStore } from '../../e2e/seed';
 import { serveStatic, type StaticServer } from '../../e2e/serve';
+import { median, ms } from './figures';
 import { growingLexFigures } from './markdownLex';
+import { blankPage, firstRender, keyToPaint, RENDERS } from './page';
+import { APP_RECORD_KEY, benchRecord } from './record';
 import { requireWebBuild } from './webBuild';
-
-const KEYS = 60;
-const RENDERS = 7;
 
 type Reply = { readonly seatId: string; readonly seatName: string; readonly text: string };
 
 /** An app record in demo mode whose feed holds `entries` finished commands. */
 function record(
   entries: number,
-  replies: (e: number) => readonly Reply[],
-  summary: (e: number) => string,
+  replies: (n: number) => readonly Reply[],
+  summary: (n: number) => string,
 ): string {
-  const seat = (id: string, name: string) => ({
-    id,
-    name,
-    role: '',
-    body: { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' },
-  });
-  return JSON.stringify({
-    onboarded: true,
-    demoMode: true,
-    advanced: false,
-    seats: [
-      seat('cos', 'Chief of Staff'),
-      seat('writer', 'Writer'),
-      seat('researcher', 'Researcher'),
-    ],
-    units: [],
-    cosSeatId: 'cos',
-    totals: {
-      usd: 0,
-      usage: { inputTokens: 0, outputTokens: 0 },
-      commands: entries,
-      incomplete: false,
-      since: '2026-01-01T00:00:00.000Z',
-    },
-    feed: Array.from({ length: entries }, (_, e) => ({
-      id: `e${e}`,
-      at: '2026-01-01T00:00:00.000Z',
-      mode: 'cos',
-      command: `Command number ${e}`,
-      demo: true,
-      status: 'done',
-      cosName: 'Chief of Staff',
-      routing: { status: 'replied', reason: 'Both can help.' },
-      replies: replies(e).map((r) => ({ ...r, task: `Task ${e}`, status: 'replied' })),
-      summary: { status: 'replied', text: summary(e) },
-    })),
-  });
+  const feed = Array.from({ length: entries }, (_, n) => ({
+    id: `e${n}`,
+    at: '2026-01-01T00:00:00.000Z',
+    mode: 'cos',
+    command: `Command number ${n}`,
+    demo: true,
+    status: 'done',
+    cosName: 'Chief of Staff',
+    routing: { status: 'replied', reason: 'Both can help.' },
+    replies: replies(n).map((r) => ({ ...r, task: `Task ${n}`, status: 'replied' })),
+    summary: { status: 'replied', text: summary(n) },
+  }));
+  return JSON.stringify(benchRecord(feed));
 }
 
 const LONG = 'This is a long reply line that goes on for a while. '.repeat(110);
@@ -71,42 +47,42 @@ const TEAM = [
   ['researcher', 'Researcher'],
 ] as const;
 
-function longReplies(e: number): readonly Reply[] {
-  return TEAM.map(([seatId, seatName]) => ({ seatId, seatName, text: `${seatId} ${e}: ${LONG}` }));
+function longReplies(n: number): readonly Reply[] {
+  return TEAM.map(([seatId, seatName]) => ({ seatId, seatName, text: `${seatId} ${n}: ${LONG}` }));
 }
 
 /**
  * A markdown-heavy reply (a heading, a list, a table and a code block), or the same words as
  * plain text.
  */
-function heavyReply(e: number, who: string, markdown: boolean): string {
+function heavyReply(n: number, who: string, markdown: boolean): string {
   const para = 'This reply line goes on for a while with a few words of plain text. '.repeat(8);
   if (!markdown) {
     return [
-      `Plan from ${who} ${e}`,
+      `Plan from ${who} ${n}`,
       `${para} Some bold words and some slanted words, and a link to the map.`,
       'First thing to do. Second thing to do. A nested thing. Third thing to do.',
       'Item Who Notes. Grill Sam charcoal. Salad Ana none. Chairs Lee six.',
-      `const plan = { entry: ${e}, owner: who, when: saturday };`,
+      `const plan = { entry: ${n}, owner: who, when: saturday };`,
       para,
     ].join('\n\n');
   }
   return [
-    `## Plan from ${who} ${e}`,
-    `${para} Some **bold words** and some *slanted words*, and [a link](https://example.com/${e}) to the map.`,
+    `## Plan from ${who} ${n}`,
+    `${para} Some **bold words** and some *slanted words*, and [a link](https://example.com/${n}) to the map.`,
     '- First thing to do.\n- Second thing to do.\n  - A nested thing.\n- Third thing to do.',
     '| Item | Who | Notes |\n|---|---|---|\n| Grill | Sam | charcoal |\n| Salad | Ana | none |\n| Chairs | Lee | six |',
-    '```js\n' + `const plan = { entry: ${e}, owner: who, when: saturday };` + '\n```',
+    '```js\n' + `const plan = { entry: ${n}, owner: who, when: saturday };` + '\n```',
     para,
   ].join('\n\n');
 }
 
 function heavyReplies(markdown: boolean) {
-  return (e: number): readonly Reply[] =>
+  return (n: number): readonly Reply[] =>
     TEAM.map(([seatId, seatName]) => ({
       seatId,
       seatName,
-      text: heavyReply(e, seatName, markdown),
+      text: heavyReply(n, seatName, markdown),
     }));
 }
 
@@ -149,81 +125,9 @@ function plainReplies(): readonly Reply[] {
   }));
 }
 
-// Marks the moment the feed first shows: the composer and either the empty-feed card or the
-// newest entry's command.
-const WATCH = `
-  globalThis.__firstFeed = undefined;
-  const look = () => {
-    if (globalThis.__firstFeed !== undefined) return;
-    const text = document.body ? document.body.innerText : '';
-    const composer = document.querySelector('[aria-label="Command"]');
-    if (composer && (text.includes('Try a command') || text.includes(globalThis.__expect || '\\u0000'))) {
-      globalThis.__firstFeed = performance.now();
-    }
-  };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
-`;
-
-async function firstRender(page: Page, url: string, expect: string): Promise<number> {
-  await page.addInitScript(`globalThis.__expect = ${JSON.stringify(expect)}; ${WATCH}`);
-  const times: number[] = [];
-  for (let i = 0; i < RENDERS; i += 1) {
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (globalThis as { __firstFeed?: number }).__firstFeed !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    times.push(
-      await page.evaluate(() => (globalThis as unknown as { __firstFeed: number }).__firstFeed),
-    );
-  }
-  return median(times.slice(1));
-}
-
-async function keyToPaint(page: Page): Promise<number> {
-  const field = page.getByRole('textbox', { name: 'Command' });
-  await field.click();
-  await page.evaluate(() => {
-    const samples: number[] = [];
-    (globalThis as { __samples?: number[] }).__samples = samples;
-    document.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => setTimeout(() => samples.push(performance.now() - t0), 0));
-      },
-      true,
-    );
-  });
-  for (let i = 0; i < KEYS; i += 1) {
-    await page.keyboard.press('a');
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  // Figures for keys that never reached the composer would mean nothing.
-  const typed = await field.inputValue();
-  if (typed.length !== KEYS) throw new Error(`The composer holds ${typed.length} of ${KEYS} keys`);
-  const samples = await page.evaluate(
-    () => (globalThis as unknown as { __samples: number[] }).__samples,
-  );
-  return median(samples.slice(5));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
 async function measure(browser: Browser, site: StaticServer, recordText: string, typing = true) {
-  const page = await openPage(browser);
-  await openBlank(page, site.url);
-  await seedStore(page, 'tw_app_v1', recordText);
+  const page = await blankPage(browser, site.url);
+  await seedStore(page, APP_RECORD_KEY, recordText);
   // The feed is newest first: entry 0 is the one in view at the bottom.
   const render = await firstRender(page, site.url, 'Command number 0');
   const paint = typing ? await keyToPaint(page) : Number.NaN;
@@ -248,9 +152,8 @@ async function longestTask(
   recordText: string,
   loads = RENDERS,
 ) {
-  const page = await openPage(browser);
-  await openBlank(page, site.url);
-  await seedStore(page, 'tw_app_v1', recordText);
+  const page = await blankPage(browser, site.url);
+  await seedStore(page, APP_RECORD_KEY, recordText);
   await page.addInitScript(LONGEST_TASK);
   const tasks: number[] = [];
   for (let i = 0; i < loads; i += 1) {
@@ -277,7 +180,6 @@ async function main(): Promise<void> {
   requireWebBuild();
   const site = await serveStatic('dist');
   const browser = await launchBrowser();
-  const ms = (n: number) => `${n.toFixed(1)} ms`;
   const ratio = (a: number, b: number, target: string) =>
     `  ratio ${(a / b).toFixed(2)} (target ${target})`;
   try {
@@ -289,7 +191,7 @@ async function main(): Promise<void> {
     const full = await measure(
       browser,
       site,
-      record(100, longReplies, (e) => `Summary ${e}: ${LONG}`),
+      record(100, longReplies, (n) => `Summary ${n}: ${LONG}`),
     );
     console.log(`key press to paint: empty feed ${ms(empty.paint)}, 100 entries ${ms(full.paint)}`);
     console.log(ratio(full.paint, empty.paint, '<= 1.2'));
@@ -298,8 +200,8 @@ async function main(): Promise<void> {
     );
     console.log(ratio(full.render, empty.render, '<= 2'));
 
-    const summary = (markdown: boolean) => (e: number) =>
-      markdown ? `**Both** replied: see *above* (${e}).` : `Both replied: see above (${e}).`;
+    const summary = (markdown: boolean) => (n: number) =>
+      markdown ? `**Both** replied: see *above* (${n}).` : `Both replied: see above (${n}).`;
     const plain = await measure(browser, site, record(100, heavyReplies(false), summary(false)));
     const heavy = await measure(browser, site, record(100, heavyReplies(true), summary(true)));
     console.log(
