@@ -40,11 +40,19 @@ export const OTHER_FAULTS = [
   'stream-stall',
 ] as const;
 
+/**
+ * Faults of the hosted web search, acted out only on a request that turns it on (the others are
+ * answered as if no fault were named): the search fails and the answer comes alone, or
+ * (Anthropic) the organization's admin has not enabled web search.
+ */
+export const SEARCH_FAULTS = ['search-failed', 'search-disabled'] as const;
+
 export type ErrorFault = (typeof ERROR_FAULTS)[number];
 export type OtherFault = (typeof OTHER_FAULTS)[number];
-export type Fault = ErrorFault | OtherFault;
+export type SearchFault = (typeof SEARCH_FAULTS)[number];
+export type Fault = ErrorFault | OtherFault | SearchFault;
 
-export const FAULTS: readonly Fault[] = [...ERROR_FAULTS, ...OTHER_FAULTS];
+export const FAULTS: readonly Fault[] = [...ERROR_FAULTS, ...OTHER_FAULTS, ...SEARCH_FAULTS];
 
 export function isFault(value: string): value is Fault {
   return (FAULTS as readonly string[]).includes(value);
@@ -455,7 +463,7 @@ export type SuccessContext = {
 
 const CREATED_AT = 1_798_000_000;
 
-function hexId(seq: number, width = 24): string {
+export function hexId(seq: number, width = 24): string {
   return (seq.toString(16) + 'a3f19c0b7d2e4f6a8b1c5d9e0f2a4b6c8d0e')
     .slice(0, width)
     .padEnd(width, '0');

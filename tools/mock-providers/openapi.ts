@@ -1,9 +1,9 @@
 /**
  * A small JSON-schema check against the schemas of OpenAI's `/responses` operation, cut from
  * OpenAI's OpenAPI document into openai-responses.schema.json (see extractOpenApi.ts). It covers
- * the keywords those schemas use: $ref, allOf, anyOf, oneOf, type, enum, const, minimum, maximum,
- * properties, required, additionalProperties and items. Formats and string lengths are not
- * checked.
+ * the keywords those schemas use: $ref, allOf, anyOf, oneOf (with its discriminator), type, enum,
+ * const, minimum, maximum, properties, required, additionalProperties and items. Formats and
+ * string lengths are not checked.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,7 +68,10 @@ function check(raw: Schema, value: unknown, at: string): string[] {
       errors.push(`${at}: matches no choice of anyOf (${results.flat().join('; ')})`);
     }
   }
-  if (Array.isArray(schema.oneOf)) {
+  const discriminator = discriminatorOf(schema);
+  if (Array.isArray(schema.oneOf) && discriminator !== undefined) {
+    errors.push(...checkTagged(schema.oneOf as Schema[], discriminator, value, at));
+  } else if (Array.isArray(schema.oneOf)) {
     const results = (schema.oneOf as Schema[]).map((part) => check(part, value, at));
     const passing = results.filter((r) => r.length === 0).length;
     if (passing !== 1) {
@@ -111,4 +114,63 @@ function check(raw: Schema, value: unknown, at: string): string[] {
     (value as unknown[]).forEach((item, i) => errors.push(...check(items, item, `${at}[${i}]`)));
   }
   return errors;
+}
+
+function discriminatorOf(schema: Schema): string | undefined {
+  const discriminator = schema.discriminator as { propertyName?: unknown } | undefined;
+  return typeof discriminator?.propertyName === 'string' ? discriminator.propertyName : undefined;
+}
+
+/**
+ * A oneOf with a discriminator: the tag picks the choices, and the value must match one of them.
+ * Choices that overlap but for the tag (an easy input message and an input message, both
+ * without `type`) are not an ambiguity then, as they are not to OpenAI: the tag decides, and
+ * where the tag is left out, each choice that does not require it is tried.
+ */
+function checkTagged(choices: Schema[], property: string, value: unknown, at: string): string[] {
+  const tag =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)[property]
+      : undefined;
+  const picked = choices.filter((choice) => admits(choice, property, tag));
+  if (picked.length === 0) {
+    return [`${at}.${property}: ${JSON.stringify(tag)} is not one of the expected values`];
+  }
+  const results = picked.map((choice) => check(choice, value, at));
+  if (results.some((r) => r.length === 0)) return [];
+  return results.length === 1
+    ? (results[0] ?? [])
+    : [
+        `${at}: matches no choice for ${property} ${JSON.stringify(tag)} (${results.flat().join('; ')})`,
+      ];
+}
+
+/** Whether a choice can hold `tag` in its discriminating member (absent: it does not require it). */
+function admits(raw: Schema, property: string, tag: unknown): boolean {
+  const schema = resolve(raw);
+  const nested = [...((schema.oneOf ?? []) as Schema[]), ...((schema.anyOf ?? []) as Schema[])];
+  const declared = declaredProperty(schema, property);
+  if (declared === undefined) {
+    return nested.length === 0 || nested.some((choice) => admits(choice, property, tag));
+  }
+  if (tag === undefined) return !requires(schema, property);
+  const member = resolve(declared);
+  if (Array.isArray(member.enum)) return member.enum.includes(tag);
+  if ('const' in member) return member.const === tag;
+  return true;
+}
+
+function declaredProperty(schema: Schema, property: string): Schema | undefined {
+  const own = (schema.properties as Record<string, Schema> | undefined)?.[property];
+  if (own) return own;
+  for (const part of (schema.allOf ?? []) as Schema[]) {
+    const found = declaredProperty(resolve(part), property);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function requires(schema: Schema, property: string): boolean {
+  if (((schema.required ?? []) as string[]).includes(property)) return true;
+  return ((schema.allOf ?? []) as Schema[]).some((part) => requires(resolve(part), property));
 }

@@ -150,12 +150,21 @@ describe('the server', () => {
     expect(Date.now() - started).toBeLessThan(590);
   });
 
-  it('refuses bodies above 1 MiB', async () => {
-    const reply = await post('/openai/v1/responses', OPENAI, {
+  it('takes bodies up to 16 MiB, refuses larger ones and cuts long texts in its log', async () => {
+    const taken = await post('/openai/v1/responses', OPENAI, {
       ...openAiBody,
-      input: 'x'.repeat(1 << 20),
+      input: 'x'.repeat(15 << 20),
     });
-    expect(reply.status).toBe(413);
+    expect(taken.status).toBe(200);
+    expect((mock.requests()[0]?.body as { input: string }).input).toBe(
+      `${'x'.repeat(64)}… [${15 << 20} characters]`,
+    );
+    const refused = await post('/openai/v1/responses', OPENAI, {
+      ...openAiBody,
+      input: 'x'.repeat(16 << 20),
+    });
+    expect(refused.status).toBe(413);
+    expect(refused.text).toContain('16 MiB');
   });
 
   it('ends hanging requests when it closes', async () => {

@@ -1,8 +1,8 @@
 /**
  * A local stand-in for the four AI providers, for tests and the browser suite.
  *
- * Bounds: it listens on 127.0.0.1 only; request bodies above 1 MiB are refused; the request log
- * keeps the newest 500 requests; `close()` ends every open connection, hung ones included, and
+ * Bounds: it listens on 127.0.0.1 only; request bodies above 16 MiB are refused; the request log
+ * keeps the newest 500 requests, texts above 256 KiB in their bodies cut; `close()` ends every open connection, hung ones included, and
  * every pending timer, so nothing outlives it.
  *
  * Each provider lives under its own prefix (`mockBaseUrls`): OpenAI and xAI share one path.
@@ -20,6 +20,8 @@ import {
   geminiBlocked,
   isFault,
   MOCK_PROVIDERS,
+  type SearchFault,
+  SEARCH_FAULTS,
   type MockProvider,
   type MockReply,
   NOT_JSON_PAGE,
@@ -27,6 +29,16 @@ import {
   type SuccessContext,
   UNEXPECTED_SHAPE,
 } from './fixtures';
+import { attachmentTokens, seenSentence } from './attachments';
+import {
+  ANTHROPIC_SEARCH_DISABLED,
+  SEARCH_RESULT_TOKENS,
+  type SearchOutcome,
+  searchEvents,
+  searchReply,
+  searchQuery,
+  searchText,
+} from './search';
 import { streamErrorEvent, streamEvents } from './streams';
 import { type Accepted, checkRequest, PROVIDER_PATHS, refusal, route } from './validate';
 
@@ -109,7 +121,9 @@ export type MockOptions = {
   readonly config?: Partial<MockConfig>;
 };
 
-const MAX_BODY = 1 << 20;
+const MAX_BODY = 16 << 20;
+/** Longer texts (photos and files in base64) are cut in the log, which keeps 500 requests. */
+const MAX_LOGGED_TEXT = 256 << 10;
 const MAX_LOG = 500;
 const FAULT_HEADER = 'x-mock-fault';
 const LATENCY_HEADER = 'x-mock-latency-ms';
@@ -161,6 +175,9 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
     }
     if (config.replyText !== null) return config.replyText;
     if (accepted.input.trim() === 'Reply with the single word: ready') return 'ready';
+    if (accepted.seen.length > 0) {
+      return `Mock reply from ${accepted.model}: ${seenSentence(accepted.seen)}`;
+    }
     const snippet = Array.from(accepted.input.replace(/\s+/g, ' ').trim()).slice(0, 60).join('');
     return `Mock ${provider} reply from ${accepted.model}: I read “${snippet}”.`;
   };
@@ -216,7 +233,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       return;
     }
     const accepted = checked.request;
-    const chosen = chooseFault(headers[FAULT_HEADER], accepted.model, config.fault);
+    const chosen = chooseFault(headers[FAULT_HEADER], accepted.model, accepted.key, config.fault);
     if (typeof chosen === 'object') {
       const refused: MockRequest = { ...entry, model: accepted.model };
       record(refused);
@@ -239,16 +256,36 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
     entry: MockRequest,
     provider: MockProvider,
     accepted: Accepted,
-    fault: Fault | undefined,
+    named: Fault | undefined,
   ): void {
     if (res.destroyed) return;
+    // The search faults strike only where the request turned the search on (not on Gemini).
+    const searching = accepted.search && provider !== 'gemini' ? provider : undefined;
+    if (searching === 'anthropic' && named === 'search-disabled') {
+      send(res, entry, ANTHROPIC_SEARCH_DISABLED);
+      return;
+    }
+    const outcome: SearchOutcome = named === 'search-failed' ? 'failed' : 'ok';
+    const fault = isSearchFault(named) ? undefined : named;
+    let answer = '';
+    const turn = () => ({ answer, outcome, query: searchQuery(accepted.input) });
     if (accepted.stream && streams(fault)) {
-      streamWith(res, entry, provider, accepted, fault, ctx());
+      const success = ctx();
+      const events = searching
+        ? () => searchEvents(searching, success, turn(), config.chunks)
+        : () => streamEvents(provider, success, config.chunks);
+      streamWith(res, entry, accepted, fault, events);
       return;
     }
     function ctx(): SuccessContext {
-      const text = nextReplyText(provider, accepted);
-      const inputTokens = tokens(accepted.input) + tokens(accepted.instructions ?? '') + 7;
+      answer = nextReplyText(provider, accepted);
+      const text = searching ? searchText(answer, outcome) : answer;
+      const inputTokens =
+        tokens(accepted.input) +
+        tokens(accepted.instructions ?? '') +
+        7 +
+        attachmentTokens(accepted.seen) +
+        (searching && outcome === 'ok' ? SEARCH_RESULT_TOKENS : 0);
       // Anthropic's count has no thinking in it here; the others' hold 24 tokens of it.
       entry.usage = {
         inputTokens,
@@ -257,7 +294,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       return {
         model: accepted.model,
         text,
-        inputTokens: tokens(accepted.input) + tokens(accepted.instructions ?? '') + 7,
+        inputTokens,
         outputTokens: tokens(text),
         reasoningTokens: 24,
         seq: entry.seq,
@@ -267,13 +304,17 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
         }),
       };
     }
+    const success = (): MockReply => {
+      const context = ctx();
+      return searching ? searchReply(searching, context, turn()) : successReply(provider, context);
+    };
     switch (fault) {
       case undefined:
-        send(res, entry, successReply(provider, ctx()));
+        send(res, entry, success());
         return;
       case 'slow':
         later(config.slowMs, () => {
-          if (!res.destroyed) send(res, entry, successReply(provider, ctx()));
+          if (!res.destroyed) send(res, entry, success());
         });
         return;
       case 'hang':
@@ -283,7 +324,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
         res.socket?.destroy();
         return;
       case 'drop-body': {
-        const reply = successReply(provider, ctx());
+        const reply = success();
         res.writeHead(200, {
           'content-type': reply.contentType,
           'content-length': String(Buffer.byteLength(reply.body)),
@@ -298,7 +339,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       case 'stream-error':
       case 'stream-stall':
         // Faults of streams only: an unstreamed request (a routing call) is answered in full.
-        send(res, entry, successReply(provider, ctx()));
+        send(res, entry, success());
         return;
       case 'not-json':
         send(res, entry, NOT_JSON_PAGE);
@@ -338,14 +379,14 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
   function streamWith(
     res: ServerResponse,
     entry: MockRequest,
-    provider: MockProvider,
     accepted: Accepted,
     fault: Fault | undefined,
-    success: SuccessContext,
+    events: () => { head: string[]; deltas: string[]; tail: string[] },
   ): void {
+    const provider = entry.provider as MockProvider;
     const start = () => {
       if (res.destroyed) return;
-      const { head, deltas, tail } = streamEvents(provider, success, config.chunks);
+      const { head, deltas, tail } = events();
       entry.status = 200;
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
@@ -479,15 +520,34 @@ function streams(fault: Fault | undefined): boolean {
   );
 }
 
-/** The fault a request asks for: its header first, then its model id, then the configuration. */
+function isSearchFault(fault: Fault | undefined): fault is SearchFault {
+  return (SEARCH_FAULTS as readonly (Fault | undefined)[]).includes(fault);
+}
+
+/**
+ * A key that holds "fault-NAME" for a known fault picks it, so that one seat of a browser test
+ * can fail while the others answer (the app sends neither headers nor model ids of its own).
+ * The longest name wins ("fault-drop-body" is not "drop"); other keys name nothing.
+ */
+function faultInKey(key: string): Fault | undefined {
+  const names = [...FAULTS].sort((a, b) => b.length - a.length);
+  return names.find((name) => key.includes(`${MODEL_FAULT_PREFIX}${name}`));
+}
+
+/**
+ * The fault a request asks for: its header first, then its model id, then its key, then the
+ * configuration.
+ */
 function chooseFault(
   fromHeader: string | undefined,
   model: string,
+  key: string,
   configured: Fault | null,
 ): Fault | undefined | { error: string } {
   const named =
     fromHeader ??
-    (model.startsWith(MODEL_FAULT_PREFIX) ? model.slice(MODEL_FAULT_PREFIX.length) : undefined);
+    (model.startsWith(MODEL_FAULT_PREFIX) ? model.slice(MODEL_FAULT_PREFIX.length) : undefined) ??
+    faultInKey(key);
   if (named === undefined) return configured ?? undefined;
   if (isFault(named)) return named;
   return { error: `unknown fault "${named}". Faults: ${FAULTS.join(', ')}.` };
@@ -568,7 +628,7 @@ function readBody(req: IncomingMessage, res: ServerResponse): Promise<string | u
           connection: 'close',
         });
         res.end(
-          JSON.stringify({ error: { message: 'mock: request bodies are limited to 1 MiB.' } }),
+          JSON.stringify({ error: { message: 'mock: request bodies are limited to 16 MiB.' } }),
         );
         resolve(undefined);
         return;
@@ -593,10 +653,26 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
 function parseLogged(raw: string): unknown {
   if (raw === '') return null;
   try {
-    return JSON.parse(raw);
+    return cutLong(JSON.parse(raw));
   } catch {
-    return raw;
+    return cutLong(raw);
   }
+}
+
+/** The value with each text above MAX_LOGGED_TEXT cut to its start and its length. */
+function cutLong(value: unknown): unknown {
+  if (typeof value === 'string') {
+    return value.length <= MAX_LOGGED_TEXT
+      ? value
+      : `${value.slice(0, 64)}… [${value.length} characters]`;
+  }
+  if (Array.isArray(value)) return value.map(cutLong);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([name, member]) => [name, cutLong(member)]),
+    );
+  }
+  return value;
 }
 
 function send(res: ServerResponse, entry: MockRequest, reply: MockReply): void {

@@ -115,25 +115,33 @@ describe('streamed replies', () => {
     expect(times.at(-1)! - times[0]!).toBeGreaterThanOrEqual(280);
   });
 
-  it.each([
-    [
-      'a streamed request without Accept: text/event-stream',
-      'openai',
-      { accept: '*/*' },
-      'text/event-stream',
-    ],
-    ['Gemini’s streaming operation without alt=sse', 'gemini', {}, 'alt=sse'],
-  ] as const)('refuses %s', async (_, provider, headers, words) => {
+  // The official SDKs send Accept: application/json on streamed requests too; the providers stream.
+  it.each(MOCK_PROVIDERS)('streams to %s whatever the request accepts', async (provider) => {
     const r = request(provider);
-    const path = provider === 'gemini' ? r.path.replace('?alt=sse', '') : r.path;
-    const response = await fetch(mock.url + path, {
+    const response = await fetch(mock.url + r.path, {
       method: 'POST',
-      headers: { ...r.headers, ...headers },
+      headers: { ...r.headers, accept: 'application/json' },
       body: JSON.stringify(r.body),
     });
-    expect(response.status).toBe(400);
-    expect(await response.text()).toContain(words);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    await response.text();
   });
+
+  it.each([['Gemini’s streaming operation without alt=sse', 'gemini', {}, 'alt=sse']] as const)(
+    'refuses %s',
+    async (_, provider, headers, words) => {
+      const r = request(provider);
+      const path = provider === 'gemini' ? r.path.replace('?alt=sse', '') : r.path;
+      const response = await fetch(mock.url + path, {
+        method: 'POST',
+        headers: { ...r.headers, ...headers },
+        body: JSON.stringify(r.body),
+      });
+      expect(response.status).toBe(400);
+      expect(await response.text()).toContain(words);
+    },
+  );
 });
 
 describe('faults inside a stream', () => {

@@ -1,8 +1,8 @@
 /**
  * The mock's streamed replies, event by event in each provider's own format, shared with the
  * app's tests of its stream folding:
- * - OpenAI: Responses events ending with `response.completed` (xAI, which follows the same API,
- *   ends with `response.done`);
+ * - OpenAI and xAI: Responses events ending with `response.completed` (the openai SDK, which xAI
+ *   documents as its client, fails on any other final event);
  * - Anthropic: `message_start`, one text block, `message_delta` with the running output count,
  *   `message_stop`, with a `ping` after the block starts;
  * - Gemini: `streamGenerateContent?alt=sse` chunks, each a whole GenerateContentResponse with its
@@ -36,7 +36,7 @@ export function splitText(text: string, count: number): string[] {
   return pieces.filter((piece) => piece !== '');
 }
 
-function sse(event: string | undefined, data: unknown, crlf = false): WireEvent {
+export function sse(event: string | undefined, data: unknown, crlf = false): WireEvent {
   const end = crlf ? '\r\n' : '\n';
   const name = event === undefined ? '' : `event: ${event}${end}`;
   return `${name}data: ${JSON.stringify(data)}${end}${end}`;
@@ -98,7 +98,7 @@ function responsesEvents(provider: 'openai' | 'xai', ctx: SuccessContext, pieces
       logprobs: [],
     }),
   );
-  const done = provider === 'xai' ? 'response.done' : 'response.completed';
+  const done = 'response.completed';
   const tail = [
     ev('response.output_text.done', {
       item_id: itemId,
