@@ -46,7 +46,11 @@ const PHASES: readonly Phase[] = [
     stored: 'routing',
     onScreen: (entry) => entry.getByText('Deciding who should handle this…'),
     ended: (e) => ({ routing: e.routing, replies: e.replies.length, summary: e.summary }),
-    expected: { routing: { status: 'error', error: CLOSED }, replies: 0, summary: undefined },
+    expected: {
+      routing: { status: 'error', error: CLOSED, errorCode: 'interrupted' },
+      replies: 0,
+      summary: undefined,
+    },
     shown: 1,
   },
   {
@@ -83,7 +87,7 @@ const PHASES: readonly Phase[] = [
         ['Writer', 'replied', PLAN],
         ['Researcher', 'replied', PLAN],
       ],
-      summary: { status: 'error', error: CLOSED },
+      summary: { status: 'error', error: CLOSED, errorCode: 'interrupted' },
     },
     shown: 1,
   },
