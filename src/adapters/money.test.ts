@@ -1,10 +1,4 @@
-import {
-  formatForecastUsd,
-  formatLimitUsd,
-  formatSpentUsd,
-  formatUsd,
-  parseUsdAmount,
-} from './money';
+import { formatFineUsd, formatLimitUsd, formatSpentUsd, formatUsd, parseUsdAmount } from './money';
 
 describe('parseUsdAmount', () => {
   test.each([
@@ -59,7 +53,12 @@ describe('amount texts', () => {
 
   test.each([
     [0, '$0.00'],
-    [0.004, '< $0.01'],
+    [0.004, '$0.004'],
+    [0.00042, '$0.00042'],
+    [0.000419999999, '$0.00042'],
+    [0.0000314, '$0.000031'],
+    [0.00999, '$0.010'],
+    [1e-12, '$0.00'],
     [0.01, '$0.01'],
     [0.42, '$0.42'],
     [2.005, '$2.00'],
@@ -76,8 +75,17 @@ describe('amount texts', () => {
     [0.00349, 'nearest', '$0.0035'],
     [1.234, 'up', '$1.24'],
     [0, 'up', '$0.00'],
-  ] as const)('the forecast %s (%s) reads %s', (amount, rounding, text) => {
-    expect(formatForecastUsd(amount, rounding)).toBe(text);
+    [0.0042, 'nearest', '$0.0042'],
+    [0.00031, 'nearest', '$0.00031'],
+    [0.000314, 'nearest', '$0.00031'],
+    [0.000314, 'up', '$0.00032'],
+    [0.00041, 'up', '$0.00041'],
+    [0.0000055, 'nearest', '$0.0000055'],
+    [0.99, 'up', '$0.99'],
+    [0.991, 'up', '$1.00'],
+    [-0.5, 'nearest', '$0.00'],
+  ] as const)('the fine amount %s (%s) reads %s', (amount, rounding, text) => {
+    expect(formatFineUsd(amount, rounding)).toBe(text);
   });
 });
 

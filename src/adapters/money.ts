@@ -60,20 +60,23 @@ export function formatLimitUsd(amount: number): string {
   return `$${amount.toFixed(decimals)}`;
 }
 
-/** Money spent: two decimals from $0.01 up, "< $0.01" below. */
+/** Money spent: two decimals from $0.01 up, two significant digits below ("$0.00042"). */
 export function formatSpentUsd(amount: number): string {
-  if (amount <= 0) return ZERO;
-  if (amount < 0.01) return BELOW_A_CENT;
+  if (amount < 0.01) return formatFineUsd(amount, 'nearest');
   return `$${amount.toFixed(2)}`;
 }
 
+/** Below this an amount is float drift of sums, not money. */
+const NO_MONEY = 1e-9;
+
 /**
- * A forecast: two significant digits below $1 (so "$0.012" and "$0.003" say something), two
- * decimals from $1. A bound ("up to") rounds up so that it stays a bound; an estimate ("about")
- * rounds to nearest.
+ * An amount finer than a cent matters in: a forecast, a request's cost, what a request kept.
+ * Two significant digits below $1 (so "$0.012" and "$0.00031" say something), two decimals from
+ * $1. A bound ("up to") rounds up so that it stays a bound; an estimate ("about") or an amount
+ * charged rounds to nearest.
  */
-export function formatForecastUsd(amount: number, rounding: 'up' | 'nearest'): string {
-  if (amount <= 0) return ZERO;
+export function formatFineUsd(amount: number, rounding: 'up' | 'nearest'): string {
+  if (!(amount > NO_MONEY)) return ZERO;
   const round = rounding === 'up' ? Math.ceil : Math.round;
   // Shaves float noise off first, so that 0.05 does not round up to 0.051.
   const clean = Number(amount.toPrecision(12));

@@ -28,6 +28,11 @@ export type ReplyStep = {
   readonly asks?: 'move';
   /** The step's highest possible cost, forecast with the plan; absent when it has no price. */
   readonly worstUsd?: number;
+  /**
+   * The worst case the spend guard kept for a request that went out and reported no usage: it
+   * was counted toward the limits in full, since the provider bills what it produced.
+   */
+  readonly keptUsd?: number;
 };
 
 export type RoutingStep = {
@@ -39,6 +44,8 @@ export type RoutingStep = {
   readonly costUsd?: number;
   readonly error?: string;
   readonly errorCode?: ErrorCode;
+  /** As a reply's `keptUsd`. */
+  readonly keptUsd?: number;
 };
 
 export type SummaryStep = {
@@ -48,6 +55,8 @@ export type SummaryStep = {
   readonly costUsd?: number;
   readonly error?: string;
   readonly errorCode?: ErrorCode;
+  /** As a reply's `keptUsd`. */
+  readonly keptUsd?: number;
 };
 
 export type FeedEntry = {
@@ -79,6 +88,8 @@ export type FeedEntry = {
   /** Cost and usage of replies a retry replaced; `tally` keeps counting them. */
   readonly priorUsd?: number;
   readonly priorUsage?: Usage;
+  /** What the earlier tries of retried steps kept by their worst case (see `keptUsd`). */
+  readonly priorKeptUsd?: number;
 };
 
 export type PlanPreview = {
@@ -138,7 +149,10 @@ export function isUserEndingCode(code: ErrorCode | undefined): boolean {
   return code !== undefined && USER_ENDING_CODES[code];
 }
 
-/** The one table for records written before codes were stored: their words, read back once. */
+/**
+ * The one table for records written before codes were stored: their words, read back as they load.
+ * It is built from the words above; should one of them ever change, its old words stay in here.
+ */
 const CODES_OF_OLDER_TEXTS: ReadonlyMap<string, ErrorCode> = new Map(
   Object.entries(FAILURE_TEXTS).map(([code, text]) => [text, code as ErrorCode]),
 );

@@ -82,9 +82,15 @@ describe('the daily limit', () => {
   test.each([
     ['at 90 %', { limit: 200, used: 180 }, 'Almost at today’s limit: 180 of 200 requests used.'],
     [
-      'at the limit',
-      { limit: 200, used: 200 },
-      'Almost at today’s limit: 200 of 200 requests used.',
+      'one below the limit',
+      { limit: 14, used: 13 },
+      'Almost at today’s limit: 13 of 14 requests used.',
+    ],
+    ['at the limit', { limit: 14, used: 14 }, 'Today’s limit is reached: 14 of 14 requests used.'],
+    [
+      'past a lowered limit',
+      { limit: 200, used: 230 },
+      'Today’s limit is reached: 230 of 200 requests used.',
     ],
     ['just below 90 %', { limit: 200, used: 179 }, null],
     ['after the limit was raised', { limit: 250, used: 180 }, null],
@@ -97,7 +103,7 @@ describe('the daily limit', () => {
     };
     render(<Feed {...props({ cap })} />);
     await act(async () => undefined);
-    const warning = screen.queryByText(/^Almost at today’s limit/);
+    const warning = screen.queryByText(/^(Almost at today’s limit|Today’s limit is reached)/);
     expect(warning?.props.children ?? null).toBe(text);
   });
 });

@@ -165,6 +165,12 @@ describe('spending', () => {
       `${NOTE} Demo commands cost nothing.`,
     ],
     [
+      'a command below a cent',
+      totals({ usd: 0.000314, commands: 1, usage: { inputTokens: 120, outputTokens: 34 } }),
+      '$0.00031 across 1 command',
+      `${NOTE} Demo commands cost nothing.`,
+    ],
+    [
       'incomplete totals',
       totals({ usd: 2.5, commands: 3, incomplete: true }),
       '$2.50+ across 3 commands',
@@ -293,20 +299,31 @@ describe('cost limits and the two switches', () => {
     expect(p.onSettings).toHaveBeenCalledWith({ [member]: !on });
   });
 
-  test('the daily limit card shows today’s spend against the budget', async () => {
-    const store = createMemoryStore({
-      tw_daily_cap_v1: JSON.stringify({
-        day: localDay(new Date()),
-        limit: 200,
-        used: 4,
-        spentUsd: 0.42,
-      }),
-    });
-    await show(
-      props({ cap: new DailyCap(store), data: record({ settings: { dayBudgetUsd: 2 } }) }),
-    );
-    expect(screen.getByText('Used today: 4 of 200')).toBeOnTheScreen();
-    expect(screen.getByText('Spent today: $0.42 of $2.00')).toBeOnTheScreen();
-    expect(button('Save daily limit')).toBeOnTheScreen();
-  });
+  test.each([
+    [0.42, 2, 'Spent today: $0.42 of $2.00'],
+    [0.00042, 0.001, 'Spent today: $0.00042 of $0.001'],
+    [0.0042, undefined, 'Spent today: $0.0042'],
+    [0, 0.125, 'Spent today: $0.00 of $0.125'],
+  ])(
+    'the daily limit card shows today’s spend %s against the budget %s',
+    async (spentUsd, dayBudgetUsd, line) => {
+      const store = createMemoryStore({
+        tw_daily_cap_v1: JSON.stringify({
+          day: localDay(new Date()),
+          limit: 200,
+          used: 4,
+          spentUsd,
+        }),
+      });
+      await show(
+        props({
+          cap: new DailyCap(store),
+          data: record({ settings: dayBudgetUsd === undefined ? {} : { dayBudgetUsd } }),
+        }),
+      );
+      expect(screen.getByText('Used today: 4 of 200')).toBeOnTheScreen();
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(button('Save daily limit')).toBeOnTheScreen();
+    },
+  );
 });

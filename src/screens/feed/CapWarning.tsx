@@ -10,6 +10,7 @@ export type CapUse = { readonly limit: number; readonly used: number };
 /** From 90 % of the day's requests on; a limit of 0 means no cap, so never. */
 export function capWarning({ limit, used }: CapUse): string | undefined {
   if (limit <= 0 || used * 10 < limit * 9) return undefined;
+  if (used >= limit) return `Today’s limit is reached: ${used} of ${limit} requests used.`;
   return `Almost at today’s limit: ${used} of ${limit} requests used.`;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { FeedEntry, StepStatus } from '../../core/feed';
+import { FAILURE_TEXTS, type FeedEntry, type ReplyStep, type StepStatus } from '../../core/feed';
 import { lightPalette } from '../kit';
 import { Entry } from './Entry';
 import { StatusBadge } from './StatusBadge';
@@ -354,6 +354,57 @@ describe('the plan card', () => {
     render(<Entry entry={e} />);
     expect(screen.getByText('Sent to: Writer')).toBeTruthy();
     expect(screen.queryByText('Summary')).toBeNull();
+  });
+
+  const planned = (over: Partial<ReplyStep>, status: FeedEntry['status'] = 'error') =>
+    entry({
+      ...cos,
+      status,
+      error: 'Stopped.',
+      errorCode: 'stopped',
+      routing: { status: 'replied', reason: 'Two of you.' },
+      replies: [
+        reply({ status: 'error', error: 'Stopped.', errorCode: 'stopped', ...over }),
+        reply({
+          seatId: 'researcher',
+          seatName: 'Researcher',
+          status: 'error',
+          error: 'Stopped.',
+          errorCode: 'stopped',
+        }),
+      ],
+    });
+
+  test.each<[string, FeedEntry, string]>([
+    [
+      'a cancelled plan',
+      planned({ error: FAILURE_TEXTS.plan_cancelled, errorCode: 'plan_cancelled' }),
+      'Planned for: Writer, Researcher',
+    ],
+    ['a plan stopped before it ran', planned({}), 'Planned for: Writer, Researcher'],
+    [
+      'a plan stopped while a reply was written',
+      planned({ text: 'Dear land' }),
+      'Sent to: Writer, Researcher',
+    ],
+    [
+      'a plan stopped after a request went out',
+      planned({ keptUsd: 0.0042 }),
+      'Sent to: Writer, Researcher',
+    ],
+    [
+      'a plan whose step failed',
+      planned({ error: 'The server broke.', errorCode: 'failed' }),
+      'Sent to: Writer, Researcher',
+    ],
+    [
+      'a plan still running',
+      planned({ status: 'thinking', error: undefined, errorCode: undefined }, 'working'),
+      'Sent to: Writer, Researcher',
+    ],
+  ])('%s says %j', (_, e, line) => {
+    render(<Entry entry={e} />);
+    expect(screen.getByText(line)).toBeTruthy();
   });
 
   test('a failed routing call shows its error inside the plan card', () => {

@@ -8,7 +8,15 @@ import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../markdown/Markdown';
 import { useEntryActions } from './entryActions';
 import { FailureOrEnding } from './Ending';
-import { captionOf, cosNameOf, costLine, entryOnlyError, isWriting, tallyLine } from './entryText';
+import {
+  captionOf,
+  cosNameOf,
+  costLine,
+  entryOnlyError,
+  isWriting,
+  planRecipientsLine,
+  tallyLine,
+} from './entryText';
 import { overLimitNote, planTotalLine, stepPrice } from './planText';
 import { Reply } from './Reply';
 import { StepOutcome } from './StepOutcome';
@@ -101,7 +109,7 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
       ) : null}
       {routing.reason ? <Markdown text={routing.reason} /> : null}
       {routing.status === 'replied' && entry.replies.length > 0 ? (
-        <Text style={styles.p}>Sent to: {entry.replies.map((r) => r.seatName).join(', ')}</Text>
+        <Text style={styles.p}>{planRecipientsLine(entry)}</Text>
       ) : null}
       {routing.error ? <FailureOrEnding message={routing.error} badge={false} /> : null}
     </View>

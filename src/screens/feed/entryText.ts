@@ -1,6 +1,13 @@
 // The lines of an entry that are worked out from its values rather than shown as stored.
 import { formatUsd } from '../../adapters/money';
-import type { FeedEntry, UnitTally } from '../../core/feed';
+import {
+  errorCodeOf,
+  isFinalStatus,
+  type ErrorCode,
+  type FeedEntry,
+  type ReplyStep,
+  type UnitTally,
+} from '../../core/feed';
 
 const DEFAULT_COS_NAME = 'Chief of Staff';
 
@@ -31,6 +38,34 @@ export function tallyLine(t: UnitTally): string {
     (t.errors !== 0 ? `, ${t.errors} failed` : '') +
     (t.pending !== 0 ? `, ${t.pending} working` : '')
   );
+}
+
+/** Endings that may come before a step's request went out. */
+const ENDED_BEFORE_SENDING: ReadonlySet<ErrorCode> = new Set([
+  'stopped',
+  'plan_cancelled',
+  'interrupted',
+]);
+
+/** A step that ended so with nothing to show for it, no text, usage or cost, never went out. */
+function neverSent(step: ReplyStep): boolean {
+  const code = errorCodeOf(step);
+  return (
+    step.status === 'error' &&
+    code !== undefined &&
+    ENDED_BEFORE_SENDING.has(code) &&
+    !step.text &&
+    step.usage === undefined &&
+    step.costUsd === undefined &&
+    step.keptUsd === undefined
+  );
+}
+
+/** Whom the plan went to, or, for a plan that ended before any step went out, whom it meant. */
+export function planRecipientsLine(e: FeedEntry): string {
+  const names = e.replies.map((r) => r.seatName).join(', ');
+  const sentNothing = isFinalStatus(e.status) && e.replies.every(neverSent);
+  return `${sentNothing ? 'Planned for' : 'Sent to'}: ${names}`;
 }
 
 export function costLine(entry: FeedEntry): string {

@@ -1,4 +1,4 @@
-import { formatForecastUsd, formatLimitUsd } from '../../adapters/money';
+import { formatFineUsd, formatLimitUsd } from '../../adapters/money';
 import type { FeedEntry, ReplyStep } from '../../core/feed';
 
 export const PRICE_UNKNOWN = 'price unknown';
@@ -7,7 +7,7 @@ export function stepPrice(step: ReplyStep): string {
   if (step.worstUsd === undefined) return PRICE_UNKNOWN;
   // Demo and device seats cost nothing.
   if (step.worstUsd === 0) return 'no cost';
-  return `up to ${formatForecastUsd(step.worstUsd, 'up')}`;
+  return `up to ${formatFineUsd(step.worstUsd, 'up')}`;
 }
 
 /** "Up to $0.05 in all, plus about $0.003 for the summary", from the plan's forecast. */
@@ -18,8 +18,8 @@ export function planTotalLine(entry: FeedEntry): string {
   const summary =
     summaryUsd === undefined
       ? ''
-      : `, plus about ${formatForecastUsd(summaryUsd, 'nearest')} for the summary`;
-  return `Up to ${formatForecastUsd(total, 'up')} in all${summary}${unknown ? ` (some prices unknown)` : ''}`;
+      : `, plus about ${formatFineUsd(summaryUsd, 'nearest')} for the summary`;
+  return `Up to ${formatFineUsd(total, 'up')} in all${summary}${unknown ? ` (some prices unknown)` : ''}`;
 }
 
 /** The note of a plan whose worst case could pass the command's ceiling, else nothing. */

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { PRICES_CHECKED } from '../../adapters/catalogue';
-import { formatUsd } from '../../adapters/money';
+import { formatFineUsd, formatUsd } from '../../adapters/money';
 import type { Totals } from '../../core/record';
 import { Btn, confirm, useStyles, CardTitle } from '../kit';
 import { plural } from './plural';
@@ -23,7 +23,9 @@ export function SpendingCard({
 }) {
   const styles = useStyles();
   const tokens = totals.usage.inputTokens + totals.usage.outputTokens;
-  const amount = formatUsd(totals.usd) + (totals.incomplete ? '+' : '');
+  // Below a cent the estimate's own form says only "< $0.01": what was spent reads finer.
+  const spent = totals.usd < 0.01 ? formatFineUsd(totals.usd, 'nearest') : formatUsd(totals.usd);
+  const amount = spent + (totals.incomplete ? '+' : '');
   return (
     <View style={styles.card}>
       <CardTitle>Spending (estimate)</CardTitle>
