@@ -32,6 +32,7 @@ import { loadData, saveData, StorageError } from '../core/storage';
 import { singleCopy, type TabControl } from '../core/tabControl';
 import { ensureRegistry } from '../registry';
 import { History } from './history';
+import { Notices } from './notices';
 import { dayBudgetOf, Onboarding } from './onboarding';
 import { Seats } from './seats';
 import { Settings } from './settings';
@@ -67,6 +68,7 @@ const INITIAL: ControllerState = {
   busy: false,
   elsewhere: false,
   historyEpoch: 0,
+  notifyRefused: false,
 };
 
 export class AppController {
@@ -85,8 +87,15 @@ export class AppController {
   private readonly clock: () => number;
   private readonly history: History;
   private readonly tabs: TabControl;
+  /** Notifications of work that ends while the app is away. */
+  readonly notices: Notices;
 
-  constructor(services: ControllerServices, screens: ScreenResets = NO_SCREEN_RESETS) {
+  constructor(
+    services: ControllerServices,
+    screens: ScreenResets = NO_SCREEN_RESETS,
+    /** The seat whose chat is open on screen, if one is: a notification's tap goes back there. */
+    chatShown?: () => string | undefined,
+  ) {
     this.services = services;
     this.cap = services.cap;
     this.keys = new KeyStore(services.secrets, kvKeyIndexStore(services.store));
@@ -117,6 +126,7 @@ export class AppController {
       services.baseUrls,
       services.browser,
       () => dayBudgetOf(owner),
+      services.visibility,
     );
     this.dispatcher = new CommandDispatcher({
       getData: () => this.current,
@@ -128,6 +138,7 @@ export class AppController {
     this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
     this.tabs = services.tabs ?? singleCopy;
     this.history = new History(owner);
+    this.notices = new Notices(owner, chatShown);
     const onboarding = new Onboarding(owner, this.history);
     const seats = new Seats(owner, this.factory, this.dispatcher);
     const settings = new Settings(owner, this.history);
@@ -196,6 +207,7 @@ export class AppController {
   readonly useHere: TabHandover['useHere'];
 
   send = (text: string, target: CommandTarget): void => {
+    this.notices.beforeSend();
     void this.dispatcher.send(text, target);
   };
 
@@ -274,6 +286,7 @@ export class AppController {
       await this.tabs.claim();
       await this.keys.init();
       this.setRecord(await loadData(this.services.store));
+      this.notices.opened();
     } catch (error) {
       const overCapacity = error instanceof StorageError && error.code === 'over_capacity';
       this.update({ loadError: overCapacity ? OVER_CAPACITY_LOAD : LOAD_FAILED });
@@ -309,6 +322,7 @@ export class AppController {
   upsertEntry = (entry: FeedEntry): void => {
     const before = this.current?.feed.find((other) => other.id === entry.id);
     const paced = before !== undefined && onlyTextGrew(before, entry);
+    this.notices.entrySeen(before, entry);
     this.apply((data) => withEntry(data, entry), paced);
   };
 

@@ -2,6 +2,8 @@ import type { DailyCap } from '../adapters/dailyCap';
 import type { BaseUrls } from '../adapters/ai/base';
 import type { HttpRequest } from '../adapters/ai/http';
 import type { KeyStore } from '../adapters/keyStore';
+import type { Notifier } from '../adapters/notifier';
+import type { AppVisibility } from '../adapters/visibility';
 import type { KeyBackend } from '../core/keyBackend';
 import type { HistoryArchive } from '../core/archive';
 import type { FeedEntry } from '../core/feed';
@@ -20,6 +22,8 @@ export type ControllerState = {
   readonly elsewhere: boolean;
   /** Changes whenever the archive was emptied or replaced, so that screens drop older pages. */
   readonly historyEpoch: number;
+  /** The system refused notifications, which turned their switch off; until it is moved again. */
+  readonly notifyRefused: boolean;
 };
 
 export type ControllerServices = {
@@ -41,6 +45,10 @@ export type ControllerServices = {
   readonly tabs?: TabControl;
   /** Hands the screen a turn between slices of a long job; a zero timer when not given. */
   readonly pause?: () => Promise<void>;
+  /** Local notifications of work that ends while the app is away; none when not given. */
+  readonly notifier?: Notifier;
+  /** Whether the app is on screen; always on screen when not given. */
+  readonly visibility?: AppVisibility;
 };
 
 /**

@@ -67,6 +67,11 @@ export type Settings = {
   readonly previewPlan?: boolean;
   /** Ask before a task that would move a device reaches it; on. */
   readonly askBeforeMove?: boolean;
+  /**
+   * A notification when a command ends while the app is away; absent: the platform's default
+   * (on for phones, off for browsers, which may ask for the permission only after a tap).
+   */
+  readonly notifyWhenDone?: boolean;
 };
 
 export type ResolvedSettings = {
