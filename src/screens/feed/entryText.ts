@@ -62,9 +62,9 @@ function neverSent(step: ReplyStep): boolean {
 }
 
 /** Whom the plan went to, or, for a plan that ended before any step went out, whom it meant. */
-export function planRecipientsLine(e: FeedEntry): string {
-  const names = e.replies.map((r) => r.seatName).join(', ');
-  const sentNothing = isFinalStatus(e.status) && e.replies.every(neverSent);
+export function planRecipientsLine(entry: FeedEntry): string {
+  const names = entry.replies.map((r) => r.seatName).join(', ');
+  const sentNothing = isFinalStatus(entry.status) && entry.replies.every(neverSent);
   return `${sentNothing ? 'Planned for' : 'Sent to'}: ${names}`;
 }
 
