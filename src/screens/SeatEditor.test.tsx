@@ -119,6 +119,31 @@ describe('the name', () => {
     expect(saved(p)[member]).toBe('x'.repeat(max));
   });
 
+  test.each<[string, string, string | null, boolean]>([
+    ['29 characters', 'n'.repeat(29), null, false],
+    ['30 characters', 'n'.repeat(30), '30/40', false],
+    ['40 characters', 'n'.repeat(40), '40/40', false],
+    ['a pasted 45', 'n'.repeat(45), '40/40', true],
+    ['a pasted 41 ending in an emoji', `${'n'.repeat(39)}😀`, '39/40', true],
+  ])('a name of %s shows the counter %p and the cut note: %p', async (_, text, counter, note) => {
+    await show(props({ seat: writer }));
+    fireEvent.changeText(field('Seat name'), text);
+    const shown = screen.queryByText(/^\d+\/40$/);
+    expect(shown?.props.children ?? null).toBe(counter);
+    if (counter)
+      expect(shown).toHaveProp('accessibilityLabel', counter.replace('/', ' of ') + ' characters');
+    expect(screen.queryByText('Names can be up to 40 characters.') !== null).toBe(note);
+  });
+
+  test('the cut note goes once the name fits again', async () => {
+    await show(props({ seat: writer }));
+    fireEvent.changeText(field('Seat name'), 'n'.repeat(50));
+    expect(field('Seat name').props.value).toBe('n'.repeat(40));
+    expect(field('Seat name').props.maxLength).toBeUndefined();
+    fireEvent.changeText(field('Seat name'), 'n'.repeat(39));
+    expect(screen.queryByText('Names can be up to 40 characters.')).not.toBeOnTheScreen();
+  });
+
   test.each<[string, readonly string[]]>([
     ['with the body left alone', []],
     ['and the body changed afterwards', ['Simulated robot']],

@@ -17,7 +17,7 @@ import {
 } from './editor/bodyRules';
 import { BodySection } from './editor/BodySection';
 import { KeySection } from './editor/KeySection';
-import { LimitedField } from './editor/LimitedField';
+import { LimitedField, NAME_FIELD } from './editor/LimitedField';
 import { NoticeLine, type Notice } from './editor/Notice';
 import { useEditorStyles } from './editor/styles';
 import { useKeyMask } from './editor/useKeyMask';
@@ -46,7 +46,6 @@ export type SeatEditorProps = {
   readonly onMakeCos: (seatId: string) => void;
 };
 
-const NAME_MAX = 40;
 const ROLE_MAX = 300;
 const MEMORY_MAX = 2000;
 
@@ -149,7 +148,7 @@ export function SeatEditor({
         <LimitedField
           label="Seat name"
           placeholder="e.g. Writer"
-          max={NAME_MAX}
+          {...NAME_FIELD}
           value={working.name}
           onChangeText={(name) => edit({ name })}
         />

@@ -321,6 +321,8 @@ describe('units', () => {
     await show(p);
     fireEvent.press(screen.getByRole('button', { name: 'Writer' }));
     fireEvent.changeText(screen.getByLabelText('Unit name'), 'n'.repeat(45));
+    expect(screen.getByText('Names can be up to 40 characters.')).toBeOnTheScreen();
+    expect(screen.getByText('40/40')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Save unit' }));
     expect(p.onSaveUnit).toHaveBeenCalledWith({
       ...desk,

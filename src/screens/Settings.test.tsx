@@ -275,6 +275,31 @@ describe('cost limits and the two switches', () => {
     }
   });
 
+  test.each([
+    ['Most one command may cost', 'Save command limit'],
+    ['Most to spend per day', 'Save daily budget'],
+    ['Daily request limit', 'Save daily limit'],
+  ])('“%s” says “Saved” beside “%s” for two seconds, politely', async (label, saveLabel) => {
+    jest.useFakeTimers();
+    try {
+      await show(props());
+      expect(screen.queryByText('Saved')).not.toBeOnTheScreen();
+      fireEvent.changeText(screen.getByLabelText(label), '7');
+      await act(async () => {
+        fireEvent.press(button(saveLabel));
+      });
+      const saved = screen.getByText('Saved');
+      expect(saved.parent?.parent).toHaveProp('aria-live', 'polite');
+      expect(screen.getAllByText('Saved')).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(1_999));
+      expect(screen.getByText('Saved')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Saved')).not.toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a set limit shows as set, and emptying the field clears it', async () => {
     const p = props({ data: record({ settings: { commandLimitUsd: 0.125 } }) });
     await show(p);

@@ -23,3 +23,4 @@ export { useInvertedList } from './useInvertedList';
 export { DialogHost } from './DialogHost';
 export { CardTitle, ScreenTitle, SectionTitle } from './Title';
 export { MIN_TOUCH, TOUCH_AREA } from './touch';
+export { SAVED_MS, SavedNote, useSavedNote } from './SavedNote';

@@ -4,11 +4,9 @@ import { Text, View } from 'react-native';
 import { newId } from '../../adapters/starterTeam';
 import { nameRefusal, tooCloseText } from '../../commands/seatNames';
 import type { Seat, Unit } from '../../core/record';
-import { LimitedField } from '../editor/LimitedField';
+import { LimitedField, NAME_FIELD } from '../editor/LimitedField';
 import { useEditorStyles } from '../editor/styles';
 import { Btn, Chip, useStyles, CardTitle } from '../kit';
-
-const NAME_MAX = 40;
 
 export type UnitEditorProps = {
   readonly unit?: Unit | undefined;
@@ -48,7 +46,7 @@ export function UnitEditor({ unit, seats, units, onSave, onDelete, onClose }: Un
       <LimitedField
         label="Unit name"
         placeholder="e.g. Desk team, Drone flight A"
-        max={NAME_MAX}
+        {...NAME_FIELD}
         value={draft.name}
         onChangeText={(name) => setDraft((d) => ({ ...d, name }))}
       />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { AMOUNT_HINT, formatLimitUsd, parseUsdAmount } from '../../adapters/money';
-import { Btn, useStyles } from '../kit';
+import { Btn, SavedNote, useSavedNote, useStyles } from '../kit';
 import { settingsLayout } from './styles';
 
 export type AmountFieldProps = {
@@ -24,6 +24,7 @@ export function AmountField({ label, saveLabel, value, onSave }: AmountFieldProp
   const parsed = parseUsdAmount(text);
   const invalid = parsed === null;
   const disabled = invalid || parsed === value;
+  const { saved, showSaved } = useSavedNote();
   return (
     <View style={settingsLayout.amount}>
       <Text style={styles.p}>{label}</Text>
@@ -40,9 +41,12 @@ export function AmountField({ label, saveLabel, value, onSave }: AmountFieldProp
           label={saveLabel}
           disabled={disabled}
           onPress={() => {
-            if (parsed !== null) onSave(parsed);
+            if (parsed === null) return;
+            onSave(parsed);
+            showSaved();
           }}
         />
+        <SavedNote saved={saved} />
       </View>
       {invalid ? <Text style={styles.small}>{AMOUNT_HINT}</Text> : null}
     </View>

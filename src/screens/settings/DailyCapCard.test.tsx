@@ -130,9 +130,11 @@ test('a failed save says so, keeps the last snapshot, and clears when the next s
   );
   expect(screen.getByText('Used today: 0 of 200')).toBeOnTheScreen();
   expect(screen.queryByText(/disk full/)).not.toBeOnTheScreen();
+  expect(screen.queryByText('Saved')).not.toBeOnTheScreen();
   store.writeError = undefined;
   await pressSave();
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  expect(screen.getByText('Saved')).toBeOnTheScreen();
   expect(screen.getByText('Used today: 0 of 9')).toBeOnTheScreen();
 });
 

@@ -4,7 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { spentOf, type CapSnapshot, type DailyCap } from '../../adapters/dailyCap';
 import { formatLimitUsd, formatSpentUsd } from '../../adapters/money';
 import { useCapSnapshot } from '../feed/useCapSnapshot';
-import { Btn, CardTitle, ErrorCard, usePalette, useStyles } from '../kit';
+import { Btn, CardTitle, ErrorCard, SavedNote, useSavedNote, usePalette, useStyles } from '../kit';
 import { parseLimitText } from './limitText';
 import { settingsLayout } from './styles';
 
@@ -42,6 +42,7 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
   const [message, setMessage] = useState('');
   const shown = useRef(false);
   const filledFor = useRef<object | undefined>(undefined);
+  const { saved, showSaved } = useSavedNote();
 
   useEffect(() => {
     shown.current = true;
@@ -66,6 +67,7 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
     setMessage('');
     try {
       show(await cap.setLimit(value));
+      if (shown.current) showSaved();
     } catch {
       if (shown.current) setMessage(SAVE_FAILED);
     } finally {
@@ -92,6 +94,7 @@ export function DailyCapCard({ cap, dayBudgetUsd }: DailyCapCardProps) {
           disabled={disabled}
           onPress={() => void save()}
         />
+        <SavedNote saved={saved} />
       </View>
       {value === undefined && (text !== '' || snapshot) ? (
         <Text style={[styles.sub, { color: colors.err }]}>{LIMIT_HINT}</Text>
