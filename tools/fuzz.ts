@@ -18,7 +18,13 @@ const GROUPS: readonly { readonly name: string; readonly files: readonly string[
   { name: 'classifyHttpError', files: ['src/adapters/ai/httpErrors.test.ts'] },
   { name: 'streamed replies', files: ['src/adapters/ai/streamFolds.property.test.ts'] },
   { name: 'cost ceiling and day budget', files: ['src/commands/runner.spend.property.test.ts'] },
-  { name: 'markdown renderer', files: ['src/screens/markdown/markdown.property.test.tsx'] },
+  {
+    name: 'markdown renderer',
+    files: [
+      'src/screens/markdown/markdown.property.test.tsx',
+      'src/screens/markdown/emphasis.property.test.ts',
+    ],
+  },
 ];
 
 const root = resolve(__dirname, '..');

@@ -8,9 +8,10 @@
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
-import { Lexer, Tokenizer, type Links, type MarkedOptions, type Token, type Tokens } from 'marked';
+import type { Links, Token } from 'marked';
 
-import { MAX_NESTING, MAX_TABLE_COLUMNS, MAX_TEXT_LENGTH } from './limits';
+import { lexTokens, sameWork, workThrough } from './lexer';
+import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
 
 export type PlainDoc = { readonly kind: 'plain'; readonly text: string };
@@ -26,45 +27,10 @@ export type MarkdownDoc = {
 };
 export type Doc = PlainDoc | MarkdownDoc;
 
-// Single line ends become line breaks: models write addresses, lists of lines and verse that way.
-const OPTIONS: MarkedOptions = { gfm: true, breaks: true };
-
-/** The pipes in the first line of `src`, counted no further than `limit`. */
-function pipesInFirstLine(src: string, limit: number): number {
-  let pipes = 0;
-  for (let at = 0; at < src.length && pipes <= limit; at += 1) {
-    const c = src.charCodeAt(at);
-    if (c === 10) break;
-    if (c === 124) pipes += 1;
-  }
-  return pipes;
-}
-
-/**
- * A table too wide to draw is never one: its cells would each be lexed only to be shown as plain
- * text, which for 10,000 columns takes longer than a frame. It stays the paragraph it reads as.
- */
-class CappedTokenizer extends Tokenizer {
-  override table(src: string): Tokens.Table | undefined {
-    if (pipesInFirstLine(src, MAX_TABLE_COLUMNS + 1) > MAX_TABLE_COLUMNS + 1) return undefined;
-    return super.table(src);
-  }
-}
-
-// One tokenizer serves every lexer: each lexer takes it over when made, and lexing never nests.
-const LEXER_OPTIONS: MarkedOptions = { ...OPTIONS, tokenizer: new CappedTokenizer() };
-
 const LINE_ENDS = /\r\n?/g;
 
 function normalized(text: string): string {
   return text.includes('\r') ? text.replace(LINE_ENDS, '\n') : text;
-}
-
-function lexTokens(src: string, links: Links | undefined): { tokens: Token[]; links: Links } {
-  const lexer = new Lexer(LEXER_OPTIONS);
-  if (links) Object.assign(lexer.tokens.links, links);
-  const tokens = lexer.lex(src);
-  return { tokens, links: tokens.links };
 }
 
 function tooLarge(text: string): boolean {
@@ -75,7 +41,7 @@ function tooLarge(text: string): boolean {
 export function lexFull(source: string): Doc {
   const text = normalized(source);
   if (tooLarge(text) || nestingDepth(text) > MAX_NESTING) return { kind: 'plain', text: source };
-  const { tokens, links } = lexTokens(text, undefined);
+  const { tokens, links } = lexTokens(text, undefined, 0);
   return { kind: 'markdown', text, tokens, links, definitions: definitions(tokens, undefined) };
 }
 
@@ -165,7 +131,7 @@ export function lexGrown(previous: Doc, source: string): Doc {
   const keptDefinitions = dropped.some((token) => token.type === 'def')
     ? definitions(kept, undefined)
     : previous.definitions;
-  const lexed = lexTokens(tail, keptDefinitions);
+  const lexed = lexTokens(tail, keptDefinitions, workThrough(kept.at(-1)));
   return {
     kind: 'markdown',
     text,
@@ -252,7 +218,7 @@ function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
   return {
     ...previous,
     text: previous.text + added,
-    tokens: previous.tokens.slice(0, -1).concat(closing.grow(run)(added)),
+    tokens: previous.tokens.slice(0, -1).concat(sameWork(closing.grow(run)(added), block)),
   };
 }
 
