@@ -77,7 +77,6 @@ export class AppController {
   readonly cap: DailyCap;
   readonly factory: AdapterFactory;
   readonly dispatcher: CommandDispatcher;
-  private readonly services: ControllerServices;
   private readonly saves: PacedSaves<AppData>;
   private readonly listeners = new Set<() => void>();
   private state: ControllerState = INITIAL;
@@ -91,12 +90,11 @@ export class AppController {
   readonly notices: Notices;
 
   constructor(
-    services: ControllerServices,
+    private readonly services: ControllerServices,
     screens: ScreenResets = NO_SCREEN_RESETS,
     /** The seat whose chat is open on screen, if one is: a notification's tap goes back there. */
     chatShown?: () => string | undefined,
   ) {
-    this.services = services;
     this.cap = services.cap;
     this.keys = new KeyStore(services.secrets, kvKeyIndexStore(services.store));
     const owner: RecordOwner = {
@@ -142,12 +140,7 @@ export class AppController {
     const onboarding = new Onboarding(owner, this.history);
     const seats = new Seats(owner, this.factory, this.dispatcher);
     const settings = new Settings(owner, this.history);
-    const handover = new TabHandover(
-      owner,
-      this.history,
-      services.tabs ?? singleCopy,
-      this.dispatcher,
-    );
+    const handover = new TabHandover(owner, this.history, this.tabs, this.dispatcher);
     this.connect = onboarding.connect;
     this.startDemo = onboarding.startDemo;
     this.testKey = onboarding.testKey;
@@ -176,8 +169,7 @@ export class AppController {
     this.useHere = handover.useHere;
   }
 
-  // --- what the screens call, each from the module of its idea --------------------------------
-
+  // What the screens call, each from the module of its idea.
   readonly connect: Onboarding['connect'];
   readonly startDemo: Onboarding['startDemo'];
   readonly testKey: Onboarding['testKey'];
@@ -222,9 +214,7 @@ export class AppController {
   subscribe = (listener: () => void): (() => void) => {
     const entry = (): void => listener();
     this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return () => void this.listeners.delete(entry);
   };
 
   getSnapshot = (): ControllerState => this.state;
