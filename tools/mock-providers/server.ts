@@ -2,8 +2,8 @@
  * A local stand-in for the four AI providers, for tests and the browser suite.
  *
  * Bounds: it listens on 127.0.0.1 only; request bodies above 16 MiB are refused; the request log
- * keeps the newest 500 requests, texts above 256 KiB in their bodies cut; `close()` ends every open connection, hung ones included, and
- * every pending timer, so nothing outlives it.
+ * keeps the newest 500 requests, with texts above 256 KiB in their bodies cut; `close()` ends
+ * every open connection, hung ones included, and every pending timer, so nothing outlives it.
  *
  * Each provider lives under its own prefix (`mockBaseUrls`): OpenAI and xAI share one path.
  */
@@ -18,10 +18,7 @@ import {
   type Fault,
   FAULTS,
   geminiBlocked,
-  isFault,
   MOCK_PROVIDERS,
-  type SearchFault,
-  SEARCH_FAULTS,
   type MockProvider,
   type MockReply,
   NOT_JSON_PAGE,
@@ -41,42 +38,19 @@ import {
 } from './search';
 import { streamErrorEvent, streamEvents } from './streams';
 import { type Accepted, checkRequest, PROVIDER_PATHS, refusal, route } from './validate';
+import { checkConfig, DEFAULT_CONFIG, type MockConfig } from './config';
+import { chooseFault, isSearchFault, streams } from './choose';
+import {
+  cors,
+  FAULT_HEADER,
+  flatHeaders,
+  LATENCY_HEADER,
+  parseLogged,
+  readBody,
+  send,
+} from './http';
 
-export type MockConfig = {
-  /** Added before every provider reply, in milliseconds. */
-  readonly latencyMs: number;
-  /** The wait of the "slow" fault, in milliseconds. */
-  readonly slowMs: number;
-  /** A fault for every request that names none itself. */
-  readonly fault: Fault | null;
-  /** The answer text of success replies; a made-up sentence when null. */
-  readonly replyText: string | null;
-  /** Answer texts used one per success reply, in order, before `replyText`. */
-  readonly replies: readonly string[];
-  /** Streamed replies: from the request to the first piece of text, in milliseconds. */
-  readonly firstChunkMs: number;
-  /** Streamed replies: the number of pieces the text comes in. */
-  readonly chunks: number;
-  /** Streamed replies: the wait between pieces, in milliseconds. */
-  readonly chunkIntervalMs: number;
-  /** The stream faults strike after this many pieces of text. */
-  readonly faultAfterChunks: number;
-  /** The error the `stream-error` fault sends inside the stream, in the provider's shape. */
-  readonly streamError: ErrorFault;
-};
-
-export const DEFAULT_CONFIG: MockConfig = {
-  latencyMs: 0,
-  slowMs: 1500,
-  fault: null,
-  replyText: null,
-  replies: [],
-  firstChunkMs: 0,
-  chunks: 8,
-  chunkIntervalMs: 20,
-  faultAfterChunks: 2,
-  streamError: 'overloaded',
-};
+export { DEFAULT_CONFIG, type MockConfig };
 
 export type MockRequest = {
   /** 1 for the first request since the start or the last reset. */
@@ -121,25 +95,7 @@ export type MockOptions = {
   readonly config?: Partial<MockConfig>;
 };
 
-const MAX_BODY = 16 << 20;
-/** Longer texts (photos and files in base64) are cut in the log, which keeps 500 requests. */
-const MAX_LOGGED_TEXT = 256 << 10;
 const MAX_LOG = 500;
-const FAULT_HEADER = 'x-mock-fault';
-const LATENCY_HEADER = 'x-mock-latency-ms';
-const MODEL_FAULT_PREFIX = 'fault-';
-
-const ALLOWED_HEADERS = [
-  'authorization',
-  'content-type',
-  'x-api-key',
-  'anthropic-version',
-  'anthropic-dangerous-direct-browser-access',
-  'x-goog-api-key',
-  'accept',
-  FAULT_HEADER,
-  LATENCY_HEADER,
-].join(', ');
 
 export function mockBaseUrls(url: string): Record<MockProvider, string> {
   return {
@@ -508,182 +464,8 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
   });
 }
 
-/** Faults a streamed request acts out as a stream; the others answer as to an unstreamed one. */
-function streams(fault: Fault | undefined): boolean {
-  return (
-    fault === undefined ||
-    fault === 'slow' ||
-    fault === 'drop-body' ||
-    fault === 'stream-cut' ||
-    fault === 'stream-error' ||
-    fault === 'stream-stall'
-  );
-}
-
-function isSearchFault(fault: Fault | undefined): fault is SearchFault {
-  return (SEARCH_FAULTS as readonly (Fault | undefined)[]).includes(fault);
-}
-
-/**
- * A key that holds "fault-NAME" for a known fault picks it, so that one seat of a browser test
- * can fail while the others answer (the app sends neither headers nor model ids of its own).
- * The longest name wins ("fault-drop-body" is not "drop"); other keys name nothing.
- */
-function faultInKey(key: string): Fault | undefined {
-  const names = [...FAULTS].sort((a, b) => b.length - a.length);
-  return names.find((name) => key.includes(`${MODEL_FAULT_PREFIX}${name}`));
-}
-
-/**
- * The fault a request asks for: its header first, then its model id, then its key, then the
- * configuration.
- */
-function chooseFault(
-  fromHeader: string | undefined,
-  model: string,
-  key: string,
-  configured: Fault | null,
-): Fault | undefined | { error: string } {
-  const named =
-    fromHeader ??
-    (model.startsWith(MODEL_FAULT_PREFIX) ? model.slice(MODEL_FAULT_PREFIX.length) : undefined) ??
-    faultInKey(key);
-  if (named === undefined) return configured ?? undefined;
-  if (isFault(named)) return named;
-  return { error: `unknown fault "${named}". Faults: ${FAULTS.join(', ')}.` };
-}
-
-function checkConfig(config: MockConfig): MockConfig {
-  const whole = (value: unknown, name: string) => {
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-      throw new Error(`${name} must be a whole number of milliseconds, 0 or more`);
-    }
-  };
-  whole(config.latencyMs, 'latencyMs');
-  whole(config.slowMs, 'slowMs');
-  if (config.fault !== null && !(typeof config.fault === 'string' && isFault(config.fault))) {
-    throw new Error(`unknown fault "${String(config.fault)}". Faults: ${FAULTS.join(', ')}`);
-  }
-  if (config.replyText !== null && typeof config.replyText !== 'string') {
-    throw new Error('replyText must be a text or null');
-  }
-  if (!Array.isArray(config.replies) || !config.replies.every((r) => typeof r === 'string')) {
-    throw new Error('replies must be a list of texts');
-  }
-  whole(config.firstChunkMs, 'firstChunkMs');
-  whole(config.chunkIntervalMs, 'chunkIntervalMs');
-  whole(config.faultAfterChunks, 'faultAfterChunks');
-  if (!Number.isInteger(config.chunks) || config.chunks < 1) {
-    throw new Error('chunks must be a whole number, 1 or more');
-  }
-  if (!(ERROR_FAULTS as readonly string[]).includes(config.streamError)) {
-    throw new Error(`streamError must be one of ${ERROR_FAULTS.join(', ')}`);
-  }
-  return {
-    latencyMs: config.latencyMs,
-    slowMs: config.slowMs,
-    fault: config.fault,
-    replyText: config.replyText,
-    replies: [...config.replies],
-    firstChunkMs: config.firstChunkMs,
-    chunks: config.chunks,
-    chunkIntervalMs: config.chunkIntervalMs,
-    faultAfterChunks: config.faultAfterChunks,
-    streamError: config.streamError,
-  };
-}
-
 function pathHelp(): string {
   return `Paths: ${MOCK_PROVIDERS.map((p) => `POST /${p}${PROVIDER_PATHS[p]}`).join(', ')}.`;
-}
-
-function cors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
-  res.setHeader('vary', 'Origin, Access-Control-Request-Headers');
-  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-  res.setHeader(
-    'access-control-allow-headers',
-    req.headers['access-control-request-headers'] ?? ALLOWED_HEADERS,
-  );
-  res.setHeader('access-control-expose-headers', 'retry-after, request-id, x-request-id');
-  res.setHeader('access-control-max-age', '600');
-  if (req.headers['access-control-request-private-network'] === 'true') {
-    res.setHeader('access-control-allow-private-network', 'true');
-  }
-}
-
-/** The body as text, or undefined when it was too large and has been refused. */
-function readBody(req: IncomingMessage, res: ServerResponse): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on('data', (chunk: Buffer) => {
-      if (refused) return;
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        refused = true;
-        res.writeHead(413, {
-          'content-type': 'application/json; charset=utf-8',
-          connection: 'close',
-        });
-        res.end(
-          JSON.stringify({ error: { message: 'mock: request bodies are limited to 16 MiB.' } }),
-        );
-        resolve(undefined);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    req.on('error', reject);
-  });
-}
-
-function flatHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  return out;
-}
-
-function parseLogged(raw: string): unknown {
-  if (raw === '') return null;
-  try {
-    return cutLong(JSON.parse(raw));
-  } catch {
-    return cutLong(raw);
-  }
-}
-
-/** The value with each text above MAX_LOGGED_TEXT cut to its start and its length. */
-function cutLong(value: unknown): unknown {
-  if (typeof value === 'string') {
-    return value.length <= MAX_LOGGED_TEXT
-      ? value
-      : `${value.slice(0, 64)}… [${value.length} characters]`;
-  }
-  if (Array.isArray(value)) return value.map(cutLong);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.entries(value).map(([name, member]) => [name, cutLong(member)]),
-    );
-  }
-  return value;
-}
-
-function send(res: ServerResponse, entry: MockRequest, reply: MockReply): void {
-  if (res.destroyed || res.headersSent) return;
-  entry.status = reply.status;
-  res.writeHead(reply.status, {
-    'content-type': reply.contentType,
-    'x-request-id': `req_mock_${entry.seq}`,
-    ...reply.headers,
-  });
-  res.end(reply.body);
 }
 
 /** A rough token count, about four characters a token. */
