@@ -185,6 +185,11 @@ describe('attachment parts the providers refuse', () => {
       'Mock reply from claude-haiku-5-5: I see 1 image (1568×1176 JPEG) and 2 text files.',
     );
     expect(body.usage.input_tokens).toBe(11 + 7 + 2459);
+    expect(mock.requests()[0]?.seen).toEqual([
+      { kind: 'image', format: 'JPEG', width: 1568, height: 1176 },
+      { kind: 'text' },
+      { kind: 'text' },
+    ]);
     // The routing request names attachments in words only: no attachment is seen there.
     const routing = await post('openai', {
       model: 'gpt-6-luna',
@@ -207,7 +212,7 @@ describe('the search tool and its faults', () => {
       'x-api-key': key,
     });
     expect(reply.text).toContain('web_search_tool_result_error');
-    expect(mock.requests()[0]).toMatchObject({ fault: 'search-failed', status: 200 });
+    expect(mock.requests()[0]).toMatchObject({ fault: 'search-failed', search: true, status: 200 });
   });
 
   it('answers a request without the search tool as if no search fault were named', async () => {

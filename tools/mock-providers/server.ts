@@ -26,7 +26,7 @@ import {
   type SuccessContext,
   UNEXPECTED_SHAPE,
 } from './fixtures';
-import { attachmentTokens, seenSentence } from './attachments';
+import { attachmentTokens, type Seen, seenSentence } from './attachments';
 import {
   ANTHROPIC_SEARCH_DISABLED,
   SEARCH_RESULT_TOKENS,
@@ -66,6 +66,10 @@ export type MockRequest = {
   readonly provider?: MockProvider;
   readonly model?: string;
   readonly fault?: Fault;
+  /** The request turned on the provider's hosted web search. */
+  readonly search?: true;
+  /** The photos and files the request carried, as the mock read them. */
+  readonly seen?: readonly Seen[];
   /** The status answered; absent for hangs and dropped connections. */
   status?: number;
   /** The tokens a success reply reported, as the provider counts them (thinking in the output). */
@@ -196,7 +200,13 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       send(res, refused, refusal(target.provider, chosen.error));
       return;
     }
-    const full: MockRequest = { ...entry, model: accepted.model, ...(chosen && { fault: chosen }) };
+    const full: MockRequest = {
+      ...entry,
+      model: accepted.model,
+      ...(chosen && { fault: chosen }),
+      ...(accepted.search && { search: true }),
+      ...(accepted.seen.length > 0 && { seen: accepted.seen }),
+    };
     record(full);
 
     const latencyHeader = Number(headers[LATENCY_HEADER]);
