@@ -22,6 +22,7 @@ import { Search } from '../screens/Search';
 import { Settings } from '../screens/Settings';
 import type { YourDataCardProps } from '../screens/settings/YourDataCard';
 import { dataFiles } from '../platform/dataFile';
+import { sharer } from '../platform/share';
 import type { AppVersion } from '../platform/appInfo';
 import { DemoBanner } from './DemoBanner';
 import { Elsewhere } from './Elsewhere';
@@ -100,7 +101,7 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
     [record?.seats, nav.chatSeatId],
   );
   const actions = useMemo<EntryActions>(
-    () => ({ onAnswer: controller.answer, onRetry: controller.retry }),
+    () => ({ onAnswer: controller.answer, onRetry: controller.retry, onShare: sharer.share }),
     [controller],
   );
   if (!record) return null;
@@ -254,6 +255,7 @@ function TabScreen({
           loadOlder={controller.loadOlder}
           historyKey={state.historyEpoch}
           onSearch={navigation.openSearch}
+          focusEntry={nav.focusEntry}
         />
       );
       break;
@@ -294,6 +296,11 @@ function TabScreen({
           onGoSeats={onGoTeam}
           onClearAll={controller.clearAll}
           yourData={yourData}
+          notify={{
+            on: controller.notices.enabled(record),
+            refused: state.notifyRefused,
+            onChange: (on) => void controller.notices.setNotify(on),
+          }}
         />
       );
       break;

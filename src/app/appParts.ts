@@ -6,6 +6,11 @@ export type AppParts = { readonly controller: AppController; readonly navigation
 
 export function createAppParts(services: ControllerServices): AppParts {
   const navigation = new NavigationStore(() => controller.prepareSearch());
-  const controller = new AppController(services, navigation);
+  const controller = new AppController(
+    services,
+    navigation,
+    () => navigation.getSnapshot().chatSeatId,
+  );
+  controller.notices.onTap(navigation.openNotice);
   return { controller, navigation };
 }

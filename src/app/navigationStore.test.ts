@@ -102,6 +102,38 @@ describe('the navigation store', () => {
       START,
     ],
     ['a key asked for shows the connect screen', {}, (n) => n.keyAsked(), { connectAgain: true }],
+    [
+      'a notification’s tap shows its entry in the feed, over a chat or the search',
+      { tab: 'seats', chatSeatId: 'writer', unitEdit: desk },
+      (n) => n.openNotice({ entryId: 'e1' }),
+      {
+        tab: 'command',
+        chatSeatId: undefined,
+        unitEdit: null,
+        focusEntry: { entryId: 'e1', n: 1 },
+      },
+    ],
+    [
+      'a tap from a chat message opens that chat',
+      { tab: 'settings', searching: true },
+      (n) => n.openNotice({ entryId: 'e1', chatSeatId: 'writer' }),
+      { tab: 'settings', chatSeatId: 'writer', searching: false, focusEntry: undefined },
+    ],
+    [
+      'a tap leaves an open editor over it, with what was typed there',
+      { editingSeat: writer, connectAgain: true },
+      (n) => n.openNotice({ entryId: 'e1' }),
+      { editingSeat: writer, connectAgain: true, tab: 'command' },
+    ],
+    [
+      'a second tap on the same entry brings it into view again',
+      {},
+      (n) => {
+        n.openNotice({ entryId: 'e1' });
+        n.openNotice({ entryId: 'e1' });
+      },
+      { focusEntry: { entryId: 'e1', n: 2 } },
+    ],
   ])('%s', (_name, from, move, expected) => {
     const store = new NavigationStore();
     // Reaches the starting point through moves, as a user would.

@@ -7,6 +7,7 @@
  * A store for `useSyncExternalStore`: one immutable snapshot, replaced whole, and the same object
  * when a move changes nothing.
  */
+import type { NoticeTarget } from '../adapters/notifier';
 import type { ScreenResets } from '../controller/controller';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
@@ -29,6 +30,8 @@ export type NavigationState = {
   /** The history search over the Command tab, and the one result shown whole in it. */
   readonly searching: boolean;
   readonly searchEntry: FeedEntry | undefined;
+  /** The entry the feed brings into view, from a notification's tap; `n` tells taps apart. */
+  readonly focusEntry: { readonly entryId: string; readonly n: number } | undefined;
 };
 
 export const START: NavigationState = {
@@ -39,6 +42,7 @@ export const START: NavigationState = {
   connectAgain: false,
   searching: false,
   searchEntry: undefined,
+  focusEntry: undefined,
 };
 
 export class NavigationStore implements ScreenResets {
@@ -93,6 +97,25 @@ export class NavigationStore implements ScreenResets {
   showConnect = (): void => this.update({ connectAgain: true });
 
   cancelConnect = (): void => this.update({ connectAgain: false });
+
+  /**
+   * A tap on a notification: the seat's chat it came from, or the feed at its entry. An open
+   * editor or connect screen stays over it, so nothing typed there is lost.
+   */
+  openNotice = (target: NoticeTarget): void => {
+    const over = { searching: false, searchEntry: undefined, unitEdit: null };
+    if (target.chatSeatId !== undefined) {
+      this.update({ ...over, chatSeatId: target.chatSeatId });
+      return;
+    }
+    const n = (this.state.focusEntry?.n ?? 0) + 1;
+    this.update({
+      ...over,
+      tab: 'command',
+      chatSeatId: undefined,
+      focusEntry: { entryId: target.entryId, n },
+    });
+  };
 
   // --- the record changed under the screen ----------------------------------------------------
 

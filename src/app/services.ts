@@ -7,9 +7,11 @@ import { gatedArchive, gatedBackend, gatedKvStore } from '../core/tabControl';
 import { appArchive } from '../platform/archive';
 import { dialogs } from '../platform/dialog';
 import { kvStore } from '../platform/kvStore';
+import { notifier } from '../platform/notifier';
 import { providerBaseUrls } from '../platform/providerBaseUrls';
 import { secureStore } from '../platform/secureStore';
 import { tabControl } from '../platform/tabLock';
+import { visibility } from '../platform/visibility';
 
 // The app's own signal rides along for wrappers of the client; fetch takes only the DOM one. On
 // phones the global fetch is Expo's streaming fetch, in browsers the browser's own: both give the
@@ -44,5 +46,7 @@ export function appServices(): ControllerServices {
     browser: Platform.OS === 'web',
     archive: gatedArchive(appArchive, tabControl),
     tabs: tabControl,
+    notifier,
+    visibility,
   };
 }

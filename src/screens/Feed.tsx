@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { CommandTarget } from '../commands/dispatcher';
@@ -37,12 +37,49 @@ export type FeedProps = {
   readonly historyKey?: unknown;
   /** The "Search history" button is drawn only when this is given. */
   readonly onSearch?: (() => void) | undefined;
+  /** The entry to bring into view (a notification's tap); a new `n` brings it again. */
+  readonly focusEntry?: { readonly entryId: string; readonly n: number } | undefined;
 };
 
 export const DEVICES_STOPPED = 'Devices stopped.';
 const NOTE_MS = 3000;
 
 const entryKey = (e: FeedEntry): string => e.id;
+
+const NEAR_TRIES = 3;
+
+/**
+ * Scrolls the list to the entry asked for, once per ask. A row not drawn yet has no known place:
+ * the list's failure handler goes near it by the average row, then tries exactly again.
+ */
+function useFocusEntry(
+  list: RefObject<FlatList<FeedEntry> | null>,
+  entries: readonly FeedEntry[],
+  focus: FeedProps['focusEntry'],
+) {
+  const done = useRef<number | undefined>(undefined);
+  const tries = useRef(0);
+  useEffect(() => {
+    if (!focus || done.current === focus.n) return;
+    const index = entries.findIndex((e) => e.id === focus.entryId);
+    if (index < 0) return;
+    done.current = focus.n;
+    tries.current = 0;
+    list.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+  }, [list, entries, focus]);
+  return useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      if (tries.current >= NEAR_TRIES) return;
+      tries.current += 1;
+      const offset = info.index * info.averageItemLength;
+      list.current?.scrollToOffset({ offset, animated: false });
+      setTimeout(() => {
+        list.current?.scrollToIndex({ index: info.index, animated: false, viewPosition: 0.5 });
+      }, 50);
+    },
+    [list],
+  );
+}
 
 const drawEntry = (item: FeedEntry) => <Entry entry={item} />;
 
@@ -63,6 +100,7 @@ export function Feed({
   loadOlder,
   historyKey,
   onSearch,
+  focusEntry,
 }: FeedProps) {
   const styles = useStyles();
   const list = useRef<FlatList<FeedEntry>>(null);
@@ -90,6 +128,7 @@ export function Feed({
     renderItem: renderEntry,
     style: listStyle,
   } = useInvertedList(list, feed, older.noteOffset, drawEntry);
+  const onScrollToIndexFailed = useFocusEntry(list, older.entries, focusEntry);
 
   return (
     <View style={styles.root}>
@@ -126,6 +165,7 @@ export function Feed({
           windowSize={7}
           keyboardShouldPersistTaps="handled"
           onScroll={onScroll}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           scrollEventThrottle={100}
           style={listStyle}
           contentContainerStyle={local.list}

@@ -15,6 +15,7 @@ import { AmountField } from './settings/AmountField';
 import { DailyCapCard, type DailyCapCardProps } from './settings/DailyCapCard';
 import { plural } from './settings/plural';
 import { SpendingCard } from './settings/SpendingCard';
+import { NotifyCard, type NotifyCardProps } from './settings/NotifyCard';
 import { SwitchCard } from './settings/SwitchCard';
 import { YourDataCard, type YourDataCardProps } from './settings/YourDataCard';
 
@@ -37,6 +38,8 @@ export type SettingsProps = {
   readonly onClearAll: () => void;
   /** Export and import; the card "Your data" is drawn only when this is given. */
   readonly yourData?: YourDataCardProps<unknown> | undefined;
+  /** The notifications switch; drawn only when this is given. */
+  readonly notify?: NotifyCardProps | undefined;
 };
 
 const COS_NOTE =
@@ -62,6 +65,7 @@ export function Settings({
   onGoSeats,
   onClearAll,
   yourData,
+  notify,
 }: SettingsProps) {
   const styles = useStyles();
   const { mask } = useKeyMask(keys, SHARED_SLOT, 'Unavailable');
@@ -114,6 +118,7 @@ export function Settings({
           value={settings.askBeforeMove}
           onChange={(askBeforeMove) => onSettings({ askBeforeMove })}
         />
+        {notify ? <NotifyCard {...notify} /> : null}
         <View style={styles.card}>
           <CardTitle>Seats</CardTitle>
           <Text

@@ -6,7 +6,7 @@ import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
 import { FailureOrEnding } from '../feed/Ending';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
-import { CopyButton } from '../markdown/CopyButton';
+import { AnswerButtons } from '../feed/StepOutcome';
 import { Markdown } from '../markdown/Markdown';
 
 /**
@@ -25,7 +25,9 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
   const text = reply?.text ? (
     <View style={[styles.card, local.answer]}>
       <Markdown text={reply.text} growing={growing} />
-      {growing ? null : <CopyButton text={reply.text} label="Copy answer" />}
+      {growing ? null : (
+        <AnswerButtons text={reply.text} copyLabel="Copy answer" shareLabel="Share answer" />
+      )}
     </View>
   ) : null;
   if (error) {

@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { canRetry } from '../../commands/retry';
+import { exchangeText } from '../../commands/shareText';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
 import { CopyButton } from '../markdown/CopyButton';
@@ -19,6 +20,7 @@ import {
 } from './entryText';
 import { overLimitNote, planTotalLine, stepPrice } from './planText';
 import { Reply } from './Reply';
+import { ShareButton } from './ShareButton';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
@@ -29,6 +31,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
   const { onAnswer, onRetry } = useEntryActions();
   const done = isFinalStatus(entry.status);
   const error = entryOnlyError(entry);
+  const exchange = useCallback(() => exchangeText(entry), [entry]);
   return (
     <View style={local.column}>
       <View style={local.bubble}>
@@ -65,7 +68,12 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
         />
       ))}
       <Summary entry={entry} />
-      {done ? <Text style={[styles.small, local.end]}>{costLine(entry)}</Text> : null}
+      {done ? (
+        <>
+          <Text style={[styles.small, local.end]}>{costLine(entry)}</Text>
+          <ShareButton text={exchange} label="Share this exchange" title="Share this exchange" />
+        </>
+      ) : null}
     </View>
   );
 });
@@ -135,6 +143,7 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
         error={summary.error}
         growing={summary.status === 'thinking'}
         copyLabel="Copy summary"
+        shareLabel="Share summary"
       />
       {canRetry(entry, { kind: 'summary' }) ? (
         <Btn

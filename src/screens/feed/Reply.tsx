@@ -39,6 +39,7 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
         error={r.error}
         growing={r.status === 'thinking'}
         copyLabel={`Copy reply from ${r.seatName}`}
+        shareLabel={`Share reply from ${r.seatName}`}
       />
       {onRetry ? (
         <Btn

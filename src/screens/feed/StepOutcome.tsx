@@ -1,30 +1,60 @@
+import { useCallback } from 'react';
+import { View } from 'react-native';
+
+import { shareableText } from '../../commands/shareText';
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../markdown/Markdown';
+import { useMarkdownStyles } from '../markdown/styles';
 
 import { FailureOrEnding } from './Ending';
+import { ShareButton } from './ShareButton';
 
 /**
- * A step's answer drawn as markdown, with a copy button once it is complete, then its error in a
- * card (or, for an ending the user chose, in the muted tone: the title carries the badge); either
- * may be missing.
+ * A step's answer drawn as markdown, with copy and share buttons once it is complete, then its
+ * error in a card (or, for an ending the user chose, in the muted tone: the title carries the
+ * badge); either may be missing.
  */
 export function StepOutcome({
   text,
   error,
   growing,
   copyLabel,
+  shareLabel,
 }: {
   readonly text: string | undefined;
   readonly error: string | undefined;
   /** The text still streams in. */
   readonly growing: boolean;
   readonly copyLabel: string;
+  readonly shareLabel: string;
 }) {
   return (
     <>
       {text ? <Markdown text={text} growing={growing} /> : null}
-      {text && !growing ? <CopyButton text={text} label={copyLabel} /> : null}
+      {text && !growing ? (
+        <AnswerButtons text={text} copyLabel={copyLabel} shareLabel={shareLabel} />
+      ) : null}
       {error ? <FailureOrEnding message={error} badge={false} /> : null}
     </>
+  );
+}
+
+/** Copy and Share side by side at the end of a finished answer. */
+export function AnswerButtons({
+  text,
+  copyLabel,
+  shareLabel,
+}: {
+  readonly text: string;
+  readonly copyLabel: string;
+  readonly shareLabel: string;
+}) {
+  const styles = useMarkdownStyles();
+  const shared = useCallback(() => shareableText(text), [text]);
+  return (
+    <View style={styles.copyRow}>
+      <CopyButton text={text} label={copyLabel} />
+      <ShareButton text={shared} label={shareLabel} />
+    </View>
   );
 }

@@ -10,7 +10,7 @@ import { Entry } from './Entry';
 import { EntryActionsContext, type EntryActions } from './entryActions';
 
 function show(e: FeedEntry) {
-  const actions: EntryActions = { onAnswer: jest.fn(), onRetry: jest.fn() };
+  const actions: EntryActions = { onAnswer: jest.fn(), onRetry: jest.fn(), onShare: jest.fn() };
   render(
     <EntryActionsContext.Provider value={actions}>
       <Entry entry={e} />
@@ -194,7 +194,7 @@ describe('the budget warning', () => {
 
 describe('in the seat chat', () => {
   function showChat(e: FeedEntry) {
-    const actions: EntryActions = { onAnswer: jest.fn(), onRetry: jest.fn() };
+    const actions: EntryActions = { onAnswer: jest.fn(), onRetry: jest.fn(), onShare: jest.fn() };
     render(
       <EntryActionsContext.Provider value={actions}>
         <ChatEntry e={e} seatId="robot" />

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { usePalette, useStyles, CardTitle } from '../kit';
@@ -9,6 +10,8 @@ export type SwitchCardProps = {
   readonly label: string;
   readonly value: boolean;
   readonly onChange: (on: boolean) => void;
+  /** Drawn under the note. */
+  readonly children?: ReactNode;
 };
 
 /** A card with its title at the start and a switch at the end. */
@@ -17,7 +20,7 @@ export type SwitchCardProps = {
 const webThumb = (color: string) =>
   ({ activeThumbColor: color }) as unknown as Partial<SwitchProps>;
 
-export function SwitchCard({ title, note, label, value, onChange }: SwitchCardProps) {
+export function SwitchCard({ title, note, label, value, onChange, children }: SwitchCardProps) {
   const colors = usePalette();
   const styles = useStyles();
   return (
@@ -25,6 +28,7 @@ export function SwitchCard({ title, note, label, value, onChange }: SwitchCardPr
       <View style={settingsLayout.grow}>
         <CardTitle>{title}</CardTitle>
         {note !== undefined ? <Text style={styles.sub}>{note}</Text> : null}
+        {children}
       </View>
       {/* The browser's switch is 40 × 20: a tap beside it, within 44 × 44, toggles it too. The
           area lies behind the switch, so a tap on the switch itself reaches only the switch. */}
