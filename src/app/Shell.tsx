@@ -21,6 +21,7 @@ import { Seats } from '../screens/Seats';
 import { Search } from '../screens/Search';
 import { Settings } from '../screens/Settings';
 import type { YourDataCardProps } from '../screens/settings/YourDataCard';
+import type { LeaveGuard } from '../screens/editor/leaveGuard';
 import { dataFiles } from '../platform/dataFile';
 import { sharer } from '../platform/share';
 import type { AppVersion } from '../platform/appInfo';
@@ -92,7 +93,7 @@ function useStatusBarStyle(): 'light' | 'dark' {
 }
 
 function MainLayout({ app, state, nav, version }: ShellProps) {
-  const { controller, navigation } = app;
+  const { controller, navigation, leaveGuard } = app;
   const styles = useStyles();
   const statusBarStyle = useStatusBarStyle();
   const record = state.record;
@@ -107,7 +108,7 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
   if (!record) return null;
 
   let content;
-  const parts = { controller, navigation, state };
+  const parts = { controller, navigation, leaveGuard, state };
   if (nav.editingSeat !== null) {
     const seat = nav.editingSeat === 'new' ? undefined : nav.editingSeat;
     content = <EditorOverlay {...parts} seat={seat} />;
@@ -129,12 +130,14 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
 type OverlayProps = {
   readonly controller: AppController;
   readonly navigation: NavigationStore;
+  readonly leaveGuard: LeaveGuard;
   readonly state: ControllerState;
 };
 
 function EditorOverlay({
   controller,
   navigation,
+  leaveGuard,
   state,
   seat,
 }: OverlayProps & { readonly seat: Seat | undefined }) {
@@ -157,6 +160,7 @@ function EditorOverlay({
         onDelete={controller.deleteSeat}
         {...(panelLeadAction && { panelLeadAction })}
         onMakeCos={controller.makeCos}
+        leaveGuard={leaveGuard}
       />
     </View>
   );
@@ -203,6 +207,7 @@ function ChatOverlay({
 function TabScreen({
   controller,
   navigation,
+  leaveGuard,
   state,
   nav,
   version,
@@ -212,7 +217,11 @@ function TabScreen({
   const cosSeatId = record?.cosSeatId;
   const cos = useMemo(() => seats?.find((seat) => seat.id === cosSeatId), [seats, cosSeatId]);
   const onGoTeam = useCallback(() => navigation.selectTab('seats'), [navigation]);
-  const onSelect = useCallback((tab: Tab) => navigation.selectTab(tab), [navigation]);
+  // A tab tap closes the unit editor open in the Seats tab: its changes are asked about first.
+  const onSelect = useCallback(
+    (tab: Tab) => leaveGuard.leave('unit', () => navigation.selectTab(tab)),
+    [leaveGuard, navigation],
+  );
   const yourData = useMemo<YourDataCardProps<unknown>>(
     () => ({
       exportData: async () => {
@@ -275,6 +284,7 @@ function TabScreen({
           onUnitEdit={navigation.setUnitEdit}
           onSaveUnit={controller.saveUnit}
           onDeleteUnit={controller.deleteUnit}
+          leaveGuard={leaveGuard}
         />
       );
       break;

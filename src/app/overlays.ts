@@ -1,9 +1,12 @@
 import type { AppData } from '../core/record';
+import type { EditorKind } from '../screens/editor/leaveGuard';
 import type { NavigationState, NavigationStore } from './navigationStore';
 
 type Overlay = {
   readonly isOpen: (nav: NavigationState, record: AppData | undefined) => boolean;
   readonly close: (navigation: NavigationStore) => void;
+  /** An editor whose unsaved changes are asked about before it closes. */
+  readonly editor?: EditorKind;
 };
 
 function chatOpen(nav: NavigationState, record: AppData | undefined): boolean {
@@ -24,14 +27,14 @@ function searchOpen(nav: NavigationState): boolean {
  */
 export const OVERLAYS: readonly Overlay[] = [
   { isOpen: (nav) => nav.connectAgain, close: (n) => n.cancelConnect() },
-  { isOpen: (nav) => nav.editingSeat !== null, close: (n) => n.closeEditor() },
+  { isOpen: (nav) => nav.editingSeat !== null, close: (n) => n.closeEditor(), editor: 'seat' },
   { isOpen: chatOpen, close: (n) => n.closeChat() },
   {
     isOpen: (nav) => searchOpen(nav) && Boolean(nav.searchEntry),
     close: (n) => n.showSearchEntry(undefined),
   },
   { isOpen: searchOpen, close: (n) => n.closeSearch() },
-  { isOpen: (nav) => nav.unitEdit !== null, close: (n) => n.setUnitEdit(null) },
+  { isOpen: (nav) => nav.unitEdit !== null, close: (n) => n.setUnitEdit(null), editor: 'unit' },
 ];
 
 export function openOverlays(nav: NavigationState, record: AppData | undefined): number {

@@ -18,7 +18,7 @@ export function useHardwareBack(app: AppParts, onboarded: boolean): void {
 }
 
 /** Gives true when the press was handled, false to leave it to the system. */
-export function handleBack({ controller, navigation }: AppParts): boolean {
+export function handleBack({ controller, navigation, leaveGuard }: AppParts): boolean {
   const nav = navigation.getSnapshot();
   const record = controller.getSnapshot().record;
   switch (backAction(nav.tab, openOverlays(nav, record) > 0)) {
@@ -27,8 +27,11 @@ export function handleBack({ controller, navigation }: AppParts): boolean {
     case 'to-command':
       navigation.selectTab('command');
       return true;
-    case 'close-sub':
-      OVERLAYS.find((overlay) => overlay.isOpen(nav, record))?.close(navigation);
+    case 'close-sub': {
+      const overlay = OVERLAYS.find((open) => open.isOpen(nav, record));
+      if (overlay?.editor) leaveGuard.leave(overlay.editor, () => overlay.close(navigation));
+      else overlay?.close(navigation);
       return true;
+    }
   }
 }

@@ -9,10 +9,13 @@ export const dialogs = {
     Alert.alert(title, message);
   },
   ask(title: string, message: string, buttons: readonly DialogButton[]): void {
+    const cancel = buttons.find((button) => button.style === 'cancel');
     Alert.alert(
       title,
       message,
       buttons.map(({ text, style, onPress }) => ({ text, style, onPress })),
+      // Android's Back and a tap outside answer with the cancel button, as the web's Escape does.
+      cancel ? { cancelable: true, onDismiss: cancel.onPress } : undefined,
     );
   },
 } satisfies Dialogs;

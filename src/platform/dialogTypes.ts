@@ -1,3 +1,8 @@
+/**
+ * One answer of a question. The one of style "cancel" carries the way back's own words ("Cancel",
+ * "Keep editing"), and a dialog closed without a button (Escape, a tap outside, Android's Back)
+ * answers with it.
+ */
 export type DialogButton = {
   readonly text: string;
   readonly style: 'default' | 'cancel' | 'destructive';

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AdapterError } from '../adapters/errors';
 import { KeyStore, MemoryBackend } from '../adapters/keyStore';
 import type { Seat } from '../core/record';
+import { LeaveGuard } from './editor/leaveGuard';
 import { SeatEditor, type SeatEditorProps } from './SeatEditor';
 import { deferred } from './testing/deferred';
 import { watchDialogs } from './testing/dialogs';
@@ -517,5 +518,39 @@ describe('seat actions', () => {
     fireEvent.press(button('Cancel'));
     expect(p.onClose).toHaveBeenCalledTimes(1);
     expect(p.onSave).not.toHaveBeenCalled();
+  });
+});
+
+describe('what leaving would lose', () => {
+  test.each<[string, (typed: typeof fireEvent.changeText) => void, boolean]>([
+    ['nothing typed', () => undefined, false],
+    ['a name typed', (type) => type(field('Seat name'), 'Scribe'), true],
+    [
+      'a name typed and typed back',
+      (type) => {
+        type(field('Seat name'), 'Scribe');
+        type(field('Seat name'), 'Writer');
+      },
+      false,
+    ],
+    ['instructions typed', (type) => type(field('Instructions for this seat'), 'Be brief.'), true],
+    ['a key pasted and not yet saved', (type) => type(field('Paste API key'), FAKE_KEY), true],
+  ])('%s: unsaved %p, and nothing once the editor is gone', async (_, typing, unsaved) => {
+    const leaveGuard = new LeaveGuard();
+    const view = await show(props({ seat: writer, leaveGuard }));
+    typing(fireEvent.changeText);
+    expect(leaveGuard.hasUnsaved('seat')).toBe(unsaved);
+    view.unmount();
+    expect(leaveGuard.hasUnsaved('seat')).toBe(false);
+  });
+
+  test('a body chosen and chosen back is no change', async () => {
+    const leaveGuard = new LeaveGuard();
+    const plain = aiSeat('plain', 'Plain');
+    await show(props({ seat: plain, seats: [plain, aiSeat('other', 'Other')], leaveGuard }));
+    await act(async () => fireEvent.press(button('Simulated robot')));
+    expect(leaveGuard.hasUnsaved('seat')).toBe(true);
+    await act(async () => fireEvent.press(button('AI model')));
+    expect(leaveGuard.hasUnsaved('seat')).toBe(false);
   });
 });

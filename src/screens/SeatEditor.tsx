@@ -19,7 +19,9 @@ import { BodySection } from './editor/BodySection';
 import { KeySection } from './editor/KeySection';
 import { LimitedField, NAME_FIELD } from './editor/LimitedField';
 import { NoticeLine, type Notice } from './editor/Notice';
+import type { LeaveGuard } from './editor/leaveGuard';
 import { useEditorStyles } from './editor/styles';
+import { sameValue, useUnsaved } from './editor/useUnsaved';
 import { useKeyMask } from './editor/useKeyMask';
 import {
   useConnectionTest,
@@ -44,6 +46,8 @@ export type SeatEditorProps = {
   readonly onDelete: (seatId: string) => void;
   readonly panelLeadAction?: PanelLeadAction | undefined;
   readonly onMakeCos: (seatId: string) => void;
+  /** The app's guard, asked before Back, Escape or a tab leaves changes not saved. */
+  readonly leaveGuard?: LeaveGuard | undefined;
 };
 
 const ROLE_MAX = 300;
@@ -53,6 +57,11 @@ function refusalText(refusal: Exclude<NameRefusal, { code: 'blank' }>): string {
   return refusal.code === 'taken'
     ? 'Another seat already has that name.'
     : tooCloseText(refusal.other);
+}
+
+/** What the discard question calls the seat: the name it is known by, else the one typed. */
+function subjectOf(seat: Seat | undefined, working: Seat): string {
+  return seat?.name ?? (working.name.trim() || 'this new seat');
 }
 
 const REMOVE_OWN = 'This seat will stop working until you add a new key.';
@@ -73,10 +82,12 @@ export function SeatEditor({
   onDelete,
   panelLeadAction,
   onMakeCos,
+  leaveGuard,
 }: SeatEditorProps) {
   const styles = useStyles();
   const editorStyles = useEditorStyles();
-  const [working, setWorking] = useState<Seat>(() => seat ?? newSeat());
+  const [opened] = useState<Seat>(() => seat ?? newSeat());
+  const [working, setWorking] = useState<Seat>(opened);
   const [newKey, setNewKey] = useState('');
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const [testing, setTesting] = useState(false);
@@ -87,6 +98,9 @@ export function SeatEditor({
   const { mask, refresh } = useKeyMask(keys, slot);
   const sharedProvider = sharedKeyProvider(seats, working.id);
   const refusal = nameRefusal(working.name, seats, working.id);
+  // A key typed and not yet stored is lost with the editor too.
+  const changed = newKey !== '' || !sameValue(working, opened);
+  useUnsaved(leaveGuard, 'seat', changed ? subjectOf(seat, working) : undefined);
 
   const choose = (next: SeatBody) => setWorking((w) => applyBody(seat, w, next));
   const edit = (change: Partial<Pick<Seat, 'name' | 'role'>>) =>

@@ -1,7 +1,9 @@
+import { useCallback } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { KeyStore } from '../adapters/keyStore';
 import type { Seat, Unit } from '../core/record';
+import type { LeaveGuard } from './editor/leaveGuard';
 import { ScreenHeader } from './seats/ScreenHeader';
 import { Btn, useStyles, CardTitle, SectionTitle } from './kit';
 import { SeatCard } from './seats/SeatCard';
@@ -25,15 +27,34 @@ export type SeatsProps = {
   readonly onUnitEdit: (value: UnitEdit) => void;
   readonly onSaveUnit: (unit: Unit) => void;
   readonly onDeleteUnit: (unitId: string) => void;
+  /** The app's guard, asked before an open unit editor's changes are left. */
+  readonly leaveGuard?: LeaveGuard | undefined;
 };
 
 const UNITS_NOTE =
   'A unit is a group of seats you can command together, like a squad of robots or a writing desk. Your Chief of Staff can send work to a whole unit.';
 
+/** Runs `go`, which leaves the open unit editor, once its changes may go. */
+function leavingUnit(guard: LeaveGuard | undefined, go: () => void): void {
+  if (guard) guard.leave('unit', go);
+  else go();
+}
+
 export function Seats(props: SeatsProps) {
   const styles = useStyles();
-  const { seats, cosSeatId, keys, demo, advanced, telemetry, onEdit, onChat } = props;
+  const { seats, cosSeatId, keys, demo, advanced, telemetry, leaveGuard } = props;
   const { masks, live } = useSeatLookups(seats, demo, keys, telemetry);
+  // A seat's editor or chat takes the place of the tab, and of a unit editor open in it. Stable
+  // callbacks, so that the memoized cards are not drawn again for nothing.
+  const { onEdit: edit, onChat: chat } = props;
+  const onEdit = useCallback(
+    (seat?: Seat) => leavingUnit(leaveGuard, () => (seat ? edit(seat) : edit())),
+    [leaveGuard, edit],
+  );
+  const onChat = useCallback(
+    (seat: Seat) => leavingUnit(leaveGuard, () => chat(seat)),
+    [leaveGuard, chat],
+  );
   const addSeat = () => onEdit();
 
   return (
@@ -80,9 +101,11 @@ function UnitsSection({
   onUnitEdit,
   onSaveUnit,
   onDeleteUnit,
+  leaveGuard,
 }: SeatsProps) {
   const styles = useStyles();
   const close = () => onUnitEdit(null);
+  const open = (next: 'new' | Unit) => leavingUnit(leaveGuard, () => onUnitEdit(next));
   const save = (unit: Unit) => {
     onSaveUnit(unit);
     close();
@@ -105,6 +128,7 @@ function UnitsSection({
             onSave={save}
             onDelete={remove}
             onClose={close}
+            leaveGuard={leaveGuard}
           />
         ) : (
           <View key={unit.id} style={styles.card}>
@@ -115,15 +139,22 @@ function UnitsSection({
               accessibilityLabel={`Edit unit ${unit.name}`}
               kind="ghost"
               small
-              onPress={() => onUnitEdit(unit)}
+              onPress={() => open(unit)}
             />
           </View>
         ),
       )}
       {unitEdit === 'new' ? (
-        <UnitEditor seats={seats} units={units} onSave={save} onDelete={remove} onClose={close} />
+        <UnitEditor
+          seats={seats}
+          units={units}
+          onSave={save}
+          onDelete={remove}
+          onClose={close}
+          leaveGuard={leaveGuard}
+        />
       ) : (
-        <Btn label="+ New unit" kind="ghost" onPress={() => onUnitEdit('new')} />
+        <Btn label="+ New unit" kind="ghost" onPress={() => open('new')} />
       )}
     </>
   );

@@ -1,9 +1,18 @@
 import { dialogs } from '../../platform/dialog';
 
-/** Returns at once; `action` runs only if the user presses the destructive button. */
-export function confirm(title: string, message: string, label: string, action: () => void): void {
+/**
+ * Returns at once; `action` runs only if the user presses the destructive button. `cancelLabel`
+ * names the way back ("Keep editing"); closing the dialog otherwise answers the same.
+ */
+export function confirm(
+  title: string,
+  message: string,
+  label: string,
+  action: () => void,
+  cancelLabel = 'Cancel',
+): void {
   dialogs.ask(title, message, [
-    { text: 'Cancel', style: 'cancel' },
+    { text: cancelLabel, style: 'cancel' },
     { text: label, style: 'destructive', onPress: action },
   ]);
 }

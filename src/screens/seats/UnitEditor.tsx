@@ -5,7 +5,9 @@ import { newId } from '../../adapters/starterTeam';
 import { nameRefusal, tooCloseText } from '../../commands/seatNames';
 import type { Seat, Unit } from '../../core/record';
 import { LimitedField, NAME_FIELD } from '../editor/LimitedField';
+import type { LeaveGuard } from '../editor/leaveGuard';
 import { useEditorStyles } from '../editor/styles';
+import { sameValue, useUnsaved } from '../editor/useUnsaved';
 import { Btn, Chip, useStyles, CardTitle } from '../kit';
 
 export type UnitEditorProps = {
@@ -16,6 +18,8 @@ export type UnitEditorProps = {
   readonly onSave: (unit: Unit) => void;
   readonly onDelete: (unitId: string) => void;
   readonly onClose: () => void;
+  /** The app's guard, asked before Back, Escape or a tab leaves changes not saved. */
+  readonly leaveGuard?: LeaveGuard | undefined;
 };
 
 function freshUnit(): Unit {
@@ -23,14 +27,25 @@ function freshUnit(): Unit {
 }
 
 /** Edits a copy taken when it opens; later changes of `unit` from outside do not reach it. */
-export function UnitEditor({ unit, seats, units, onSave, onDelete, onClose }: UnitEditorProps) {
+export function UnitEditor({
+  unit,
+  seats,
+  units,
+  onSave,
+  onDelete,
+  onClose,
+  leaveGuard,
+}: UnitEditorProps) {
   const styles = useStyles();
   const editorStyles = useEditorStyles();
-  const [draft, setDraft] = useState<Unit>(() => unit ?? freshUnit());
+  const [opened] = useState<Unit>(() => unit ?? freshUnit());
+  const [draft, setDraft] = useState<Unit>(opened);
   const members = new Set(draft.memberSeatIds);
   const name = draft.name.trim();
   const hasMembers = seats.some((seat) => members.has(seat.id));
   const refusal = nameRefusal(draft.name, units, draft.id);
+  const subject = unit?.name ?? (name || 'this new unit');
+  useUnsaved(leaveGuard, 'unit', sameValue(draft, opened) ? undefined : subject);
 
   const toggle = (seatId: string) =>
     setDraft((d) => ({
