@@ -81,6 +81,7 @@ describe('growing text', () => {
   test.each([
     ['a paragraph', 'Hi **neighbors**, we are having', ' a small get-together'],
     ['a list item', '- Burgers\n- Drinks for', ' everyone, cold'],
+    ['an open code block', '```js\nconst a', ' = 1;\n\nconst b = 2;'],
   ])('words added to the plain text that ends %s are not lexed at all', (_, start, words) => {
     const before = grownDocument(documentOf(''), start);
     const lex = jest.spyOn(Lexer.prototype, 'lex');
@@ -94,12 +95,30 @@ describe('growing text', () => {
     ['markup', 'Hi there', ' **all**'],
     ['an address being typed', 'See www', '.example'],
     ['a list item ending in a space', '- Drinks for', ' everyone '],
+    ['a fence character in code', '```\nabc', '\n``'],
+    ['a line end after code', '```\nabc', ' d\n'],
+    ['code under an indented fence', '  ```\n  abc', '\n   def'],
+    ['code on the line of the fence', '```', 'js'],
   ])('words with %s are lexed again', (_, start, words) => {
     const before = grownDocument(documentOf(''), start);
     const lex = jest.spyOn(Lexer.prototype, 'lex');
     const after = grownDocument(before, start + words);
     expect(lex).toHaveBeenCalledTimes(1);
     lex.mockRestore();
+    expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
+  });
+
+  test.each([
+    ['a paragraph', 'Hi there.\n\n', 'More words'],
+    ['a heading', '# Plan\n\n', '- one'],
+    ['a list, once a block that cannot be part of it has begun', '- a\n- b\n\nWe', ' **are**'],
+  ])('a finished last block is kept: after %s only what follows is lexed', (_, start, words) => {
+    const before = grownDocument(documentOf(''), start);
+    const lex = jest.spyOn(Lexer.prototype, 'lex');
+    const after = grownDocument(before, start + words);
+    const lexed = lex.mock.calls.map(([src]) => src.trim());
+    lex.mockRestore();
+    expect(lexed).toEqual([(start + words).split('\n\n').at(-1)]);
     expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
   });
 

@@ -10,7 +10,8 @@
  */
 import type { Links, Token } from 'marked';
 
-import { lexTokens, sameWork, workThrough } from './lexer';
+import { appended } from './append';
+import { lexTokens, workThrough } from './lexer';
 import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
 
@@ -55,6 +56,8 @@ const ENDED_BY_BLANK_LINE = new Set(['paragraph', 'heading', 'table', 'html', 'd
 const GOES_ON_AFTER_BLANK_LINE = new Set(['list', 'blockquote', 'code']);
 const BLANK_LINE = /\n[ \t]*\n/;
 const INDENTED = /^[ \t]/;
+// A line that opens with none of these cannot become a list item or a quote, however it goes on.
+const NO_ITEM_MARKER = /^[^\s*+\->\d]/;
 
 function trailingSpace(raw: string): string {
   let start = raw.length;
@@ -66,13 +69,19 @@ function isFencedCode(token: Token): boolean {
   return token.type === 'code' && token.codeBlockStyle !== 'indented';
 }
 
+/** The white space that ends the token at `at`, the blank-line tokens after it included. */
+function gapAfter(tokens: readonly Token[], at: number): { gap: string; next: number } {
+  let gap = trailingSpace(tokens[at]?.raw ?? '');
+  let next = at + 1;
+  for (; tokens[next]?.type === 'space'; next += 1) gap += tokens[next]?.raw;
+  return { gap, next };
+}
+
 function settled(tokens: readonly Token[], at: number): boolean {
   const token = tokens[at];
   if (!token) return false;
   if (ONE_PIECE.has(token.type) || isFencedCode(token)) return true;
-  let gap = trailingSpace(token.raw);
-  let next = at + 1;
-  for (; tokens[next]?.type === 'space'; next += 1) gap += tokens[next]?.raw;
+  const { gap, next } = gapAfter(tokens, at);
   if (!BLANK_LINE.test(gap)) return false;
   if (ENDED_BY_BLANK_LINE.has(token.type)) return true;
   if (!GOES_ON_AFTER_BLANK_LINE.has(token.type)) return false;
@@ -80,18 +89,27 @@ function settled(tokens: readonly Token[], at: number): boolean {
   return (
     after !== undefined &&
     (ENDED_BY_BLANK_LINE.has(after.type) || ONE_PIECE.has(after.type) || isFencedCode(after)) &&
-    after.raw.includes('\n') &&
+    (after.raw.includes('\n') || NO_ITEM_MARKER.test(after.raw)) &&
     !INDENTED.test(after.raw)
   );
 }
 
+// A block of these that already ends in a blank line is finished even when it is the last one.
+// (Not raw HTML: `<pre>` or a comment goes on through blank lines until it is closed.)
+const ENDED_AT_THE_END = new Set(['paragraph', 'heading', 'table', 'def', 'hr']);
+
 /**
  * How many tokens stay when text is added at the end: those up to the last settled block before
- * the last block. Everything after it, the blank lines it ends with included, is lexed again.
+ * the last block, or the last block itself when a blank line ends it. Everything after it, the
+ * blank lines it ends with included, is lexed again.
  */
 function keptCount(tokens: readonly Token[]): number {
   let last = tokens.length - 1;
   while (last >= 0 && tokens[last]?.type === 'space') last -= 1;
+  const final = tokens[last];
+  if (final && ENDED_AT_THE_END.has(final.type) && BLANK_LINE.test(gapAfter(tokens, last).gap)) {
+    return last + 1;
+  }
   for (let at = last - 1; at >= 0; at -= 1) {
     if (settled(tokens, at)) return at + 1;
   }
@@ -117,8 +135,8 @@ export function lexGrown(previous: Doc, source: string): Doc {
   if (previous.kind !== 'markdown' || !startsWithText(text, previous.text)) return lexFull(source);
   if (text.length === previous.text.length) return previous;
   if (tooLarge(text)) return { kind: 'plain', text: source };
-  const words = wordsAdded(previous, text.slice(previous.text.length));
-  if (words) return words;
+  const grown = appended(previous, text.slice(previous.text.length));
+  if (grown) return grown;
   const { tokens } = previous;
   const keep = keptCount(tokens);
   const dropped = tokens.slice(keep);
@@ -138,87 +156,6 @@ export function lexGrown(previous: Doc, source: string): Doc {
     tokens: kept.concat(lexed.tokens),
     links: lexed.links,
     definitions: definitions(lexed.tokens, keptDefinitions),
-  };
-}
-
-// Words added to the plain text that ends the last paragraph, or the last item of a tight list,
-// change nothing but that text, as long as nothing in them or in that text can start or end a
-// construct: no markup characters, no address being typed (an autolink), nothing but words on
-// the last line.
-const MARKUP = /[\u0000-\u001F\u007F\\`*_~[\]()!<>&|#+=:@/{}^$%]/;
-const ADDRESS_SO_FAR = /www|@|:\/\/|[\\`*_~[\]!<&]/i;
-// Block markers are all ASCII: a line that opens with a letter of any script starts none.
-const LAST_LINE_OF_WORDS = /(?:^|\n) {0,3}(?!\s)[A-Za-z\u00C0-\uFFFF][^\n]*$/;
-const LAST_ITEM_LINE_OF_WORDS =
-  /(?:^|\n)[ \t]*(?:[*+-]|\d{1,9}[.)])?[ \t]*(?!\s)[A-Za-z\u00C0-\uFFFF][^\n]*$/;
-
-type Grow = (added: string) => Token;
-
-/** The inline run a block ends with, and how to grow the block by words added to it. */
-function closingRun(
-  block: Token,
-  added: string,
-): { run: readonly Token[]; grow: (run: Token[]) => Grow } | null {
-  if (block.type === 'paragraph') {
-    if (!LAST_LINE_OF_WORDS.test(block.raw)) return null;
-    return {
-      run: block.tokens ?? [],
-      grow: (run) => (added) => ({
-        ...block,
-        raw: block.raw + added,
-        text: block.text + added,
-        tokens: run,
-      }),
-    };
-  }
-  // The lexer trims white space from the end of a list: before and after, there must be none.
-  if (block.type !== 'list' || block.loose || /\s$/.test(block.raw) || /\s$/.test(added)) {
-    return null;
-  }
-  const item = block.items.at(-1);
-  const text = item?.tokens.at(-1);
-  if (!item || item.task || text?.type !== 'text' || !text.tokens) return null;
-  if (!LAST_ITEM_LINE_OF_WORDS.test(item.raw)) return null;
-  return {
-    run: text.tokens,
-    grow: (run) => (added) => ({
-      ...block,
-      raw: block.raw + added,
-      items: [
-        ...block.items.slice(0, -1),
-        {
-          ...item,
-          raw: item.raw + added,
-          text: item.text + added,
-          tokens: [
-            ...item.tokens.slice(0, -1),
-            { ...text, raw: text.raw + added, text: text.text + added, tokens: run },
-          ],
-        },
-      ],
-    }),
-  };
-}
-
-function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
-  const block = previous.tokens.at(-1);
-  if (!block || MARKUP.test(added)) return null;
-  const closing = closingRun(block, added);
-  const last = closing?.run.at(-1);
-  if (!closing || last?.type !== 'text' || last.tokens || last.raw !== last.text) return null;
-  // A line end the text still holds turns into a break once words follow it.
-  if (last.text.includes('\n')) return null;
-  if (ADDRESS_SO_FAR.test(last.text + added)) return null;
-  // An address ends at a space: up to one, added words may still belong to it.
-  if (closing.run.at(-2)?.type === 'link' && !/\s/.test(last.text)) return null;
-  const run = [
-    ...closing.run.slice(0, -1),
-    { ...last, raw: last.raw + added, text: last.text + added },
-  ];
-  return {
-    ...previous,
-    text: previous.text + added,
-    tokens: previous.tokens.slice(0, -1).concat(sameWork(closing.grow(run)(added), block)),
   };
 }
 
