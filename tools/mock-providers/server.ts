@@ -18,7 +18,6 @@ import {
   type Fault,
   FAULTS,
   geminiBlocked,
-  MOCK_PROVIDERS,
   type MockProvider,
   type MockReply,
   NOT_JSON_PAGE,
@@ -26,7 +25,7 @@ import {
   type SuccessContext,
   UNEXPECTED_SHAPE,
 } from './fixtures';
-import { attachmentTokens, type Seen, seenSentence } from './attachments';
+import { attachmentTokens, seenSentence } from './attachments';
 import {
   ANTHROPIC_SEARCH_DISABLED,
   SEARCH_RESULT_TOKENS,
@@ -37,7 +36,7 @@ import {
   searchText,
 } from './search';
 import { streamErrorEvent, streamEvents } from './streams';
-import { type Accepted, checkRequest, PROVIDER_PATHS, refusal, route } from './validate';
+import { type Accepted, checkRequest, pathHelp, refusal, route } from './validate';
 import { checkConfig, DEFAULT_CONFIG, type MockConfig } from './config';
 import { chooseFault, isSearchFault, streams } from './choose';
 import {
@@ -50,65 +49,13 @@ import {
   send,
 } from './http';
 
+import { answerControl } from './control';
+import { mockBaseUrls, type MockOptions, type MockProviders, type MockRequest } from './contract';
+
 export { DEFAULT_CONFIG, type MockConfig };
-
-export type MockRequest = {
-  /** 1 for the first request since the start or the last reset. */
-  readonly seq: number;
-  readonly at: string;
-  readonly method: string;
-  /** The path with its query, as received (percent-encoding kept). */
-  readonly path: string;
-  /** Header names in lower case. */
-  readonly headers: Readonly<Record<string, string>>;
-  /** The parsed JSON body, or the raw text when it is not JSON, or null when empty. */
-  readonly body: unknown;
-  readonly provider?: MockProvider;
-  readonly model?: string;
-  readonly fault?: Fault;
-  /** The request turned on the provider's hosted web search. */
-  readonly search?: true;
-  /** The photos and files the request carried, as the mock read them. */
-  readonly seen?: readonly Seen[];
-  /** The status answered; absent for hangs and dropped connections. */
-  status?: number;
-  /** The tokens a success reply reported, as the provider counts them (thinking in the output). */
-  usage?: { inputTokens: number; outputTokens: number };
-};
-
-export type MockProviders = {
-  /** "http://127.0.0.1:PORT" */
-  readonly url: string;
-  readonly port: number;
-  /** The base address of each provider on this server, for `AiAdapterDeps.baseUrls`. */
-  readonly baseUrls: Readonly<Record<MockProvider, string>>;
-  close(): Promise<void>;
-  /** The log of provider requests (preflights and /__mock calls not included), oldest first. */
-  requests(): readonly MockRequest[];
-  /** Provider requests received since the start or the last reset. */
-  count(): number;
-  /** Empties the log and the count and puts back the start configuration. */
-  reset(): void;
-  configure(change: Partial<MockConfig>): MockConfig;
-  config(): MockConfig;
-};
-
-export type MockOptions = {
-  /** 0 or absent: any free port. */
-  readonly port?: number;
-  readonly config?: Partial<MockConfig>;
-};
+export { mockBaseUrls, type MockOptions, type MockProviders, type MockRequest };
 
 const MAX_LOG = 500;
-
-export function mockBaseUrls(url: string): Record<MockProvider, string> {
-  return {
-    openai: `${url}/openai/v1`,
-    anthropic: `${url}/anthropic/v1`,
-    gemini: `${url}/gemini/v1beta`,
-    xai: `${url}/xai/v1`,
-  };
-}
 
 export function startMockProviders(options: MockOptions = {}): Promise<MockProviders> {
   const startConfig = checkConfig({ ...DEFAULT_CONFIG, ...options.config });
@@ -165,7 +112,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       return;
     }
     if (url.pathname.startsWith('/__mock/') || url.pathname === '/__mock') {
-      control(url.pathname, method, raw, res);
+      answerControl(url.pathname, method, raw, res, state);
       return;
     }
 
@@ -392,45 +339,21 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
     else start();
   }
 
-  function control(pathname: string, method: string, raw: string, res: ServerResponse): void {
-    const reply = (status: number, value: unknown) => {
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(value));
-    };
-    if (pathname === '/__mock/requests' && method === 'GET') {
-      reply(200, { count: seq, requests: log });
-    } else if (pathname === '/__mock/reset' && method === 'POST') {
-      resetState();
-      reply(200, { ok: true, config });
-    } else if (pathname === '/__mock/config' && method === 'GET') {
-      reply(200, config);
-    } else if (pathname === '/__mock/config' && method === 'POST') {
-      try {
-        const change: unknown = raw === '' ? {} : JSON.parse(raw);
-        if (typeof change !== 'object' || change === null || Array.isArray(change)) {
-          throw new Error('the body must be a JSON object');
-        }
-        config = checkConfig({ ...config, ...(change as Partial<MockConfig>) });
-        reply(200, config);
-      } catch (error) {
-        reply(400, { error: { message: `mock: ${(error as Error).message}` } });
-      }
-    } else if (pathname === '/__mock/health' && method === 'GET') {
-      reply(200, { ok: true, providers: PROVIDER_PATHS, faults: FAULTS });
-    } else {
-      reply(404, {
-        error: {
-          message:
-            'mock: control paths are GET /__mock/requests, POST /__mock/reset, GET or POST /__mock/config and GET /__mock/health.',
-        },
-      });
-    }
-  }
-
   function record(entry: MockRequest): void {
     log.push(entry);
     if (log.length > MAX_LOG) log = log.slice(-MAX_LOG);
   }
+
+  const state: Pick<MockProviders, 'requests' | 'count' | 'reset' | 'config' | 'configure'> = {
+    requests: () => [...log],
+    count: () => seq,
+    reset: resetState,
+    configure: (change) => {
+      config = checkConfig({ ...config, ...change });
+      return config;
+    },
+    config: () => config,
+  };
 
   function resetState(): void {
     log = [];
@@ -448,14 +371,7 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
         url,
         port,
         baseUrls: mockBaseUrls(url),
-        requests: () => [...log],
-        count: () => seq,
-        reset: resetState,
-        configure: (change) => {
-          config = checkConfig({ ...config, ...change });
-          return config;
-        },
-        config: () => config,
+        ...state,
         close: () =>
           new Promise<void>((done) => {
             if (closing) {
@@ -472,10 +388,6 @@ export function startMockProviders(options: MockOptions = {}): Promise<MockProvi
       });
     });
   });
-}
-
-function pathHelp(): string {
-  return `Paths: ${MOCK_PROVIDERS.map((p) => `POST /${p}${PROVIDER_PATHS[p]}`).join(', ')}.`;
 }
 
 /** A rough token count, about four characters a token. */

@@ -4,7 +4,7 @@
  * starts with "mock:" and says what was wrong.
  */
 import { ANTHROPIC_VERSION } from '../../src/adapters/ai/base';
-import type { MockProvider, MockReply } from './fixtures';
+import { MOCK_PROVIDERS, type MockProvider, type MockReply } from './fixtures';
 import { checkGenerate, checkMessages, checkResponses, type Shape } from './bodies';
 
 export type Route = {
@@ -206,4 +206,9 @@ export function checkRequest(
     );
   }
   return { ok: true, request: { ...shape, key, stream } };
+}
+
+/** The paths the mock serves, for a refusal of another. */
+export function pathHelp(): string {
+  return `Paths: ${MOCK_PROVIDERS.map((p) => `POST /${p}${PROVIDER_PATHS[p]}`).join(', ')}.`;
 }
