@@ -156,6 +156,7 @@ describe('the permission', () => {
   it.each<[string, NotifyPermission, boolean, boolean]>([
     ['granted: the switch stays on', 'granted', true, false],
     ['refused: the switch goes off and says why', 'denied', false, true],
+    ['the question closed unanswered: the switch goes off', 'undetermined', false, false],
   ])('turning the switch on asks; %s', async (_, answer, on, refused) => {
     const { controller, notify } = await demoApp({
       browser: true,
@@ -171,7 +172,12 @@ describe('the permission', () => {
   });
 
   it.each<[string, Setup, string[], boolean | undefined]>([
-    ['phones ask at the first Send, once', { permission: 'undetermined' }, ['ask'], undefined],
+    [
+      'phones ask at the first Send, once',
+      { permission: 'undetermined', answer: 'granted' },
+      ['ask'],
+      undefined,
+    ],
     [
       'a refusal then turns the switch off',
       { permission: 'undetermined', answer: 'denied' },

@@ -8,7 +8,12 @@
  * the first Send with the switch on (phones have it on from the start). A refusal turns the switch
  * off and says so (`notifyRefused`).
  */
-import { NO_NOTIFIER, type NoticeTarget, type Notifier } from '../adapters/notifier';
+import {
+  NO_NOTIFIER,
+  type NoticeTarget,
+  type Notifier,
+  type NotifyPermission,
+} from '../adapters/notifier';
 import { ALWAYS_ON_SCREEN, type AppVisibility } from '../adapters/visibility';
 import { noticeOf, type Notice } from '../commands/notifyText';
 import { isChatOf } from '../core/archive';
@@ -69,8 +74,7 @@ export class Notices {
     this.store(on);
     this.owner.update({ notifyRefused: false });
     if (!on) return;
-    const permission = await this.askSafely();
-    if (permission === 'denied') this.refused();
+    this.settle(await this.askSafely());
   };
 
   /** Phones ask at the first Send of a run with the switch on, if they never asked before. */
@@ -80,8 +84,7 @@ export class Notices {
     void (async () => {
       try {
         const now = await this.notifier.permission();
-        const permission = now === 'undetermined' ? await this.askSafely() : now;
-        if (permission === 'denied') this.refused();
+        this.settle(now === 'undetermined' ? await this.askSafely() : now);
       } catch {
         // As for show.
       }
@@ -105,9 +108,14 @@ export class Notices {
     }
   }
 
-  private refused(): void {
+  /**
+   * After an answer: a refusal turns the switch off and says so; a question closed without an
+   * answer (a browser's prompt dismissed) turns it off too, since nothing could be shown.
+   */
+  private settle(permission: NotifyPermission): void {
+    if (permission === 'granted') return;
     this.store(false);
-    this.owner.update({ notifyRefused: true });
+    if (permission === 'denied') this.owner.update({ notifyRefused: true });
   }
 
   private store(on: boolean): void {
