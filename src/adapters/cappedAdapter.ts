@@ -47,6 +47,15 @@ function sizeOf(text: string, options: SendOptions | undefined): RequestSize {
 
 type Reserved = { readonly worstUsd: number; readonly holds: readonly Reservation[] };
 
+/**
+ * Whether a request that went out and failed so keeps its worst case: refused with an HTTP error,
+ * nothing was produced and nothing billed; any other end (a stop, a time-out, a cut reply) may
+ * have been billed in full.
+ */
+export function keepsWorstCase(error: unknown): boolean {
+  return !(isAdapterError(error) && error.status !== undefined);
+}
+
 export class CappedAdapter implements SeatAdapter {
   readonly kind = 'ai';
 
@@ -69,6 +78,7 @@ export class CappedAdapter implements SeatAdapter {
       size,
       options?.budget,
       (result) => (result.usage === undefined ? undefined : result.costUsd),
+      options?.onReserved,
     );
   }
 
@@ -119,6 +129,7 @@ export class CappedAdapter implements SeatAdapter {
     budget: CommandBudget | undefined,
     /** The reply's estimated cost where the provider reported usage and the model has a price. */
     costOf: (result: T) => number | undefined,
+    onReserved?: (worstUsd: number) => void,
   ): Promise<T> {
     let refused: { readonly error: unknown } | undefined;
     let reserved: Reserved | undefined;
@@ -126,6 +137,7 @@ export class CappedAdapter implements SeatAdapter {
       const watched = callerSignal ?? requestSignal;
       try {
         reserved = await this.reserve(size, budget, watched);
+        if (reserved.holds.length > 0) onReserved?.(reserved.worstUsd);
       } catch (error) {
         // The request's own signal also fires at its time limit, which is no stop of the user's;
         // the caller's signal is a stop whatever its reason.
@@ -147,9 +159,7 @@ export class CappedAdapter implements SeatAdapter {
       return result;
     } catch (error) {
       if (reserved) {
-        // Refused with an HTTP error: nothing was produced, nothing billed. Any other end after
-        // the request went out (a stop, a time-out, a cut reply) may have been billed in full.
-        const billed = !(isAdapterError(error) && error.status !== undefined);
+        const billed = keepsWorstCase(error);
         for (const hold of reserved.holds) {
           if (billed) hold.settle(reserved.worstUsd);
           else hold.release();

@@ -27,6 +27,11 @@ export type SendOptions = {
   readonly onText?: (textSoFar: string) => void;
   /** The ceiling of the command this request belongs to; priced AI requests reserve against it. */
   readonly budget?: CommandBudget;
+  /**
+   * Called as a priced request passes the spend guard, with the worst case reserved for it: what
+   * the guard keeps if the request ends without usage (see `keepsWorstCase`).
+   */
+  readonly onReserved?: (worstUsd: number) => void;
 };
 
 export type SendResult = {

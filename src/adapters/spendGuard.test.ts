@@ -1,6 +1,6 @@
 import { createMemoryStore } from '../core/testing/memoryStore';
 import type { HttpRequest, HttpRequestInit, HttpResponse } from './ai/http';
-import { createCappedAiAdapter, testCappedProviderKey } from './cappedAdapter';
+import { createCappedAiAdapter, keepsWorstCase, testCappedProviderKey } from './cappedAdapter';
 import { DAILY_CAP_KEY, DailyCap, localDay } from './dailyCap';
 import { failure } from './testing/dailyCap';
 import { AdapterError, isAdapterError } from './errors';
@@ -69,9 +69,15 @@ function setup(
     cap,
     () => options.budget,
   );
-  const send = () => adapter.send(TEXT, { maxOutputTokens: 100, budget });
+  const reserved: number[] = [];
+  const send = () =>
+    adapter.send(TEXT, {
+      maxOutputTokens: 100,
+      budget,
+      onReserved: (worstUsd) => void reserved.push(worstUsd),
+    });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { cap, sent, budget, send, flush, store };
+  return { cap, sent, budget, send, flush, store, reserved };
 }
 
 describe('a command’s ceiling with parallel requests', () => {
@@ -272,5 +278,38 @@ describe('a model without a price', () => {
     await run.flush();
     run.sent[0]?.reply({ input: 1, output: 1 });
     await expect(result).resolves.toMatchObject({ text: 'done' });
+  });
+});
+
+describe('what the guard tells of a reservation', () => {
+  type End = 'usage' | 'no usage' | 'refused' | 'cut';
+  test.each<[End, boolean]>([
+    ['usage', false],
+    ['no usage', true],
+    ['refused', false],
+    ['cut', true],
+  ])('a request ending with %s was told its worst case, and keeps it: %p', async (end, keeps) => {
+    const run = setup();
+    const result = run.send().catch((error: unknown) => error);
+    await run.flush();
+    const pending = run.sent[0];
+    if (end === 'usage') pending?.reply({ input: 20, output: 10 });
+    else if (end === 'no usage') pending?.reply();
+    else if (end === 'refused') pending?.refuse(500);
+    else pending?.cut();
+    const outcome = await result;
+    expect(run.reserved).toEqual([W]);
+    // The rule the runner reads a failure by is the one the guard settled it by.
+    if (end === 'refused' || end === 'cut') expect(keepsWorstCase(outcome)).toBe(keeps);
+    expect(run.budget.settledUsd).toBeCloseTo(keeps ? W : end === 'usage' ? costOf(20, 10) : 0, 15);
+  });
+
+  test('a model without a price reserves nothing and tells nothing', async () => {
+    const run = setup({ model: 'my-custom-model' });
+    const result = run.send();
+    await run.flush();
+    run.sent[0]?.reply();
+    await result;
+    expect(run.reserved).toEqual([]);
   });
 });

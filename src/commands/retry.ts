@@ -56,8 +56,21 @@ export function canRetry(entry: FeedEntry, target: RetryTarget): boolean {
   return step !== undefined && retriable(step);
 }
 
-/** The summary's cost goes into the entry's prior costs before the summary is asked again. */
-function keepSummaryCost(entry: FeedEntry): FeedEntry {
+/** What the spend guard kept of a step a retry replaces joins what earlier tries kept. */
+function keepPriorKept(
+  entry: FeedEntry,
+  step: { readonly keptUsd?: number } | undefined,
+): FeedEntry {
+  const kept = step?.keptUsd;
+  return kept === undefined ? entry : { ...entry, priorKeptUsd: (entry.priorKeptUsd ?? 0) + kept };
+}
+
+/**
+ * The summary's cost goes into the entry's prior costs before the summary is asked again, and
+ * what the guard kept of it into what earlier tries kept.
+ */
+function keepSummaryCost(given: FeedEntry): FeedEntry {
+  const entry = keepPriorKept(given, given.summary);
   const summary = entry.summary;
   if (summary?.status !== 'replied' || (summary.costUsd === undefined && !summary.usage)) {
     return entry;
@@ -105,7 +118,7 @@ export async function retryStep(
   const index = target.index;
   const versions = new EntryVersions(
     reopened(entry, (open) => ({
-      ...open,
+      ...keepPriorKept(open, open.replies[index]),
       status: 'working',
       replies: open.replies.map((r, i) => (i === index ? freshStep(r) : r)),
     })),

@@ -9,6 +9,7 @@ import type { Seat, Unit } from '../core/record';
 import type { FeedEntry } from '../core/feed';
 import { guardedSend } from './guardedSend';
 import type { Ask } from './questions';
+import type { RequestKeep } from './requestKeep';
 
 export type RunContext = {
   /** The roster when the command was sent; steps are resolved against it. */
@@ -35,17 +36,37 @@ export function fired(context: RunContext): boolean {
   return context.signal?.fired === true;
 }
 
-/** The guarded send of every request a command makes, on the command's ceiling. */
+/**
+ * The guarded send of every request a command makes, on the command's ceiling; `keep` learns what
+ * the spend guard kept of it.
+ */
 export function send(
   adapter: SeatAdapter,
   text: string,
-  options: Omit<SendOptions, 'signal' | 'budget'>,
+  options: Omit<SendOptions, 'signal' | 'budget' | 'onReserved'>,
   context: RunContext,
+  keep?: RequestKeep,
 ): Promise<SendResult> {
-  return guardedSend(
+  const sent = guardedSend(
     adapter,
     text,
-    context.budget ? { ...options, budget: context.budget } : options,
+    {
+      ...options,
+      ...(context.budget && { budget: context.budget }),
+      // Only a priced adapter reserves a worst case, so only it is told to report one.
+      ...(keep && adapter.worstCaseUsd && { onReserved: keep.onReserved }),
+    },
     context.signal,
+  );
+  if (!keep) return sent;
+  return sent.then(
+    (result) => {
+      keep.replied(result);
+      return result;
+    },
+    (error: unknown) => {
+      keep.failed(error);
+      throw error;
+    },
   );
 }

@@ -13,9 +13,18 @@ import { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
 import { forecastPlan } from './forecast';
 import { parseRouting, routingPrompt, type RoutingPlan } from './routing';
+import { RequestKeep } from './requestKeep';
 import { fired, send, type RunContext } from './runContext';
 import { guardRun, noOneFinished, planCancelled, stopped } from './runEndings';
-import { askSeat, defined, failedStep, repliedStep, runInParallel, TASK_TOKENS } from './steps';
+import {
+  askSeat,
+  defined,
+  failedStep,
+  keptIn,
+  repliedStep,
+  runInParallel,
+  TASK_TOKENS,
+} from './steps';
 import { askSummary, SUMMARY_TOKENS, summaryMessage } from './summary';
 
 export type { RunContext } from './runContext';
@@ -34,19 +43,23 @@ export async function runDirect(
   return guardRun(versions, context, async () => {
     const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
     const outcome = await askSeat(seat, message, context, { versions, index: 0 });
+    const kept = (entry: FeedEntry): FeedEntry => ({
+      ...entry,
+      replies: entry.replies.map((r) => keptIn(r, outcome.keptUsd)),
+    });
     if (outcome.ok) {
       return versions.finish((entry) => ({
         ...entry,
         status: 'done',
-        replies: entry.replies.map((r) => repliedStep(r, outcome.result)),
+        replies: kept(entry).replies.map((r) => repliedStep(r, outcome.result)),
       }));
     }
-    if (fired(context)) return versions.finish(stopped);
+    if (fired(context)) return versions.finish((entry) => stopped(kept(entry)));
     const failed = failureOf(outcome.error, context.signal);
     return versions.finish((entry) => ({
       ...entry,
       status: 'error',
-      replies: entry.replies.map((r) => failedStep(r, failed)),
+      replies: kept(entry).replies.map((r) => failedStep(r, failed)),
     }));
   });
 }
@@ -75,6 +88,7 @@ export async function runWithCos(
     let adapter: SeatAdapter;
     let routed: SendResult;
     let plan: RoutingPlan;
+    const keep = new RequestKeep();
     try {
       // One adapter serves both the routing and the summary request.
       adapter = context.adapterFor(cos);
@@ -83,15 +97,21 @@ export async function runWithCos(
         command,
         { system: routingPrompt(team, cos, units), maxOutputTokens: ROUTING_TOKENS },
         context,
+        keep,
       );
       plan = parseRouting(routed.text, team, cos, command, units);
     } catch (error) {
-      if (fired(context)) return versions.finish(stopped);
+      const keptUsd = keep.keptUsd;
+      if (fired(context)) {
+        return versions.finish((entry) =>
+          stopped(entry.routing ? { ...entry, routing: keptIn(entry.routing, keptUsd) } : entry),
+        );
+      }
       const failed = failureOf(error, context.signal);
       return versions.finish((entry) => ({
         ...entry,
         status: 'error',
-        routing: { status: 'error', ...failed },
+        routing: { status: 'error', ...failed, ...defined('keptUsd', keptUsd) },
       }));
     }
 
@@ -117,6 +137,7 @@ export async function runWithCos(
         ...defined('directAnswer', plan.directAnswer),
         ...defined('usage', routed.usage),
         ...defined('costUsd', routed.costUsd),
+        ...defined('keptUsd', keep.keptUsd),
       },
       replies: plan.steps.map((step, index): ReplyStep => ({
         seatId: step.seatId,

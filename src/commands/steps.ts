@@ -9,12 +9,16 @@ import type { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
 import { askToMove, mustAskToMove } from './moveQuestion';
 import { streamInto } from './partialText';
+import { RequestKeep } from './requestKeep';
 import { send, type RunContext } from './runContext';
 import { seatSystemPrompt } from './systemPrompt';
 
 export const TASK_TOKENS = 1500;
 
-export type Outcome = { ok: true; result: SendResult } | { ok: false; error: unknown };
+/** `keptUsd`: what the spend guard kept of the request (see RequestKeep). */
+export type Outcome =
+  | { ok: true; result: SendResult; keptUsd?: number }
+  | { ok: false; error: unknown; keptUsd?: number };
 
 type Job = { seat: Seat | undefined; task: string };
 
@@ -52,9 +56,12 @@ export function settleStep(
     replies: entry.replies.map((r, i) =>
       i !== index
         ? r
-        : outcome.ok
-          ? repliedStep(r, outcome.result)
-          : failedStep(r, failureOf(outcome.error, context.signal)),
+        : keptIn(
+            outcome.ok
+              ? repliedStep(r, outcome.result)
+              : failedStep(r, failureOf(outcome.error, context.signal)),
+            outcome.keptUsd,
+          ),
     ),
   }));
 }
@@ -65,6 +72,7 @@ export async function askSeat(
   context: RunContext,
   at: StepAt,
 ): Promise<Outcome> {
+  const keep = new RequestKeep();
   try {
     const system = seatSystemPrompt(seat);
     const adapter = context.adapterFor(seat);
@@ -81,11 +89,20 @@ export async function askSeat(
         ? { maxOutputTokens: TASK_TOKENS, onText }
         : { system, maxOutputTokens: TASK_TOKENS, onText },
       context,
+      keep,
     );
-    return { ok: true, result };
+    return { ok: true, result, ...defined('keptUsd', keep.keptUsd) };
   } catch (error) {
-    return { ok: false, error };
+    return { ok: false, error, ...defined('keptUsd', keep.keptUsd) };
   }
+}
+
+/** The step with what the spend guard kept of its request, where it kept anything. */
+export function keptIn<S extends { readonly keptUsd?: number }>(
+  step: S,
+  keptUsd: number | undefined,
+): S {
+  return keptUsd === undefined ? step : { ...step, keptUsd };
 }
 
 export function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {

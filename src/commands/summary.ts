@@ -8,9 +8,10 @@ import type { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
 import { streamSummary } from './partialText';
 import { summaryPrompt } from './routing';
+import { RequestKeep } from './requestKeep';
 import { fired, send, type RunContext } from './runContext';
 import { stopped } from './runEndings';
-import { defined } from './steps';
+import { defined, keptIn } from './steps';
 
 export const SUMMARY_TOKENS = 600;
 
@@ -26,6 +27,7 @@ export async function askSummary(
     status: 'summarizing',
     summary: { status: 'thinking' },
   }));
+  const keep = new RequestKeep();
   try {
     const summary = await send(
       adapter,
@@ -36,6 +38,7 @@ export async function askSummary(
         onText: streamSummary(versions, context.signal),
       },
       context,
+      keep,
     );
     return versions.finish((entry) => ({
       ...entry,
@@ -45,16 +48,27 @@ export async function askSummary(
         text: summary.text,
         ...defined('usage', summary.usage),
         ...defined('costUsd', summary.costUsd),
+        ...defined('keptUsd', keep.keptUsd),
       },
     }));
   } catch (error) {
-    if (fired(context)) return versions.finish(stopped);
+    const keptUsd = keep.keptUsd;
+    if (fired(context)) {
+      return versions.finish((entry) =>
+        stopped(entry.summary ? { ...entry, summary: keptIn(entry.summary, keptUsd) } : entry),
+      );
+    }
     const failure = failureOf(error, context.signal);
     // A summary that broke off keeps what arrived of it, beside the error.
     return versions.finish((entry) => ({
       ...entry,
       status: 'done',
-      summary: { status: 'error', ...defined('text', entry.summary?.text), ...failure },
+      summary: {
+        status: 'error',
+        ...defined('text', entry.summary?.text),
+        ...failure,
+        ...defined('keptUsd', keptUsd),
+      },
     }));
   }
 }
