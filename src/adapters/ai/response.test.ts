@@ -165,21 +165,7 @@ describe('parseResponse', () => {
     });
   });
 
-  type CountRow = [string, unknown, number];
-  const counts: CountRow[] = [
-    ['a text', '12', 0],
-    ['missing', undefined, 0],
-    ['null', null, 0],
-    ['infinite', Infinity, 0],
-    ['not a number', NaN, 0],
-    ['a number', 12, 12],
-  ];
-  it.each(counts)('a token count that is %s counts as given', (_, value, expected) => {
-    expect(parseResponse('openai', { output: [], usage: { input_tokens: value } }).usage).toEqual({
-      inputTokens: expected,
-      outputTokens: 0,
-    });
-  });
+  // How each token count is read: usage.test.ts.
 
   it('has no usage where the reply carries no usage object', () => {
     expect(parseResponse('openai', { output_text: 'x' })).toEqual({ text: 'x' });

@@ -3,6 +3,7 @@
  * before it is used, and nothing here throws, whatever the value.
  */
 import type { Usage } from '../../core/record';
+import { readGeminiUsage, readTokenUsage } from './usage';
 
 export type ParsedReply = {
   readonly text: string;
@@ -18,11 +19,6 @@ function isObject(value: unknown): value is Json {
 
 function list(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
-}
-
-/** A token count: a finite number, else 0. */
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** Whether a reply's JSON value has the provider's success shape. */
@@ -55,11 +51,12 @@ export function parseResponse(provider: string, reply: unknown): ParsedReply {
   switch (provider) {
     case 'openai':
     case 'xai':
-      return withUsage(responsesText(reply), reply.usage, 'input_tokens', 'output_tokens');
+      return withUsage(responsesText(reply), readTokenUsage(reply.usage));
     case 'anthropic':
-      return withUsage(anthropicText(reply), reply.usage, 'input_tokens', 'output_tokens');
+      return withUsage(anthropicText(reply), readTokenUsage(reply.usage));
     case 'gemini':
-      return { text: geminiText(reply), ...geminiUsage(reply.usageMetadata) };
+      // Gemini counts its thinking apart from the answer; both are billed as output.
+      return withUsage(geminiText(reply), readGeminiUsage(reply.usageMetadata));
     default:
       return { text: '' };
   }
@@ -101,18 +98,7 @@ function geminiText(reply: Json): string {
   return text;
 }
 
-function withUsage(text: string, usage: unknown, input: string, output: string): ParsedReply {
-  if (!isObject(usage)) return { text };
-  return { text, usage: { inputTokens: count(usage[input]), outputTokens: count(usage[output]) } };
-}
-
-function geminiUsage(meta: unknown): { usage?: Usage } {
-  if (!isObject(meta)) return {};
-  return {
-    usage: {
-      inputTokens: count(meta.promptTokenCount),
-      // Gemini counts its thinking apart from the answer; both are billed as output.
-      outputTokens: count(meta.candidatesTokenCount) + count(meta.thoughtsTokenCount),
-    },
-  };
+/** A reply whose usage could not be read has none: its request keeps its worst case. */
+function withUsage(text: string, usage: Usage | undefined): ParsedReply {
+  return usage === undefined ? { text } : { text, usage };
 }

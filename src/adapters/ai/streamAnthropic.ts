@@ -6,14 +6,15 @@
  */
 import { adapterErrors } from '../errors';
 import {
-  count,
   eventJson,
   isObject,
   type StreamEvent,
   type StreamState,
   streamFailure,
   withText,
+  withUsage,
 } from './streamFold';
+import { readTokenUsage, tokenCount, usageOf } from './usage';
 
 /** The HTTP status Anthropic answers each error type with. */
 const TYPE_STATUS: Readonly<Record<string, number>> = {
@@ -34,10 +35,7 @@ export function foldAnthropic(state: StreamState, event: StreamEvent): StreamSta
       if (!isObject(value.message)) throw adapterErrors.unreadable();
       const usage = value.message.usage;
       if (!isObject(usage)) return state;
-      return {
-        ...state,
-        usage: { inputTokens: count(usage.input_tokens), outputTokens: count(usage.output_tokens) },
-      };
+      return withUsage(state, readTokenUsage(usage));
     }
     case 'content_block_start': {
       const block = value.content_block;
@@ -59,15 +57,12 @@ export function foldAnthropic(state: StreamState, event: StreamEvent): StreamSta
     case 'message_delta': {
       const usage = value.usage;
       if (!isObject(usage)) return state;
-      const before = state.usage ?? { inputTokens: 0, outputTokens: 0 };
-      return {
-        ...state,
-        usage: {
-          inputTokens:
-            typeof usage.input_tokens === 'number' ? count(usage.input_tokens) : before.inputTokens,
-          outputTokens: count(usage.output_tokens),
-        },
-      };
+      // The input count came with message_start; a delta may repeat it.
+      const input =
+        usage.input_tokens === undefined
+          ? state.usage?.inputTokens
+          : tokenCount(usage.input_tokens);
+      return withUsage(state, usageOf(input, tokenCount(usage.output_tokens)));
     }
     case 'message_stop':
       return { ...state, finished: true };

@@ -7,6 +7,7 @@
 import type { Usage } from '../../core/record';
 import { adapterErrors, type AdapterError } from '../errors';
 import { classifyHttpError } from './httpErrors';
+import { runningUsage } from './usage';
 
 /** One server-sent event: its `event:` name when it had one, and its data. */
 export type StreamEvent = { readonly event?: string | undefined; readonly data: string };
@@ -14,6 +15,11 @@ export type StreamEvent = { readonly event?: string | undefined; readonly data: 
 export type StreamState = {
   readonly text: string;
   readonly usage?: Usage;
+  /**
+   * A usage report of the reply could not be a bill (see ./usage): the reply's usage stays unknown,
+   * whatever later events report, so the spend guard keeps its worst case.
+   */
+  readonly usageUnreadable?: true;
   /** The provider's final event arrived: the reply is whole. */
   readonly finished: boolean;
   /** Anthropic: a text block has begun, so the next one starts on a new line. */
@@ -32,9 +38,14 @@ export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A token count: a finite number, else 0. */
-export function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** The state with a report of the running usage taken in; nothing when it could not be read. */
+export function withUsage(state: StreamState, reported: Usage | undefined): StreamState {
+  if (state.usageUnreadable) return state;
+  if (reported === undefined) {
+    const { usage: _unknown, ...rest } = state;
+    return { ...rest, usageUnreadable: true };
+  }
+  return { ...state, usage: runningUsage(state.usage, reported) };
 }
 
 /** The event's data as a JSON object; anything else is unreadable. */

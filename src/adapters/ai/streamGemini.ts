@@ -6,13 +6,14 @@
  */
 import { adapterErrors } from '../errors';
 import {
-  count,
   eventJson,
   isObject,
   type StreamEvent,
   type StreamState,
   streamFailure,
+  withUsage,
 } from './streamFold';
+import { readGeminiUsage } from './usage';
 
 export function foldGemini(state: StreamState, event: StreamEvent): StreamState {
   const value = eventJson(event.data);
@@ -34,17 +35,8 @@ export function foldGemini(state: StreamState, event: StreamEvent): StreamState 
     }
   }
   const meta = value.usageMetadata;
-  if (isObject(meta)) {
-    next = {
-      ...next,
-      usage: {
-        inputTokens: count(meta.promptTokenCount),
-        // Thinking is billed as output, as in an unstreamed reply.
-        outputTokens: count(meta.candidatesTokenCount) + count(meta.thoughtsTokenCount),
-      },
-    };
-  }
-  return next;
+  // Thinking is billed as output, as in an unstreamed reply.
+  return isObject(meta) ? withUsage(next, readGeminiUsage(meta)) : next;
 }
 
 function partsText(content: unknown): string {

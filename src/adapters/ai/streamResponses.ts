@@ -5,7 +5,6 @@
  */
 import { adapterErrors } from '../errors';
 import {
-  count,
   eventJson,
   isObject,
   type Json,
@@ -13,7 +12,9 @@ import {
   type StreamState,
   streamFailure,
   withText,
+  withUsage,
 } from './streamFold';
+import { readTokenUsage } from './usage';
 
 /** The HTTP status each provider error code stands for; any other code is a server failure. */
 const CODE_STATUS: Readonly<Record<string, number>> = {
@@ -32,16 +33,10 @@ function response(value: Json): Json {
   return value.response;
 }
 
+/** The final event: it alone carries the usage, and a final event without one reports none. */
 function finished(state: StreamState, reply: Json): StreamState {
-  const usage = reply.usage;
-  const { usage: _none, ...rest } = state;
-  return {
-    ...rest,
-    finished: true,
-    ...(isObject(usage) && {
-      usage: { inputTokens: count(usage.input_tokens), outputTokens: count(usage.output_tokens) },
-    }),
-  };
+  const done = { ...state, finished: true };
+  return isObject(reply.usage) ? withUsage(done, readTokenUsage(reply.usage)) : done;
 }
 
 export function foldResponses(provider: 'openai' | 'xai') {
