@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   applyRobotCommand,
   MIN_MOVE_MS,
+  MOVE_NOT_MADE,
   ROBOT_START,
   SimulatedRobotAdapter,
   type RobotMode,
@@ -215,6 +216,40 @@ describe('at once, without a wait', () => {
     expect((await status).text).toBe(
       '[Simulated robot] Status: stopped, battery 94%, at (0, 1), facing 0°.',
     );
+  });
+
+  test.each([
+    ['forward 3', `[Simulated robot] ${MOVE_NOT_MADE}`, { ...ROBOT_START, mode: 'stopped' }],
+    ['turn left', `[Simulated robot] ${MOVE_NOT_MADE}`, { ...ROBOT_START, mode: 'stopped' }],
+    [
+      'status',
+      '[Simulated robot] Status: stopped, battery 95%, at (0, 0), facing 0°.',
+      { ...ROBOT_START, mode: 'stopped', battery: 95 },
+    ],
+  ] as const)(
+    'an emergency stop during the wait: "%s" ends with the robot still stopped',
+    async (command, reply, after) => {
+      const robot = new SimulatedRobotAdapter(600);
+      const modes: (string | undefined)[] = [];
+      const waiting = robot.send(command);
+      await jest.advanceTimersByTimeAsync(300);
+      await robot.emergencyStop();
+      modes.push((await robot.telemetry()).mode);
+      await jest.advanceTimersByTimeAsync(300);
+      expect((await waiting).text).toBe(reply);
+      modes.push((await robot.telemetry()).mode);
+      expect(modes).toEqual(['stopped', 'stopped']);
+      expect(robot.state).toEqual(after);
+    },
+  );
+
+  test('a move sent after the emergency stop is made', async () => {
+    const robot = new SimulatedRobotAdapter(10);
+    await robot.emergencyStop();
+    const moving = robot.send('forward 2');
+    await jest.advanceTimersByTimeAsync(10);
+    expect((await moving).text).toBe('[Simulated robot] Moving forward 2 m.');
+    expect(robot.state.mode).toBe('moving');
   });
 
   test('a clock given to the robot stamps its telemetry', async () => {

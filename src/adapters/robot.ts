@@ -7,8 +7,17 @@
  *
  * A move takes time: the robot is "moving" until it has covered the distance at walking pace,
  * then "idle". Every reader (the replies, telemetry, `state`) sees the move end at the same moment.
+ *
+ * An emergency stop wins over every command already waiting: a move whose wait ends after a stop
+ * is not made, so the robot stays stopped until a command sent after the stop moves it.
  */
-import type { DeviceTelemetry, SeatAdapter, SendOptions, SendResult } from './contract';
+import type {
+  DeviceTelemetry,
+  PlannedMove,
+  SeatAdapter,
+  SendOptions,
+  SendResult,
+} from './contract';
 
 export type RobotMode = 'idle' | 'moving' | 'docking' | 'patrolling' | 'stopped';
 
@@ -29,6 +38,7 @@ export const DEFAULT_ROBOT_DELAY_MS = 600;
 export const ROBOT_FRAME = 'sim-local-m';
 export const ROBOT_ONLINE = 'Simulated robot is online (no real hardware).';
 const REPLY_PREFIX = '[Simulated robot] ';
+export const MOVE_NOT_MADE = 'Emergency stop: this move was not made.';
 const HELP =
   'Command received. I only know simple moves in simulation: forward, back, left, right, patrol, return home, status, stop.';
 const MIN_BATTERY = 5;
@@ -46,8 +56,10 @@ function moveTimeMs(before: RobotState, after: RobotState): number {
 type Outcome = { readonly state: RobotState; readonly reply: string };
 type Rule = {
   readonly words: RegExp;
-  /** Whether the rule sets the robot moving or turning. */
-  readonly moves: boolean;
+  /** The move, when the rule sets the robot moving or turning: what it will do, in its words. */
+  readonly says?: (command: string) => string;
+  /** Whether the move covers the distance the command names. */
+  readonly travels?: boolean;
   readonly apply: (state: RobotState, command: string) => Outcome;
 };
 
@@ -62,10 +74,15 @@ function num(value: number): string {
   return String(value);
 }
 
-/** The first number anywhere in the command, at most 20; 1 when there is none. Always metres. */
-function distanceIn(command: string): number {
+/** The first number anywhere in the command, as asked; 1 when there is none. Always metres. */
+function askedDistance(command: string): number {
   const match = /\d+(?:\.\d+)?/.exec(command);
-  return match ? Math.min(Number(match[0]), MAX_DISTANCE) : 1;
+  return match ? Number(match[0]) : 1;
+}
+
+/** The distance a move covers: the one asked, at most 20. */
+function distanceIn(command: string): number {
+  return Math.min(askedDistance(command), MAX_DISTANCE);
 }
 
 function statusReply({ mode, battery, x, y, heading }: RobotState): string {
@@ -76,12 +93,11 @@ function statusReply({ mode, battery, x, y, heading }: RobotState): string {
 const RULES: readonly Rule[] = [
   {
     words: wholeWords('stop', 'halt', 'freeze', 'estop', 'e-stop'),
-    moves: false,
     apply: (s) => ({ state: { ...s, mode: 'stopped' }, reply: 'Stopped. All motors idle.' }),
   },
   {
     words: wholeWords('home', 'dock', 'return', 'charge'),
-    moves: true,
+    says: () => 'go back to the dock at (0, 0)',
     apply: (s) => ({
       state: { ...s, mode: 'docking', x: 0, y: 0 },
       reply: 'Heading back to the dock at (0, 0).',
@@ -89,7 +105,8 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('forward', 'ahead'),
-    moves: true,
+    says: (command) => `move forward ${num(distanceIn(command))} m`,
+    travels: true,
     apply: (s, command) => {
       const d = distanceIn(command);
       return { state: { ...s, mode: 'moving', y: s.y + d }, reply: `Moving forward ${num(d)} m.` };
@@ -97,7 +114,8 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('back', 'reverse'),
-    moves: true,
+    says: (command) => `back up ${num(distanceIn(command))} m`,
+    travels: true,
     apply: (s, command) => {
       const d = distanceIn(command);
       return { state: { ...s, mode: 'moving', y: s.y - d }, reply: `Backing up ${num(d)} m.` };
@@ -105,7 +123,7 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('left'),
-    moves: true,
+    says: () => 'turn left 90°',
     apply: (s) => ({
       state: { ...s, heading: (s.heading + 270) % 360 },
       reply: 'Turning left 90°.',
@@ -113,7 +131,7 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('right'),
-    moves: true,
+    says: () => 'turn right 90°',
     apply: (s) => ({
       state: { ...s, heading: (s.heading + 90) % 360 },
       reply: 'Turning right 90°.',
@@ -121,12 +139,11 @@ const RULES: readonly Rule[] = [
   },
   {
     words: wholeWords('status', 'battery', 'where', 'report'),
-    moves: false,
     apply: (s) => ({ state: s, reply: statusReply(s) }),
   },
   {
     words: wholeWords('patrol', 'scan', 'look', 'check', 'inspect'),
-    moves: true,
+    says: () => 'start a slow patrol loop and scan the area',
     apply: (s) => ({
       state: { ...s, mode: 'patrolling' },
       reply: 'Starting a slow patrol loop and scanning the area.',
@@ -141,9 +158,22 @@ export function applyRobotCommand(state: RobotState, command: string): Outcome {
   return rule ? rule.apply(drained, command) : { state: drained, reply: HELP };
 }
 
-/** Whether a command would move or turn the robot: status, stop and unknown words would not. */
+/**
+ * The move a command would make, in the robot's words; nothing for status, stop and unknown words.
+ * Only the first rule runs, so a text that also names another (a turn after the move) or a longer
+ * way than the robot goes asked for more than will happen.
+ */
+export function robotMove(command: string): PlannedMove | undefined {
+  const rule = RULES.find((r) => r.words.test(command));
+  if (rule?.says === undefined) return undefined;
+  const more = RULES.some((other) => other !== rule && other.words.test(command));
+  const tooFar = rule.travels === true && askedDistance(command) > MAX_DISTANCE;
+  return { says: rule.says(command), onlyPart: more || tooFar };
+}
+
+/** Whether a command would move or turn the robot. */
 export function robotWouldMove(command: string): boolean {
-  return RULES.find((r) => r.words.test(command))?.moves === true;
+  return robotMove(command) !== undefined;
 }
 
 export class SimulatedRobotAdapter implements SeatAdapter {
@@ -154,6 +184,8 @@ export class SimulatedRobotAdapter implements SeatAdapter {
   /** When the running move ends, in the clock's milliseconds. */
   private moveEndsAt: number | undefined;
   private readonly now: () => Date;
+  /** Emergency stops so far: a command sent before the latest one may not move the robot. */
+  private stops = 0;
 
   constructor(delayMs: number = DEFAULT_ROBOT_DELAY_MS, now: () => Date = () => new Date()) {
     this.delayMs = delayMs;
@@ -175,7 +207,11 @@ export class SimulatedRobotAdapter implements SeatAdapter {
 
   /** The signal is not watched: the caller turns a late reply into a stop itself. */
   async send(text: string, _options?: SendOptions): Promise<SendResult> {
+    const stopsBefore = this.stops;
     await new Promise<void>((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.stops !== stopsBefore && robotWouldMove(text)) {
+      return { text: REPLY_PREFIX + MOVE_NOT_MADE, costUsd: 0 };
+    }
     const before = this.settled();
     const { state, reply } = applyRobotCommand(before, text);
     this.current = state;
@@ -186,8 +222,8 @@ export class SimulatedRobotAdapter implements SeatAdapter {
     return { text: REPLY_PREFIX + reply, costUsd: 0 };
   }
 
-  wouldMove(text: string): boolean {
-    return robotWouldMove(text);
+  plannedMove(text: string): PlannedMove | undefined {
+    return robotMove(text);
   }
 
   async testConnection(): Promise<string> {
@@ -207,6 +243,7 @@ export class SimulatedRobotAdapter implements SeatAdapter {
   }
 
   async emergencyStop(): Promise<void> {
+    this.stops += 1;
     this.moveEndsAt = undefined;
     this.current = { ...this.current, mode: 'stopped' };
   }
