@@ -7,7 +7,10 @@ import type { Seen } from './attachments';
 import { declaredMembers, openApiViolations } from './openapi';
 import {
   anthropicSearch,
+  camel,
   contentOf,
+  isObject,
+  type Json,
   readAnthropicContent,
   readGeminiParts,
   readResponsesInput,
@@ -26,12 +29,6 @@ export type Shape = {
   /** The photos and files the request carries, in order. */
   readonly seen: readonly Seen[];
 };
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
@@ -87,11 +84,6 @@ const GENERATION_CONFIG_MEMBERS = new Set([
   'mediaResolution',
   'speechConfig',
 ]);
-
-/** Google's JSON accepts proto field names in snake case as well. */
-function camel(name: string): string {
-  return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
-}
 
 type Checked = Shape | string;
 

@@ -12,9 +12,9 @@ import {
   seePdf,
 } from './attachments';
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
+export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -282,7 +282,8 @@ export function anthropicSearch(tools: unknown): boolean | string {
 
 const INLINE_DATA = ['mimeType', 'data'];
 
-function camel(name: string): string {
+/** Google's JSON accepts proto field names in snake case as well. */
+export function camel(name: string): string {
   return name.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
 }
 
