@@ -198,6 +198,14 @@ describe('the permission', () => {
   });
 });
 
+test('without a notifier handed in, a Send leaves the switch as it is', async () => {
+  const { controller } = await demoApp({ permission: 'denied' }, { notifier: undefined });
+  controller.send('One', { type: 'seat', id: 'writer' });
+  await jest.runAllTimersAsync();
+  expect(record(controller).settings?.notifyWhenDone).toBeUndefined();
+  expect(controller.getSnapshot().notifyRefused).toBe(false);
+});
+
 describe('the app opening', () => {
   it('takes delivered notifications away as it loads and each time it comes back', async () => {
     const { notify, screen, atLoad } = await demoApp({ away: false });

@@ -79,6 +79,8 @@ export class Notices {
 
   /** Phones ask at the first Send of a run with the switch on, if they never asked before. */
   beforeSend = (): void => {
+    // A host without notifications (tests, for one) has nothing to ask and nothing to turn off.
+    if (this.owner.services.notifier === undefined) return;
     if (this.owner.services.browser === true || this.askedAtSend || !this.enabled()) return;
     this.askedAtSend = true;
     void (async () => {
