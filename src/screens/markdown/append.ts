@@ -15,9 +15,34 @@ import { sameWork } from './lexer';
 const MARKUP = /[\u0000-\u001F\u007F\\`*_~[\]()!<>&|#+=:@/{}^$%]/;
 const ADDRESS_SO_FAR = /www|@|:\/\/|[\\`*_~[\]!<&]/i;
 // Block markers are all ASCII: a line that opens with a letter of any script starts none.
-const LAST_LINE_OF_WORDS = /(?:^|\n) {0,3}(?!\s)[A-Za-z\u00C0-\uFFFF][^\n]*$/;
-const LAST_ITEM_LINE_OF_WORDS =
-  /(?:^|\n)[ \t]*(?:[*+-]|\d{1,9}[.)])?[ \t]*(?!\s)[A-Za-z\u00C0-\uFFFF][^\n]*$/;
+const LINE_OF_WORDS = /^ {0,3}(?!\s)[A-Za-z\u00C0-\uFFFF]/;
+const ITEM_LINE_OF_WORDS = /^[ \t]*(?:[*+-]|\d{1,9}[.)])?[ \t]*(?!\s)[A-Za-z\u00C0-\uFFFF]/;
+// The longest start of an address above, less one: how much of the text before added words a
+// match across the two can hold.
+const ADDRESS_OVERLAP = 2;
+
+/** The last line of `raw`, found from its end: the lines before it are never read. */
+function lastLine(raw: string): string {
+  return raw.slice(raw.lastIndexOf('\n') + 1);
+}
+
+/** `tokens` with the last one replaced: one copy. */
+function withLast(tokens: readonly Token[], last: Token): Token[] {
+  const made = tokens.slice();
+  made[made.length - 1] = last;
+  return made;
+}
+
+// Plain texts this path made, known to hold no line end and no start of an address: words added
+// to one are looked at with only the end of it, not the whole paragraph again.
+const wordsOnly = new WeakSet<object>();
+
+/** Whether words added to the plain text `last` (`text`) leave it plain. */
+function onlyWords(last: Token, text: string, added: string): boolean {
+  if (wordsOnly.has(last)) return !ADDRESS_SO_FAR.test(text.slice(-ADDRESS_OVERLAP) + added);
+  // A line end the text still holds turns into a break once words follow it.
+  return !text.includes('\n') && !ADDRESS_SO_FAR.test(text + added);
+}
 
 type Grow = (added: string) => Token;
 
@@ -27,7 +52,7 @@ function closingRun(
   added: string,
 ): { run: readonly Token[]; grow: (run: Token[]) => Grow } | null {
   if (block.type === 'paragraph') {
-    if (!LAST_LINE_OF_WORDS.test(block.raw)) return null;
+    if (!LINE_OF_WORDS.test(lastLine(block.raw))) return null;
     return {
       run: block.tokens ?? [],
       grow: (run) => (added) => ({
@@ -45,7 +70,7 @@ function closingRun(
   const item = block.items.at(-1);
   const text = item?.tokens.at(-1);
   if (!item || item.task || text?.type !== 'text' || !text.tokens) return null;
-  if (!LAST_ITEM_LINE_OF_WORDS.test(item.raw)) return null;
+  if (!ITEM_LINE_OF_WORDS.test(lastLine(item.raw))) return null;
   return {
     run: text.tokens,
     grow: (run) => (added) => ({
@@ -67,26 +92,19 @@ function closingRun(
   };
 }
 
-function wordsAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
+function wordsAdded(previous: MarkdownDoc, added: string): Token[] | null {
   const block = previous.tokens.at(-1);
   if (!block || MARKUP.test(added)) return null;
   const closing = closingRun(block, added);
   const last = closing?.run.at(-1);
   if (!closing || last?.type !== 'text' || last.tokens || last.raw !== last.text) return null;
-  // A line end the text still holds turns into a break once words follow it.
-  if (last.text.includes('\n')) return null;
-  if (ADDRESS_SO_FAR.test(last.text + added)) return null;
+  if (!onlyWords(last, last.raw, added)) return null;
   // An address ends at a space: up to one, added words may still belong to it.
   if (closing.run.at(-2)?.type === 'link' && !/\s/.test(last.text)) return null;
-  const run = [
-    ...closing.run.slice(0, -1),
-    { ...last, raw: last.raw + added, text: last.text + added },
-  ];
-  return {
-    ...previous,
-    text: previous.text + added,
-    tokens: previous.tokens.slice(0, -1).concat(sameWork(closing.grow(run)(added), block)),
-  };
+  const words: Token = { ...last, raw: last.raw + added, text: last.text + added };
+  wordsOnly.add(words);
+  const grown = closing.grow(withLast(closing.run, words))(added);
+  return withLast(previous.tokens, sameWork(grown, block));
 }
 
 // A line of only these could be, or could become, the fence that closes a code block.
@@ -98,7 +116,7 @@ const FENCE_LINE = /^[ \t`~]*$/;
  * fence), the fence is not indented (the lexer takes its indentation off every line) and the line
  * it extends already holds something else.
  */
-function codeAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
+function codeAdded(previous: MarkdownDoc, added: string): Token[] | null {
   const block = previous.tokens.at(-1);
   if (block?.type !== 'code' || block.codeBlockStyle === 'indented') return null;
   if (/[`~]/.test(added) || added.endsWith('\n') || !/^[`~]/.test(block.raw)) return null;
@@ -106,14 +124,10 @@ function codeAdded(previous: MarkdownDoc, added: string): MarkdownDoc | null {
   const lineStart = block.raw.lastIndexOf('\n');
   if (lineStart === -1 || FENCE_LINE.test(block.raw.slice(lineStart + 1))) return null;
   const grown: Token = { ...block, raw: block.raw + added, text: block.text + added };
-  return {
-    ...previous,
-    text: previous.text + added,
-    tokens: previous.tokens.slice(0, -1).concat(sameWork(grown, block)),
-  };
+  return withLast(previous.tokens, sameWork(grown, block));
 }
 
-/** `previous` with `added` at its end, when that only grows its last block; otherwise null. */
-export function appended(previous: MarkdownDoc, added: string): MarkdownDoc | null {
+/** The tokens of `previous` with `added` at its end, when that only grows its last block. */
+export function appended(previous: MarkdownDoc, added: string): Token[] | null {
   return codeAdded(previous, added) ?? wordsAdded(previous, added);
 }

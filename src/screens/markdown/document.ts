@@ -9,40 +9,56 @@ import { lexFull, lexGrown, type Doc } from './lex';
 import { MAX_NODES } from './limits';
 import { plainBlock, toBlock, type MdBlock } from './tree';
 
+export type MdPart = {
+  readonly token: Token;
+  readonly block: MdBlock | null;
+  /** The budget spent up to the end of this token. */
+  readonly spent: number;
+  /** Where this token ends in the lexed text. */
+  readonly end: number;
+  /** Whether this part or one before it draws anything. */
+  readonly drawn: boolean;
+};
+
 export type MdDocument = {
   readonly doc: Doc;
   /** Per drawn token: its block (null for blank lines) and the budget spent up to its end. */
-  readonly parts: readonly {
-    readonly token: Token;
-    readonly block: MdBlock | null;
-    readonly spent: number;
-  }[];
+  readonly parts: readonly MdPart[];
   /** Whatever lies past the budget, or the whole text when it was not lexed. */
   readonly rest: MdBlock | null;
 };
 
+/** How many of `before` are parts of the same tokens as `tokens` starts with. */
+function keptParts(before: readonly MdPart[], tokens: readonly Token[]): number {
+  // Kept tokens are a leading run and every other one is new: look from the end of that run.
+  let at = Math.min(before.length, tokens.length);
+  while (at > 0 && before[at - 1]?.token !== tokens[at - 1]) at -= 1;
+  return at;
+}
+
 function build(doc: Doc, previous: MdDocument | undefined): MdDocument {
   if (doc.kind === 'plain') return { doc, parts: [], rest: plainBlock(doc.text) };
   const { tokens } = doc;
-  let at = 0;
   const before = previous?.parts ?? [];
-  while (at < before.length && before[at]?.token === tokens[at]) at += 1;
+  let at = keptParts(before, tokens);
   const parts = before.slice(0, at);
-  let spent = parts.at(-1)?.spent ?? 0;
+  const last = parts.at(-1);
+  let spent = last?.spent ?? 0;
+  let end = last?.end ?? 0;
+  let drawn = last?.drawn ?? false;
   for (; at < tokens.length && spent < MAX_NODES; at += 1) {
     const token = tokens[at] as Token;
     const budget = { left: MAX_NODES - spent };
     const block = toBlock(token, budget);
     spent = MAX_NODES - Math.max(0, budget.left);
-    parts.push({ token, block, spent });
+    end += token.raw.length;
+    drawn ||= block !== null;
+    parts.push({ token, block, spent, end, drawn });
   }
   // Cut from the text itself: a token's raw text can differ from what was written.
-  let offset = 0;
-  for (const part of parts) offset += part.token.raw.length;
-  const left = doc.text.slice(offset);
+  const left = doc.text.slice(end);
   if (left.trim() !== '') return { doc, parts, rest: plainBlock(left) };
   // A text of link definitions alone would draw nothing at all: it is shown as written.
-  const drawn = parts.some((part) => part.block !== null);
   return { doc, parts, rest: drawn || doc.text.trim() === '' ? null : plainBlock(doc.text) };
 }
 

@@ -8,17 +8,19 @@
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
-import type { Links, Token } from 'marked';
+import type { Links, Token, Tokens } from 'marked';
 
 import { appended } from './append';
-import { lexTokens, workThrough } from './lexer';
+import { lexTokens, sameWork, workThrough } from './lexer';
 import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
 
 export type PlainDoc = { readonly kind: 'plain'; readonly text: string };
 export type MarkdownDoc = {
   readonly kind: 'markdown';
-  /** The text as lexed: line ends made "\n", as the lexer does. */
+  /** The text as given. */
+  readonly source: string;
+  /** The text as lexed: line ends made "\n", as the lexer does (the same string when it has none). */
   readonly text: string;
   /** Top-level tokens; the lengths of their `raw` texts add up to the length of `text`. */
   readonly tokens: readonly Token[];
@@ -43,7 +45,8 @@ export function lexFull(source: string): Doc {
   const text = normalized(source);
   if (tooLarge(text) || nestingDepth(text) > MAX_NESTING) return { kind: 'plain', text: source };
   const { tokens, links } = lexTokens(text, undefined, 0);
-  return { kind: 'markdown', text, tokens, links, definitions: definitions(tokens, undefined) };
+  const defined = definitions(tokens, undefined);
+  return { kind: 'markdown', source, text, tokens, links, definitions: defined };
 }
 
 // Blocks that nothing after them can change: a heading or a rule is one line, a fenced code block
@@ -126,37 +129,93 @@ function definitions(tokens: readonly Token[], before: Links | undefined): Links
   return links;
 }
 
+const DELIMITER = /[*_~]/;
+
+/**
+ * A tight list that ends the reply, growing by items: the items before its last one are done (the
+ * next one began after each without a blank line), so only its last item and what follows are
+ * lexed, and the list takes the items that lex gives. That lex starts from the work the list had
+ * spent, which holds only when its last item spent none: one with emphasis is left to the full
+ * path.
+ */
+function itemsAdded(previous: MarkdownDoc, source: string, text: string): MarkdownDoc | null {
+  const { tokens } = previous;
+  const list = tokens.at(-1);
+  if (list?.type !== 'list' || list.loose || list.items.length < 2) return null;
+  const items = list.items as Tokens.ListItem[];
+  const last = items.at(-1) as Tokens.ListItem;
+  if (DELIMITER.test(last.raw)) return null;
+  const before = list.raw.length - last.raw.length;
+  if (!list.raw.endsWith(last.raw)) return null;
+  const tail = text.slice(previous.text.length - last.raw.length);
+  if (nestingDepth(tail) > MAX_NESTING) return null;
+  const lexed = lexTokens(tail, previous.definitions, workThrough(list));
+  const [token, ...after] = lexed.tokens;
+  if (token?.type !== 'list') return null;
+  const first = token as Tokens.List;
+  if (first.loose || first.ordered !== list.ordered) return null;
+  const merged: Tokens.List = {
+    ...first,
+    raw: list.raw.slice(0, before) + first.raw,
+    start: list.start,
+    items: items.slice(0, -1).concat(first.items),
+  };
+  const made = tokens.slice(0, -1);
+  made.push(sameWork(merged, first), ...after);
+  const defined = after.some((token) => token.type === 'def')
+    ? definitions(after, previous.definitions)
+    : previous.definitions;
+  return { kind: 'markdown', source, text, tokens: made, links: lexed.links, definitions: defined };
+}
+
+/** The text lexed when `source` adds `added` to the source of `previous`. */
+function grownText(previous: MarkdownDoc, source: string, added: string): string | null {
+  // A line end split between two pieces, or written "\r\n": rare enough to read it all again.
+  if (previous.source.endsWith('\r') || added.includes('\r')) {
+    const text = normalized(source);
+    return startsWithText(text, previous.text) ? text : null;
+  }
+  return previous.text === previous.source ? source : previous.text + added;
+}
+
 /**
  * `source` lexed after `previous`: when it only adds text at the end, the finished blocks are
- * kept and the rest is lexed again; otherwise one full lex.
+ * kept and the rest is lexed again; otherwise one full lex. Only the added text and the blocks
+ * lexed again are read, bar one comparison of the text before them with the text as it was.
  */
 export function lexGrown(previous: Doc, source: string): Doc {
-  const text = normalized(source);
-  if (previous.kind !== 'markdown' || !startsWithText(text, previous.text)) return lexFull(source);
-  if (text.length === previous.text.length) return previous;
+  if (previous.kind !== 'markdown' || !startsWithText(source, previous.source)) {
+    return lexFull(source);
+  }
+  if (source.length === previous.source.length) return previous;
+  const text = grownText(previous, source, source.slice(previous.source.length));
+  if (text === null) return lexFull(source);
   if (tooLarge(text)) return { kind: 'plain', text: source };
+  if (text.length === previous.text.length) return { ...previous, source };
   const grown = appended(previous, text.slice(previous.text.length));
-  if (grown) return grown;
+  if (grown) return { ...previous, source, text, tokens: grown };
+  const items = itemsAdded(previous, source, text);
+  if (items) return items;
   const { tokens } = previous;
   const keep = keptCount(tokens);
-  const dropped = tokens.slice(keep);
   let offset = previous.text.length;
-  for (const token of dropped) offset -= token.raw.length;
+  let droppedDefinition = false;
+  for (let at = keep; at < tokens.length; at += 1) {
+    const token = tokens[at] as Token;
+    offset -= token.raw.length;
+    droppedDefinition ||= token.type === 'def';
+  }
   const tail = text.slice(offset);
   // The kept text passed this check before; only what is lexed again needs it.
   if (nestingDepth(tail) > MAX_NESTING) return { kind: 'plain', text: source };
   const kept = tokens.slice(0, keep);
-  const keptDefinitions = dropped.some((token) => token.type === 'def')
-    ? definitions(kept, undefined)
-    : previous.definitions;
+  const keptDefinitions = droppedDefinition ? definitions(kept, undefined) : previous.definitions;
   const lexed = lexTokens(tail, keptDefinitions, workThrough(kept.at(-1)));
-  return {
-    kind: 'markdown',
-    text,
-    tokens: kept.concat(lexed.tokens),
-    links: lexed.links,
-    definitions: definitions(lexed.tokens, keptDefinitions),
-  };
+  const defined = lexed.tokens.some((token) => token.type === 'def')
+    ? definitions(lexed.tokens, keptDefinitions)
+    : keptDefinitions;
+  for (const token of lexed.tokens) kept.push(token);
+  return { kind: 'markdown', source, text, tokens: kept, links: lexed.links, definitions: defined };
 }
 
 // Compared by slices: `startsWith` walks long strings a character at a time.
