@@ -7,6 +7,7 @@ import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../markdown/Markdown';
+import { CostDetails } from './CostDetails';
 import { useEntryActions } from './entryActions';
 import { FailureOrEnding } from './Ending';
 import {
@@ -71,6 +72,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
       {done ? (
         <>
           <Text style={[styles.small, local.end]}>{costLine(entry)}</Text>
+          {entry.demo ? null : <CostDetails entry={entry} />}
           <ShareButton text={exchange} label="Share this exchange" title="Share this exchange" />
         </>
       ) : null}

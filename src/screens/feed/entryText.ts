@@ -48,7 +48,7 @@ const ENDED_BEFORE_SENDING: ReadonlySet<ErrorCode> = new Set([
 ]);
 
 /** A step that ended so with nothing to show for it, no text, usage or cost, never went out. */
-function neverSent(step: ReplyStep): boolean {
+export function neverSent(step: ReplyStep): boolean {
   const code = errorCodeOf(step);
   return (
     step.status === 'error' &&
