@@ -26,6 +26,7 @@ after(async () => {
 type Shown = { readonly title: string; readonly body: string | undefined };
 type Page$ = {
   __shown: Shown[];
+  __notes: { onclick: (() => void) | null }[];
   __setHidden: (hidden: boolean) => void;
 };
 
@@ -44,10 +45,13 @@ const INIT = `
     document.dispatchEvent(new Event('visibilitychange'));
   };
   window.__shown = [];
+  window.__notes = [];
   const Real = window.Notification;
   function Wrapped(title, options) {
     window.__shown.push({ title, body: options && options.body });
-    return new Real(title, options);
+    const note = new Real(title, options);
+    window.__notes.push(note);
+    return note;
   }
   Object.defineProperty(Wrapped, 'permission', { get: () => Real.permission });
   Wrapped.requestPermission = (callback) => Real.requestPermission(callback);
@@ -96,6 +100,21 @@ test('a command that ends while the page is hidden shows a notification; none wh
   await sendCommand(page, 'Write a second note');
   await page.getByText('Demo: no cost').nth(1).waitFor();
   assert.equal((await shown(page)).length, 1);
+  await page.context().close();
+});
+
+test('a tap on the notification brings the feed back from another tab', async () => {
+  const page = await demoWithNotifications();
+  await turnOnNotifications(page);
+  await page.getByRole('button', { name: 'Writer only' }).click();
+  await sendCommand(page, 'Write a short thank-you note');
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await setHidden(page, true);
+  await page.waitForFunction(() => (window as unknown as Page$).__notes.length > 0);
+  await setHidden(page, false);
+  await page.evaluate(() => (window as unknown as Page$).__notes[0]?.onclick?.());
+  await page.getByRole('heading', { name: 'Command', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Share this exchange' }).waitFor();
   await page.context().close();
 });
 
