@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   fromBase64,
   imageHeader,
@@ -28,6 +30,34 @@ describe('image headers', () => {
     ['an extended WebP', webp, 'WebP', 1568, 1176],
   ])('reads the size of %s', (_, bytes, format, width, height) => {
     expect(imageHeader(bytes)).toEqual({ format, width, height });
+  });
+
+  it('reads any bytes without throwing, and gives back the size a sample was made with', () => {
+    const prefixes = [
+      sampleJpeg(1, 1).subarray(0, 4),
+      samplePng(1, 1).subarray(0, 8),
+      Buffer.from('RIFF0000WEBPVP8'),
+    ];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...prefixes),
+        fc.uint8Array({ maxLength: 64 }),
+        (prefix, rest) => {
+          const header = imageHeader(Buffer.concat([prefix, Buffer.from(rest)]));
+          expect(header === undefined || (header.width >= 0 && header.height >= 0)).toBe(true);
+        },
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 65535 }),
+        fc.integer({ min: 1, max: 65535 }),
+        (w, h) => {
+          expect(imageHeader(sampleJpeg(w, h))).toEqual({ format: 'JPEG', width: w, height: h });
+          expect(imageHeader(samplePng(w, h))).toEqual({ format: 'PNG', width: w, height: h });
+        },
+      ),
+    );
   });
 
   it.each([
