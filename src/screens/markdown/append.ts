@@ -5,7 +5,7 @@
  */
 import type { Token } from 'marked';
 
-import type { MarkdownDoc } from './lex';
+import type { MarkdownDoc } from './doc';
 import { sameWork } from './lexer';
 
 // Words added to the plain text that ends the last paragraph, or the last item of a tight list,

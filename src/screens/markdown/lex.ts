@@ -8,27 +8,15 @@
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
-import type { Links, Token, Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
 
 import { appended } from './append';
-import { lexTokens, sameWork, workThrough } from './lexer';
+import type { Doc, MarkdownDoc } from './doc';
+import { definitions, lexTokens, sameWork, workThrough } from './lexer';
 import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
 
-export type PlainDoc = { readonly kind: 'plain'; readonly text: string };
-export type MarkdownDoc = {
-  readonly kind: 'markdown';
-  /** The text as given. */
-  readonly source: string;
-  /** The text as lexed: line ends made "\n", as the lexer does (the same string when it has none). */
-  readonly text: string;
-  /** Top-level tokens; the lengths of their `raw` texts add up to the length of `text`. */
-  readonly tokens: readonly Token[];
-  readonly links: Links;
-  /** The link definitions among the top-level tokens, the first of each name. */
-  readonly definitions: Links;
-};
-export type Doc = PlainDoc | MarkdownDoc;
+export type { Doc, MarkdownDoc, PlainDoc } from './doc';
 
 const LINE_ENDS = /\r\n?/g;
 
@@ -117,16 +105,6 @@ function keptCount(tokens: readonly Token[]): number {
     if (settled(tokens, at)) return at + 1;
   }
   return 0;
-}
-
-function definitions(tokens: readonly Token[], before: Links | undefined): Links {
-  const links: Links = Object.assign(Object.create(null) as Links, before);
-  for (const token of tokens) {
-    if (token.type === 'def' && !links[token.tag]) {
-      links[token.tag] = { href: token.href, title: token.title };
-    }
-  }
-  return links;
 }
 
 const DELIMITER = /[*_~]/;

@@ -139,3 +139,14 @@ export function sameWork(made: Token, token: Token): Token {
   spentThrough.set(made, workThrough(token));
   return made;
 }
+
+/** The link definitions among `tokens`, the first of each name, after those of `before`. */
+export function definitions(tokens: readonly Token[], before: Links | undefined): Links {
+  const links: Links = Object.assign(Object.create(null) as Links, before);
+  for (const token of tokens) {
+    if (token.type === 'def' && !links[token.tag]) {
+      links[token.tag] = { href: token.href, title: token.title };
+    }
+  }
+  return links;
+}
