@@ -48,12 +48,14 @@ function sizeOf(text: string, options: SendOptions | undefined): RequestSize {
 type Reserved = { readonly worstUsd: number; readonly holds: readonly Reservation[] };
 
 /**
- * Whether a request that went out and failed so keeps its worst case: refused with an HTTP error,
- * nothing was produced and nothing billed; any other end (a stop, a time-out, a cut reply) may
- * have been billed in full.
+ * Whether a request that went out and failed so keeps its worst case. Only a refusal, an HTTP
+ * error status that arrived before any byte of the reply's body, produced nothing to bill; any
+ * other end (an error event after the reply began, a stop, a time-out, a cut or failed
+ * connection) may have been billed in full.
  */
 export function keepsWorstCase(error: unknown): boolean {
-  return !(isAdapterError(error) && error.status !== undefined);
+  const refused = isAdapterError(error) && error.status !== undefined && error.inReply !== true;
+  return !refused;
 }
 
 export class CappedAdapter implements SeatAdapter {

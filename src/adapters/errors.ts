@@ -25,13 +25,24 @@ export class AdapterError extends Error {
   readonly code: AdapterErrorCode;
   /** The HTTP status; present only where the failure comes from an HTTP error reply. */
   readonly status?: number;
+  /**
+   * Set where the provider reported the failure inside a reply whose body had begun (an error
+   * event in a stream, under the status it stands for): what arrived before it may be billed.
+   */
+  readonly inReply?: true;
 
-  constructor(code: AdapterErrorCode, message: string, status?: number) {
+  constructor(
+    code: AdapterErrorCode,
+    message: string,
+    status?: number,
+    options?: { readonly inReply?: boolean },
+  ) {
     super(message);
     // Keeps `instanceof` true whatever the compiler does with subclasses of Error.
     Object.setPrototypeOf(this, new.target.prototype);
     this.code = code;
     if (status !== undefined) this.status = status;
+    if (options?.inReply === true) this.inReply = true;
   }
 }
 

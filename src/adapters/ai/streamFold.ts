@@ -5,7 +5,7 @@
  * given. Unknown events are skipped.
  */
 import type { Usage } from '../../core/record';
-import { adapterErrors, type AdapterError } from '../errors';
+import { AdapterError, adapterErrors } from '../errors';
 import { classifyHttpError } from './httpErrors';
 import { runningUsage } from './usage';
 
@@ -63,11 +63,12 @@ export function eventJson(data: string): Json {
 /**
  * An error inside a stream, classified as the same error in an HTTP reply would be: the status
  * the provider uses for it and the event's data as the body. A status that is no error status
- * counts as 500, so no message ever reads "(code 200)".
+ * counts as 500, so no message ever reads "(code 200)". It came after the reply began, and says so.
  */
 export function streamFailure(provider: string, status: unknown, body: string): AdapterError {
   const valid = typeof status === 'number' && Number.isInteger(status) && status >= 400;
-  return classifyHttpError(provider, valid && status <= 599 ? status : 500, body);
+  const like = classifyHttpError(provider, valid && status <= 599 ? status : 500, body);
+  return new AdapterError(like.code, like.message, like.status, { inReply: true });
 }
 
 /** Text appended, or the state unchanged when there is none to add. */
