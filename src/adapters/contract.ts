@@ -63,6 +63,14 @@ export type DeviceTelemetry = {
   readonly updatedAt: string;
 };
 
+/** A move a device would make for a text, in the device's own words. */
+export type PlannedMove = {
+  /** "move forward 3 m" */
+  readonly says: string;
+  /** The text asked for more than this move (another move, a longer way): only this one runs. */
+  readonly onlyPart: boolean;
+};
+
 export type SeatAdapterKind = 'ai' | 'device';
 
 export type SeatAdapter = {
@@ -77,8 +85,11 @@ export type SeatAdapter = {
   telemetry?(): Promise<DeviceTelemetry>;
   /** Device adapters only: puts the device into its stopped state at once. */
   emergencyStop?(): Promise<void>;
-  /** Device adapters only: whether this text would set the device moving. */
-  wouldMove?(text: string): boolean;
+  /**
+   * Device adapters only: the move this text would set going, as the device reads it; nothing
+   * when it would not move the device.
+   */
+  plannedMove?(text: string): PlannedMove | undefined;
   /**
    * Priced adapters only: the highest possible cost of this request in US dollars, or absent
    * when the model has no price. Adapters without it cost nothing.

@@ -56,7 +56,7 @@ function setup(settings: Settings = {}, script: Script = () => ({})) {
       return {
         kind: 'device',
         transport: 'simulated',
-        wouldMove: (text) => robot.wouldMove(text),
+        plannedMove: (text) => robot.plannedMove(text),
         testConnection: () => robot.testConnection(),
         send: (text, options) => {
           robotSends.push(text);

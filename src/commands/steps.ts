@@ -7,7 +7,7 @@ import type { Failure, ReplyStep } from '../core/feed';
 import type { Seat } from '../core/record';
 import type { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
-import { askToMove, mustAskToMove } from './moveQuestion';
+import { askToMove, moveToAsk } from './moveQuestion';
 import { streamInto } from './partialText';
 import { RequestKeep } from './requestKeep';
 import { send, type RunContext } from './runContext';
@@ -78,8 +78,9 @@ export async function askSeat(
     const adapter = context.adapterFor(seat);
     const onText = streamInto(at.versions, at.index, context.signal);
     // Awaited only when there is a question, so a task goes out in the same turn as its siblings.
-    if (mustAskToMove(adapter, text, context)) {
-      const refusal = await askToMove(context, at.versions, at.index);
+    const move = moveToAsk(adapter, text, context);
+    if (move) {
+      const refusal = await askToMove(context, at.versions, at.index, move);
       if (refusal) return { ok: false, error: refusal };
     }
     const result = await send(

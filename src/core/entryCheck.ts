@@ -54,7 +54,8 @@ function isStep(value: unknown, texts: readonly string[]): value is Obj {
 
 function isReply(value: unknown): boolean {
   return (
-    isStep(value, ['text', 'unitId', 'unitName']) &&
+    isStep(value, ['text', 'unitId', 'unitName', 'move']) &&
+    optional(value.moveIsPart, isBool) &&
     isText(value.seatId) &&
     isText(value.seatName) &&
     isText(value.task)

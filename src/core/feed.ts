@@ -26,6 +26,10 @@ export type ReplyStep = {
   readonly errorCode?: ErrorCode;
   /** Set while the step waits for the user to allow a device move. */
   readonly asks?: 'move';
+  /** Beside `asks`: the move that will run, in the device's own words ("move forward 3 m"). */
+  readonly move?: string;
+  /** Beside `asks`: the task asked for more than `move`, and only `move` will run. */
+  readonly moveIsPart?: boolean;
   /** The step's highest possible cost, forecast with the plan; absent when it has no price. */
   readonly worstUsd?: number;
   /**
@@ -266,7 +270,12 @@ export function onlyTextGrew(before: FeedEntry, after: FeedEntry): boolean {
 function interruptStep<S extends Step>(step: S, error: string, errorCode?: ErrorCode): S {
   if (step.status !== 'waiting' && step.status !== 'thinking') return step;
   // A question the step was asking ends with it.
-  const { asks: _asks, ...rest } = step as S & { asks?: unknown };
+  const {
+    asks: _asks,
+    move: _move,
+    moveIsPart: _part,
+    ...rest
+  } = step as S & { asks?: unknown; move?: unknown; moveIsPart?: unknown };
   return { ...rest, status: 'error', error, ...(errorCode && { errorCode }) } as S;
 }
 

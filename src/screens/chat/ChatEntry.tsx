@@ -5,6 +5,7 @@ import { canRetry } from '../../commands/retry';
 import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
 import { FailureOrEnding } from '../feed/Ending';
+import { MoveQuestion } from '../feed/MoveQuestion';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { AnswerButtons } from '../feed/StepOutcome';
 import { Markdown } from '../markdown/Markdown';
@@ -54,7 +55,7 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
     const answer = (yes: boolean) => onAnswer({ kind: 'move', entryId: e.id, step: index }, yes);
     return (
       <View style={[styles.card, local.answer]}>
-        <Text style={styles.p}>{`${reply.seatName} wants to: ${reply.task}`}</Text>
+        <MoveQuestion step={reply} />
         <View style={styles.row}>
           <Btn label="Allow" small onPress={() => answer(true)} />
           <Btn label="Don’t allow" kind="ghost" small onPress={() => answer(false)} />

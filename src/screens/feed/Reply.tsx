@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ReplyStep } from '../../core/feed';
 import { isWriting } from './entryText';
 import { Btn, createStyles, useStyles, type Palette } from '../kit';
+import { MoveQuestion } from './MoveQuestion';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
@@ -23,7 +24,7 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
       <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} error={r.error} />
       {onAllow ? (
         <>
-          <Text style={styles.p}>{`${r.seatName} wants to: ${r.task}`}</Text>
+          <MoveQuestion step={r} />
           <View style={styles.row}>
             <Btn label="Allow" small onPress={() => onAllow(true)} />
             <Btn label="Don’t allow" kind="ghost" small onPress={() => onAllow(false)} />

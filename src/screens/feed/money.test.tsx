@@ -80,7 +80,7 @@ describe('the plan before it runs', () => {
 });
 
 describe('the move question', () => {
-  test('shows the seat and the task, and answers', () => {
+  test('shows the seat and the move it read, never the task, and answers', () => {
     const actions = show(
       entry({
         id: 'm1',
@@ -88,14 +88,16 @@ describe('the move question', () => {
         replies: [
           reply({
             seatName: 'Simulated robot',
-            task: 'Move forward 3 m',
+            task: 'Move forward 3 meters',
             status: 'waiting',
             asks: 'move',
+            move: 'move forward 3 m',
           }),
         ],
       }),
     );
-    expect(screen.getByText('Simulated robot wants to: Move forward 3 m')).toBeTruthy();
+    expect(screen.getByText('Simulated robot wants to: move forward 3 m')).toBeTruthy();
+    expect(screen.queryByText('Only this move will run.')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Allow' }));
     fireEvent.press(screen.getByRole('button', { name: 'Don’t allow' }));
     expect(actions.onAnswer).toHaveBeenNthCalledWith(
@@ -209,10 +211,20 @@ describe('in the seat chat', () => {
       entry({
         id: 'c1',
         status: 'working',
-        replies: [{ ...robotReply, status: 'waiting', asks: 'move' }],
+        replies: [
+          {
+            ...robotReply,
+            task: 'Turn left and move forward',
+            status: 'waiting',
+            asks: 'move',
+            move: 'turn left 90°',
+            moveIsPart: true,
+          },
+        ],
       }),
     );
-    expect(screen.getByText('Simulated robot wants to: Turn left')).toBeTruthy();
+    expect(screen.getByText('Simulated robot wants to: turn left 90°')).toBeTruthy();
+    expect(screen.getByText('Only this move will run.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Don’t allow' }));
     expect(actions.onAnswer).toHaveBeenCalledWith({ kind: 'move', entryId: 'c1', step: 0 }, false);
   });
