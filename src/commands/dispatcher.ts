@@ -14,7 +14,7 @@ import { settingsOf, type AppData, type Seat } from '../core/record';
 import { buildChatContext, CHAT_LIMIT } from './chatContext';
 import type { FeedEntry } from '../core/feed';
 import { questionKey, type Question } from './questions';
-import { canRetry, retryStep, type RetryTarget } from './retry';
+import { canRetry, retryStep, spentSoFar, type RetryTarget } from './retry';
 import { runDirect, runDirectUnit, runWithCos, type RunContext } from './runner';
 
 export type CommandTarget =
@@ -108,8 +108,8 @@ export class CommandDispatcher {
     this.track(source, true);
     try {
       const cos = data.seats.find((s) => s.id === data.cosSeatId);
-      // A retry continues its command: what the entry cost so far counts against the ceiling.
-      await retryStep(entry, target, cos, this.context(data, source, entry.costUsd ?? 0));
+      // A retry continues its command: what the entry counted so far counts against the ceiling.
+      await retryStep(entry, target, cos, this.context(data, source, spentSoFar(entry)));
     } catch {
       // As for send: the runner never raises.
     } finally {

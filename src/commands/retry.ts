@@ -56,6 +56,27 @@ export function canRetry(entry: FeedEntry, target: RetryTarget): boolean {
   return step !== undefined && retriable(step);
 }
 
+/**
+ * What a command has counted toward its ceiling so far: the costs of its replies (those a retry
+ * replaced included) and every worst case the spend guard kept for a request that went out without
+ * usage (a cut, a stop, a time-out, an error after the reply began, a reply without usage). A retry
+ * continues its command from here, so no number of retries takes it past its ceiling.
+ */
+export function spentSoFar(entry: FeedEntry): number {
+  const steps = [
+    ...(entry.routing ? [entry.routing] : []),
+    ...entry.replies,
+    ...(entry.summary ? [entry.summary] : []),
+  ];
+  const kept = steps.reduce((sum, step) => sum + amount(step.keptUsd), 0);
+  return amount(entry.costUsd) + amount(entry.priorKeptUsd) + kept;
+}
+
+/** A stored amount; anything else (an older or damaged record) counts as nothing. */
+function amount(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** What the spend guard kept of a step a retry replaces joins what earlier tries kept. */
 function keepPriorKept(
   entry: FeedEntry,
