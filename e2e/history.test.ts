@@ -178,13 +178,41 @@ test('in a fresh profile, a bad file changes nothing, and the export brings back
   assert.deepEqual(await dialogsSeen(page, seen, 1), ['This file is not a Tarnwick export.']);
   assert.equal(await readStore(page, 'tw_app_v1'), before);
 
+  // The export as a failed download leaves it: 49 whole commands, then half of the 50th.
+  const lines = exported.text.split('\n');
+  const half = lines[50]!.slice(0, Math.floor(lines[50]!.length / 2));
+  const cut = page.waitForEvent('filechooser');
+  await button(page, 'Import from a file').click();
+  await (
+    await cut
+  ).setFiles({
+    name: 'tarnwick-export-cut.jsonl',
+    mimeType: 'application/jsonl',
+    buffer: Buffer.from(`${lines.slice(0, 50).join('\n')}\n${half}`),
+  });
+  assert.deepEqual((await dialogsSeen(page, seen, 2)).slice(1), [
+    'This file is incomplete: it holds 49 of its 130 commands. Nothing was changed.',
+  ]);
+  assert.equal(await readStore(page, 'tw_app_v1'), before);
+  assert.deepEqual(await archivedIds(page), []);
+
   const good = page.waitForEvent('filechooser');
   await button(page, 'Import from a file').click();
   await (await good).setFiles(exported.path);
-  await dialogsSeen(page, seen, 2);
+  await dialogsSeen(page, seen, 3);
+  // The day as this browser's locale writes it ("24 Dec 2026", "Dec 24, 2026").
+  const day = await page.evaluate(
+    (at) =>
+      new Intl.DateTimeFormat(undefined, {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+      }).format(new Date(at)),
+    (JSON.parse(lines[0]!) as { exportedAt: string }).exportedAt,
+  );
   assert.equal(
-    seen[1],
-    'Replace your team and history?\n\nYour seats, units and command history are replaced by the file’s. Keys are not in the file: add them again in Seats.',
+    seen[2],
+    `Replace your team and history?\n\nThe file, exported on ${day}, holds 130 commands and 4 seats. This device now holds 1 commands. Keys are not in the file: add them again in Seats.`,
   );
   await waitUntil(async () => (await archivedIds(page)).length === 30, 'the archive imported');
   const record = await stored(page);

@@ -111,7 +111,11 @@ describe('import', () => {
       `${header()}\n${JSON.stringify(historyEntry(1))}\n${JSON.stringify({ ...historyEntry(2), replies: 'none' })}\n`,
       'This file is not a Tarnwick export.',
     ],
-    ['a line that is not JSON', `${header()}\n{"id":`, 'This file is not a Tarnwick export.'],
+    [
+      'a line that is not JSON',
+      `${header()}\n{"id":\n${JSON.stringify(historyEntry(1))}\n`,
+      'This file is not a Tarnwick export.',
+    ],
   ])('%s is refused with its words and changes nothing', async (_name, text, message) => {
     const setup = await loaded(onboarded(historyFeed(3)));
     const before = setup.store.data.get(APP_RECORD_KEY);

@@ -14,10 +14,9 @@ import {
   type ArchiveCursor,
   type HistoryArchive,
 } from '../core/archive';
-import { CONFLICT_TEXT } from '../core/conflictText';
 import { exportFileName, exportLines } from '../core/exportFile';
 import type { FeedEntry } from '../core/feed';
-import { checkImport, NEWER_EXPORT, NOT_AN_EXPORT, type ImportCheck } from '../core/importFile';
+import { checkImport, refusalText, replaceMessage, type ImportCheck } from '../core/importFile';
 import { createMemoryArchive } from '../core/memoryArchive';
 import { keySlotsOf, type AppData } from '../core/record';
 import { entryMatches, queryWords, snippetOf } from '../core/searchText';
@@ -117,17 +116,31 @@ export class History {
     return { name: exportFileName(now), lines };
   };
 
-  /** Reads an export file; nothing changes until `applyImport`. */
+  /** Commands on this device: the record's and the archive's, each once. */
+  private async deviceCommands(): Promise<number> {
+    const feed = this.owner.current()?.feed ?? [];
+    const inRecordOnly = feed.filter((entry) => !this.archived.has(entry.id)).length;
+    return inRecordOnly + (await this.archive.count());
+  }
+
+  /** Reads the whole export file; nothing changes until `applyImport`. */
   checkImportFile = async (text: string): Promise<ImportOutcome> => {
-    const check = await checkImport(text, this.owner.services.pause ?? nextTurn);
-    if (check.ok) return { ok: true, check };
-    const message =
-      check.refusal === 'not_export'
-        ? NOT_AN_EXPORT
-        : check.refusal === 'newer'
-          ? NEWER_EXPORT
-          : CONFLICT_TEXT[check.refusal];
-    return { ok: false, message };
+    const { locale, pause } = this.owner.services;
+    const check = await checkImport(text, pause ?? nextTurn);
+    if (!check.ok) return { ok: false, message: refusalText(check, locale) };
+    let deviceCommands: number;
+    try {
+      deviceCommands = await this.deviceCommands();
+    } catch {
+      return { ok: false, message: IMPORT_FAILED };
+    }
+    const summary = {
+      exportedAt: check.exportedAt,
+      commands: check.entries.length,
+      seats: check.record.seats.length,
+      deviceCommands,
+    };
+    return { ok: true, check, message: replaceMessage(summary, locale) };
   };
 
   /**

@@ -49,6 +49,8 @@ export type ControllerServices = {
   readonly notifier?: Notifier;
   /** Whether the app is on screen; always on screen when not given. */
   readonly visibility?: AppVisibility;
+  /** The reader's locale for days and counts; the device's when not given. */
+  readonly locale?: string;
 };
 
 /**
@@ -82,8 +84,13 @@ export const NO_SCREEN_RESETS: ScreenResets = {
 
 export type SearchResult = { readonly entry: FeedEntry; readonly snippet: readonly SnippetPart[] };
 
+/** A file read: what to ask before "Replace" (`message`), or why it is refused. */
 export type ImportOutcome =
-  | { readonly ok: true; readonly check: ImportCheck & { readonly ok: true } }
+  | {
+      readonly ok: true;
+      readonly check: ImportCheck & { readonly ok: true };
+      readonly message: string;
+    }
   | { readonly ok: false; readonly message: string };
 
 export type PanelLeadAction = { readonly panelName: string; readonly select: () => void };

@@ -31,6 +31,8 @@ export type HistoryArchive = {
   prepareSearch(): Promise<void>;
   /** Every entry, newest first, handed over a batch at a time. */
   each(visit: (batch: readonly FeedEntry[]) => void | Promise<void>): Promise<void>;
+  /** How many entries it holds. */
+  count(): Promise<number>;
   removeDemo(): Promise<void>;
   clear(): Promise<void>;
   /** The app record's stored text and the archive's entries, replaced together. */

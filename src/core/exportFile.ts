@@ -1,4 +1,5 @@
-// The export file: JSON Lines. The first line is the header with the record (its own feed empty);
+// The export file: JSON Lines. The first line is the header with the record (its own feed empty)
+// and the number of entry lines that follow, so that a file cut short is known for what it is;
 // then one entry per line, newest first, the record's entries before the archive's. Any saved
 // key text found anywhere in it (a key pasted into a command, say) is written in its masked form.
 import { maskKey } from './keyText';
@@ -51,13 +52,7 @@ export async function exportLines({
   now,
 }: ExportSource): Promise<string[]> {
   const mask = masker(secrets);
-  const header = {
-    format: EXPORT_FORMAT,
-    version: EXPORT_VERSION,
-    exportedAt: now.toISOString(),
-    record: { ...storedForm(record), feed: [] },
-  };
-  const lines = [`${JSON.stringify(header, mask)}\n`];
+  const lines: string[] = [];
   const seen = new Set<string>();
   const add = (entry: FeedEntry) => {
     if (seen.has(entry.id)) return;
@@ -66,5 +61,12 @@ export async function exportLines({
   };
   record.feed.forEach(add);
   await archive.each((batch) => batch.forEach(add));
-  return lines;
+  const header = {
+    format: EXPORT_FORMAT,
+    version: EXPORT_VERSION,
+    exportedAt: now.toISOString(),
+    entries: lines.length,
+    record: { ...storedForm(record), feed: [] },
+  };
+  return [`${JSON.stringify(header, mask)}\n`, ...lines];
 }

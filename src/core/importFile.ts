@@ -2,21 +2,94 @@
 // reconciled, unfinished entries ended) and every entry on its own lines is checked too. The text
 // is read a slice at a time with a pause between slices, so a file of tens of megabytes never
 // holds the screen still.
+//
+// A file is whole or it is refused: the whole text is read before anything is asked, its entry
+// lines are counted against the number its header gives (files written before the header gave one
+// have none), and a last line that is not a whole JSON value is a file cut short. Importing part
+// of what a file says it holds would replace a long history with its first pages.
+import { CONFLICT_TEXT } from './conflictText';
 import { isFeedEntry } from './entryCheck';
 import type { FeedEntry } from './feed';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFile';
+import { formatCount, formatDay } from './localeFormat';
 import type { AppData } from './record';
 import { loadedEntry, readRecordValue, StorageError } from './storage';
 import type { ConflictCode } from '../registry';
 
 export const NOT_AN_EXPORT = 'This file is not a Tarnwick export.';
 export const NEWER_EXPORT = 'This file comes from a newer version of Tarnwick.';
+export const INCOMPLETE_EXPORT = 'This file is incomplete. Nothing was changed.';
+export const OVERFULL_EXPORT = 'Part of this file is damaged or too large. Nothing was changed.';
 
-export type ImportRefusal = 'not_export' | 'newer' | ConflictCode;
+export function incompleteText(
+  held: number,
+  expected: number | undefined,
+  locale?: string,
+): string {
+  if (expected === undefined) return INCOMPLETE_EXPORT;
+  const [n, m] = [formatCount(held, locale), formatCount(expected, locale)];
+  return `This file is incomplete: it holds ${n} of its ${m} commands. Nothing was changed.`;
+}
+
+/** What "Replace" is about to do, for the question before it. */
+export type ImportSummary = {
+  /** The file's header time (an ISO time). */
+  readonly exportedAt: string;
+  /** Commands in the file. */
+  readonly commands: number;
+  readonly seats: number;
+  /** Commands on this device now, in the record and the archive. */
+  readonly deviceCommands: number;
+};
+
+export function replaceMessage(summary: ImportSummary, locale?: string): string {
+  const count = (n: number) => formatCount(n, locale);
+  const day = formatDay(new Date(summary.exportedAt), locale);
+  return (
+    `The file, exported on ${day}, holds ${count(summary.commands)} commands and ` +
+    `${count(summary.seats)} seats. This device now holds ${count(summary.deviceCommands)} ` +
+    'commands. Keys are not in the file: add them again in Seats.'
+  );
+}
+
+/** `overfull`: more entry lines than the header says. */
+export type ImportRefusal = 'not_export' | 'newer' | 'overfull' | ConflictCode;
 
 export type ImportCheck =
-  | { readonly ok: true; readonly record: AppData; readonly entries: readonly FeedEntry[] }
-  | { readonly ok: false; readonly refusal: ImportRefusal };
+  | {
+      readonly ok: true;
+      readonly record: AppData;
+      readonly entries: readonly FeedEntry[];
+      /** When the file was written, as its header says (an ISO time). */
+      readonly exportedAt: string;
+    }
+  | { readonly ok: false; readonly refusal: ImportRefusal }
+  | {
+      readonly ok: false;
+      readonly refusal: 'incomplete';
+      /** Whole entry lines read. */
+      readonly held: number;
+      /** Entry lines the header says follow; absent in files written before it said. */
+      readonly expected: number | undefined;
+    };
+
+export type ImportRefused = ImportCheck & { readonly ok: false };
+
+/** The words a refused file is answered with. */
+export function refusalText(check: ImportRefused, locale?: string): string {
+  switch (check.refusal) {
+    case 'incomplete':
+      return incompleteText(check.held, check.expected, locale);
+    case 'not_export':
+      return NOT_AN_EXPORT;
+    case 'newer':
+      return NEWER_EXPORT;
+    case 'overfull':
+      return OVERFULL_EXPORT;
+    default:
+      return CONFLICT_TEXT[check.refusal];
+  }
+}
 
 /** How long one slice of reading may run before the screen gets its turn. */
 const SLICE_MS = 12;
@@ -35,19 +108,40 @@ function parse(line: string): unknown {
   }
 }
 
-function readHeader(line: string): AppData {
+const CUT = Symbol('cut');
+
+/** The line's value, or CUT when it is not a whole JSON value. */
+function wholeValue(line: string): unknown {
+  try {
+    return JSON.parse(line);
+  } catch {
+    return CUT;
+  }
+}
+
+type Header = {
+  readonly record: AppData;
+  readonly exportedAt: string;
+  readonly entries: number | undefined;
+};
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+function readHeader(line: string): Header {
   const value = parse(line);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Refused('not_export');
   }
-  const { format, version, exportedAt, record } = value as Record<string, unknown>;
+  const { format, version, exportedAt, entries, record } = value as Record<string, unknown>;
   if (format !== EXPORT_FORMAT || typeof exportedAt !== 'string') throw new Refused('not_export');
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     throw new Refused('not_export');
   }
   if (version > EXPORT_VERSION) throw new Refused('newer');
+  if (entries !== undefined && !isCount(entries)) throw new Refused('not_export');
   try {
-    return readRecordValue(record);
+    return { record: readRecordValue(record), exportedAt, entries };
   } catch (error) {
     if (error instanceof StorageError && error.code !== 'invalid_app_record') {
       throw new Refused(error.code);
@@ -64,7 +158,8 @@ export async function checkImport(
   try {
     let start = 0;
     let sliceStart = clock();
-    let record: AppData | undefined;
+    let header: Header | undefined;
+    let lines = 0;
     const entries: FeedEntry[] = [];
     const seen = new Set<string>();
     while (start < text.length) {
@@ -72,11 +167,20 @@ export async function checkImport(
       if (end < 0) end = text.length;
       const line = text.slice(start, end).trim();
       start = end + 1;
-      if (record === undefined) {
-        record = readHeader(line);
+      if (header === undefined) {
+        header = readHeader(line);
       } else if (line !== '') {
-        const value = parse(line);
+        const value = wholeValue(line);
+        if (value === CUT) {
+          if (text.slice(start).trim() !== '') throw new Refused('not_export');
+          if (header.entries !== undefined && lines >= header.entries) {
+            throw new Refused('overfull');
+          }
+          return { ok: false, refusal: 'incomplete', held: lines, expected: header.entries };
+        }
         if (!isFeedEntry(value)) throw new Refused('not_export');
+        lines += 1;
+        if (header.entries !== undefined && lines > header.entries) throw new Refused('overfull');
         if (!seen.has(value.id)) {
           seen.add(value.id);
           entries.push(loadedEntry(value));
@@ -87,8 +191,12 @@ export async function checkImport(
         sliceStart = clock();
       }
     }
-    if (record === undefined) return { ok: false, refusal: 'not_export' };
-    return { ok: true, record: { ...record, feed: [] }, entries };
+    if (header === undefined) return { ok: false, refusal: 'not_export' };
+    if (header.entries !== undefined && lines < header.entries) {
+      return { ok: false, refusal: 'incomplete', held: lines, expected: header.entries };
+    }
+    const { record, exportedAt } = header;
+    return { ok: true, record: { ...record, feed: [] }, entries, exportedAt };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;

@@ -68,6 +68,9 @@ export function createMemoryArchive(store?: RecordHolder): MemoryArchive {
         await visit(all.slice(i, i + 500).map((row) => read(row.json)));
       }
     },
+    async count() {
+      return rows.size;
+    },
     async removeDemo() {
       if (archive.writeError) throw archive.writeError;
       for (const [id, row] of rows) if (read(row.json).demo) rows.delete(id);

@@ -53,6 +53,7 @@ export function gatedArchive(archive: HistoryArchive, tabs: TabControl): History
     older: (before, limit, seatId) => archive.older(before, limit, seatId),
     search: (words, limit) => archive.search(words, limit),
     each: (visit) => archive.each(visit),
+    count: () => archive.count(),
     prepareSearch: () => archive.prepareSearch(),
     append: (entries) => tabs.write(() => archive.append(entries)),
     removeDemo: () => tabs.write(() => archive.removeDemo()),

@@ -282,6 +282,11 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       }
     },
 
+    async count() {
+      const store = (await transaction('readonly')).objectStore(KV_STORE_NAME);
+      return idbRequest(store.count(all(ROWS)));
+    },
+
     async removeDemo() {
       const { chunks, tail } = await readIndex();
       const tx = await transaction('readwrite');

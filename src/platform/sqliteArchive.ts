@@ -259,6 +259,14 @@ export function createSqliteArchive(
       }
     },
 
+    async count() {
+      const main = await db();
+      const row = await main.getFirstAsync<{ n: number }>(
+        'SELECT count(*) AS n FROM tw_archive_v1',
+      );
+      return row?.n ?? 0;
+    },
+
     async removeDemo() {
       const main = await db();
       const demo = await main.getAllAsync<{ r: number }>(

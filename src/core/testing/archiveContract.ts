@@ -122,6 +122,23 @@ export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
     expect(batches).toBeGreaterThan(1);
   });
 
+  test('count is one per entry, an entry appended again counted once, and follows every write', async () => {
+    const { archive } = await make();
+    await expect(archive.count()).resolves.toBe(0);
+    await archive.append(historyFeed(30));
+    await archive.append([
+      historyEntry(3, { command: 'Newer copy' }),
+      historyEntry(31, { demo: true }),
+    ]);
+    await expect(archive.count()).resolves.toBe(31);
+    await archive.removeDemo();
+    await expect(archive.count()).resolves.toBe(30);
+    await archive.replace('{"imported":true}', historyFeed(7, 100));
+    await expect(archive.count()).resolves.toBe(7);
+    await archive.clear();
+    await expect(archive.count()).resolves.toBe(0);
+  });
+
   test('removing demo entries keeps the rest, also for searches and seat pages', async () => {
     const { archive } = await make();
     await archive.append([

@@ -9,17 +9,19 @@ function props(over: Partial<YourDataCardProps<Check>> = {}): YourDataCardProps<
   return {
     exportData: jest.fn(async () => undefined),
     pickFile: jest.fn(async () => 'file text'),
-    checkFile: jest.fn(async (text: string) => ({ ok: true as const, check: { file: text } })),
+    checkFile: jest.fn(async (text: string) => ({
+      ok: true as const,
+      check: { file: text },
+      message: ASKED,
+    })),
     applyImport: jest.fn(async () => true),
     ...over,
   };
 }
 
-const REPLACE = [
-  'Replace your team and history?',
-  'Your seats, units and command history are replaced by the file’s. Keys are not in the file: add them again in Seats.',
-  ['Cancel', 'Replace'],
-];
+const ASKED =
+  'The file, exported on 24 Dec 2026, holds 1,250 commands and 4 seats. This device now holds 3 commands. Keys are not in the file: add them again in Seats.';
+const REPLACE = ['Replace your team and history?', ASKED, ['Cancel', 'Replace']];
 
 async function press(label: string): Promise<void> {
   await act(async () => {

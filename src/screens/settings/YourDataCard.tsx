@@ -3,8 +3,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Btn, confirm, notify, POLITE, usePalette, useStyles } from '../kit';
 
+/** `message`: what the question before "Replace" says, or why the file is refused. */
 export type ImportCheckOutcome<Check> =
-  { readonly ok: true; readonly check: Check } | { readonly ok: false; readonly message: string };
+  | { readonly ok: true; readonly check: Check; readonly message: string }
+  | { readonly ok: false; readonly message: string };
 
 export type YourDataCardProps<Check> = {
   /** Writes the export file and hands it on (share sheet or download). */
@@ -21,8 +23,6 @@ export const YOUR_DATA_NOTE =
 export const EXPORT_FAILED = 'The export could not be written.';
 export const READ_FAILED = 'The file could not be read.';
 export const REPLACE_TITLE = 'Replace your team and history?';
-export const REPLACE_MESSAGE =
-  'Your seats, units and command history are replaced by the file’s. Keys are not in the file: add them again in Seats.';
 
 type Job = 'export' | 'pick' | 'import' | undefined;
 
@@ -68,7 +68,7 @@ export function YourDataCard<Check>({
         notify(outcome.message);
         return;
       }
-      confirm(REPLACE_TITLE, REPLACE_MESSAGE, 'Replace', () => {
+      confirm(REPLACE_TITLE, outcome.message, 'Replace', () => {
         void applyImport(outcome.check);
       });
     } catch {
