@@ -122,6 +122,37 @@ describe('growing text', () => {
     expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
   });
 
+  test.each([
+    ['a tight list', '- Burgers\n- Drinks\n- Ice', ' cubes\n- Plates', '- Ice cubes\n- Plates'],
+    [
+      'a table',
+      '| Item | Who |\n|---|---|\n| Grill | Sam |\n| Salad',
+      ' | Ana |\n| Ice',
+      '| Item | Who |\n|---|---|\n| Salad | Ana |\n| Ice',
+    ],
+  ])('%s growing by new lines lexes only its last one on', (_, start, words, lexed) => {
+    const before = grownDocument(documentOf(''), start);
+    const lex = jest.spyOn(Lexer.prototype, 'lex');
+    const after = grownDocument(before, start + words);
+    expect(lex.mock.calls).toEqual([[lexed]]);
+    lex.mockRestore();
+    expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
+  });
+
+  test.each([
+    ['a list whose last item has emphasis', '- a\n- *b*', '\n- c'],
+    ['a list a blank line makes loose', '- a\n- b', '\n\n- c'],
+    ['a table whose last row has emphasis', '| a |\n|---|\n| 1 |\n| *2*', ' |\n| 3 |'],
+  ])('%s is lexed again from its start', (_, start, words) => {
+    const before = grownDocument(documentOf(''), start);
+    const lex = jest.spyOn(Lexer.prototype, 'lex');
+    const after = grownDocument(before, start + words);
+    const sources = lex.mock.calls.map(([src]) => src);
+    lex.mockRestore();
+    expect(sources.at(-1)).toBe(start + words);
+    expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
+  });
+
   test('a number that turns into a list item joins the list before it', () => {
     const before = grownDocument(documentOf(''), '1. one\n\n2');
     const after = grownDocument(before, '1. one\n\n2. two');

@@ -8,11 +8,12 @@
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
-import type { Token, Tokens } from 'marked';
+import type { Token } from 'marked';
 
 import { appended } from './append';
+import { lastBlockGrown } from './tail';
 import type { Doc, MarkdownDoc } from './doc';
-import { definitions, lexTokens, sameWork, workThrough } from './lexer';
+import { definitions, lexTokens, workThrough } from './lexer';
 import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
 
@@ -107,45 +108,6 @@ function keptCount(tokens: readonly Token[]): number {
   return 0;
 }
 
-const DELIMITER = /[*_~]/;
-
-/**
- * A tight list that ends the reply, growing by items: the items before its last one are done (the
- * next one began after each without a blank line), so only its last item and what follows are
- * lexed, and the list takes the items that lex gives. That lex starts from the work the list had
- * spent, which holds only when its last item spent none: one with emphasis is left to the full
- * path.
- */
-function itemsAdded(previous: MarkdownDoc, source: string, text: string): MarkdownDoc | null {
-  const { tokens } = previous;
-  const list = tokens.at(-1);
-  if (list?.type !== 'list' || list.loose || list.items.length < 2) return null;
-  const items = list.items as Tokens.ListItem[];
-  const last = items.at(-1) as Tokens.ListItem;
-  if (DELIMITER.test(last.raw)) return null;
-  const before = list.raw.length - last.raw.length;
-  if (!list.raw.endsWith(last.raw)) return null;
-  const tail = text.slice(previous.text.length - last.raw.length);
-  if (nestingDepth(tail) > MAX_NESTING) return null;
-  const lexed = lexTokens(tail, previous.definitions, workThrough(list));
-  const [token, ...after] = lexed.tokens;
-  if (token?.type !== 'list') return null;
-  const first = token as Tokens.List;
-  if (first.loose || first.ordered !== list.ordered) return null;
-  const merged: Tokens.List = {
-    ...first,
-    raw: list.raw.slice(0, before) + first.raw,
-    start: list.start,
-    items: items.slice(0, -1).concat(first.items),
-  };
-  const made = tokens.slice(0, -1);
-  made.push(sameWork(merged, first), ...after);
-  const defined = after.some((token) => token.type === 'def')
-    ? definitions(after, previous.definitions)
-    : previous.definitions;
-  return { kind: 'markdown', source, text, tokens: made, links: lexed.links, definitions: defined };
-}
-
 /** The text lexed when `source` adds `added` to the source of `previous`. */
 function grownText(previous: MarkdownDoc, source: string, added: string): string | null {
   // A line end split between two pieces, or written "\r\n": rare enough to read it all again.
@@ -172,8 +134,8 @@ export function lexGrown(previous: Doc, source: string): Doc {
   if (text.length === previous.text.length) return { ...previous, source };
   const grown = appended(previous, text.slice(previous.text.length));
   if (grown) return { ...previous, source, text, tokens: grown };
-  const items = itemsAdded(previous, source, text);
-  if (items) return items;
+  const last = lastBlockGrown(previous, source, text);
+  if (last) return last;
   const { tokens } = previous;
   const keep = keptCount(tokens);
   let offset = previous.text.length;
