@@ -7,6 +7,7 @@ import { createMemoryStore, type MemoryStore } from '../core/testing/memoryStore
 import { emptyData } from '../core/record';
 import { APP_RECORD_KEY } from '../core/storage';
 import { historyEntry } from '../core/testing/historyEntries';
+import { fakeTabs, type FakeTabs } from '../core/testing/fakeTabs';
 import App from './App';
 import { createAppParts, type AppParts } from './appParts';
 import { handleBack } from './useHardwareBack';
@@ -134,20 +135,8 @@ describe('choosing the screen', () => {
 });
 
 describe('another tab', () => {
-  test('in place of the app: "Tarnwick is open in another tab." and "Use here", which takes it back', async () => {
-    const handlers: (() => Promise<void>)[] = [];
-    let holds = true;
-    const tabs = {
-      get holds() {
-        return holds;
-      },
-      claim: jest.fn(async () => {
-        holds = true;
-      }),
-      onLost: (handler: () => Promise<void>) => void handlers.push(handler),
-      write: <T,>(run: () => Promise<T>) => run(),
-    };
-    const app = createAppParts({
+  function appWith(tabs: FakeTabs): AppParts {
+    return createAppParts({
       store: createMemoryStore(),
       secrets: new MemoryBackend(),
       httpRequest: () => Promise.reject(new Error('no network in this test')),
@@ -155,21 +144,64 @@ describe('another tab', () => {
       cap: new DailyCap(createMemoryStore()),
       tabs,
     });
+  }
+
+  test('in place of the app: "Tarnwick is open in another tab." and "Use here", which takes it back', async () => {
+    const tabs = fakeTabs();
+    const app = appWith(tabs);
     await renderApp(app);
     await act(async () => app.controller.startDemo());
-    await act(async () => {
-      for (const handler of handlers) await handler();
-      holds = false;
-    });
+    await act(async () => tabs.lose());
     expect(screen.getByText('Tarnwick is open in another tab.')).toBeTruthy();
+    expect(screen.queryByText('Your running command here was stopped.')).toBeNull();
     expect(screen.queryByRole('header', { name: 'Command' })).toBeNull();
-    const claims = tabs.claim.mock.calls.length;
+    const claims = tabs.claims;
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Use here' }));
     });
-    expect(tabs.claim.mock.calls.length).toBeGreaterThan(claims);
+    expect(tabs.claims).toBeGreaterThan(claims);
     expect(screen.queryByText('Tarnwick is open in another tab.')).toBeNull();
     expect(screen.getByRole('header', { name: 'Command' })).toBeTruthy();
+  });
+
+  test('opened while the other tab works, it waits and says so until that tab is idle, and "Use here" takes over', async () => {
+    const tabs = fakeTabs({ holds: false });
+    tabs.askGives = 'waiting';
+    const app = appWith(tabs);
+    await renderApp(app);
+    expect(
+      screen.getByRole('header', { name: 'Tarnwick is working in another tab.' }),
+    ).toBeTruthy();
+    expect(screen.getByText('Using it here stops the work there.')).toBeTruthy();
+    expect(tabs.holds).toBe(false);
+
+    await act(async () => tabs.hear('idle'));
+    expect(screen.getByRole('header', { name: 'Tarnwick is open in another tab.' })).toBeTruthy();
+    expect(screen.queryByText('Using it here stops the work there.')).toBeNull();
+    expect(tabs.holds).toBe(false);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Use here' }));
+    });
+    expect(tabs.holds).toBe(true);
+    expect(screen.getByText('Connect my AI')).toBeTruthy();
+  });
+
+  test('a tab that gave way while its command ran says it was stopped', async () => {
+    const tabs = fakeTabs();
+    const app = appWith(tabs);
+    await renderApp(app);
+    await act(async () => app.controller.startDemo());
+    await act(async () =>
+      app.controller.send('Move forward 3 meters', { type: 'seat', id: 'robot' }),
+    );
+    await act(async () => {
+      for (let i = 0; i < 50 && !app.controller.getSnapshot().busy; i += 1) await Promise.resolve();
+    });
+    expect(app.controller.getSnapshot().busy).toBe(true);
+    await act(async () => tabs.lose());
+    expect(screen.getByRole('header', { name: 'Tarnwick is open in another tab.' })).toBeTruthy();
+    expect(screen.getByText('Your running command here was stopped.')).toBeTruthy();
   });
 });
 

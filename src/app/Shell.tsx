@@ -52,7 +52,15 @@ export function Shell({ app, state, nav, version }: ShellProps) {
   const statusBarStyle = useStatusBarStyle();
   useHardwareBack(app, state.record?.onboarded === true);
 
-  if (state.elsewhere) return <Elsewhere onUseHere={controller.useHere} />;
+  if (state.elsewhere) {
+    return (
+      <Elsewhere
+        holderBusy={state.holderBusy}
+        stoppedHere={state.stoppedHere}
+        onUseHere={controller.useHere}
+      />
+    );
+  }
   if (state.loadError !== undefined) {
     return (
       <LoadFailure

@@ -2,7 +2,7 @@ import { DAILY_CAP_KEY } from '../adapters/dailyCap';
 import type { AppData, Seat } from '../core/record';
 import { createMemoryStore } from '../core/testing/memoryStore';
 import { APP_RECORD_KEY, saveData } from '../core/storage';
-import { NotHolderError, type TabControl } from '../core/tabControl';
+import { fakeTabs } from '../core/testing/fakeTabs';
 import { historyEntry, historyFeed } from '../core/testing/historyEntries';
 import {
   ids,
@@ -188,33 +188,6 @@ describe('import', () => {
     await expect(setup.controller.keys.get('shared')).resolves.toBe(KEY);
   });
 });
-
-function fakeTabs(): TabControl & { lose(): Promise<void>; claims: number } {
-  let holds = true;
-  let claims = 0;
-  const handlers: (() => Promise<void>)[] = [];
-  return {
-    get holds() {
-      return holds;
-    },
-    get claims() {
-      return claims;
-    },
-    async claim() {
-      claims += 1;
-      holds = true;
-    },
-    onLost: (handler) => void handlers.push(handler),
-    async write(run) {
-      if (!holds) throw new NotHolderError();
-      return run();
-    },
-    async lose() {
-      for (const handler of handlers) await handler();
-      holds = false;
-    },
-  };
-}
 
 describe('another tab taking over', () => {
   test('the tab that lost writes nothing more, and "Use here" reads storage afresh', async () => {

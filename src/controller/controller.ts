@@ -67,6 +67,8 @@ const INITIAL: ControllerState = {
   loadError: undefined,
   busy: false,
   elsewhere: false,
+  holderBusy: false,
+  stoppedHere: false,
   historyEpoch: 0,
   notifyRefused: false,
 };
@@ -86,6 +88,7 @@ export class AppController {
   private readonly clock: () => number;
   private readonly history: History;
   private readonly tabs: TabControl;
+  private readonly handover: TabHandover;
   /** Notifications of work that ends while the app is away. */
   readonly notices: Notices;
 
@@ -141,6 +144,7 @@ export class AppController {
     const seats = new Seats(owner, this.factory, this.dispatcher);
     const settings = new Settings(owner, this.history);
     const handover = new TabHandover(owner, this.history, this.tabs, this.dispatcher);
+    this.handover = handover;
     this.connect = onboarding.connect;
     this.startDemo = onboarding.startDemo;
     this.testKey = onboarding.testKey;
@@ -273,7 +277,8 @@ export class AppController {
   loadRecord = async (): Promise<void> => {
     this.update({ loadError: undefined });
     try {
-      await this.tabs.claim();
+      // A copy that opens while the tab holding the app is at work waits and shows that.
+      if (!(await this.handover.open())) return;
       await this.keys.init();
       this.setRecord(await loadData(this.services.store));
       this.notices.opened();

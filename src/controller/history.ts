@@ -21,6 +21,7 @@ import { createMemoryArchive } from '../core/memoryArchive';
 import { keySlotsOf, type AppData } from '../core/record';
 import { entryMatches, queryWords, snippetOf } from '../core/searchText';
 import { MAX_STORED_FEED, storedForm } from '../core/storage';
+import { NotHolderError, singleCopy, type TabControl } from '../core/tabControl';
 import type { ImportOutcome, RecordOwner, SearchResult } from './types';
 
 /** Results of a search come 50 at a time, newest first; the screen asks for more as it scrolls. */
@@ -32,10 +33,12 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 
 export class History {
   readonly archive: HistoryArchive;
+  private readonly tabs: TabControl;
   private archived = new Set<string>();
 
   constructor(private readonly owner: RecordOwner) {
     this.archive = owner.services.archive ?? createMemoryArchive();
+    this.tabs = owner.services.tabs ?? singleCopy;
   }
 
   /** Before a record is written: moves what leaves it into the archive. */
@@ -146,9 +149,20 @@ export class History {
   /**
    * Replaces the record and the archive with the file's, both in one transaction, then removes
    * every saved key (the file's seats point at another device's key slots). The day's request
-   * count is not the record's and stays.
+   * count is not the record's and stays. It holds the right to write from "Replace" to its end:
+   * a tab taking over waits for it and reads what it wrote, and none starts in a tab giving way.
    */
-  applyImport = async (check: ImportCheck & { readonly ok: true }): Promise<boolean> => {
+  applyImport = (check: ImportCheck & { readonly ok: true }): Promise<boolean> =>
+    this.tabs
+      .hold(() => this.replaceWith(check))
+      .catch((error: unknown) => {
+        if (error instanceof NotHolderError) return false;
+        throw error;
+      });
+
+  private readonly replaceWith = async (
+    check: ImportCheck & { readonly ok: true },
+  ): Promise<boolean> => {
     const { owner } = this;
     const before = owner.current();
     const record: AppData = { ...check.record, feed: check.entries.slice(0, MAX_STORED_FEED) };

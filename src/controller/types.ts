@@ -20,6 +20,10 @@ export type ControllerState = {
   readonly busy: boolean;
   /** Another tab took over: this one shows only that, and writes nothing. */
   readonly elsewhere: boolean;
+  /** While elsewhere: the tab that holds the app is at work, and using it here stops that. */
+  readonly holderBusy: boolean;
+  /** While elsewhere: this tab's running work was stopped when it gave way. */
+  readonly stoppedHere: boolean;
   /** Changes whenever the archive was emptied or replaced, so that screens drop older pages. */
   readonly historyEpoch: number;
   /** The system refused notifications, which turned their switch off; until it is moved again. */

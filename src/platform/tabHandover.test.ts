@@ -1,79 +1,40 @@
-import { NotHolderError } from '../core/tabControl';
+import { NotHolderError, type HolderNews, type TabControl } from '../core/tabControl';
 import { createTabControl } from './tabHandover';
+import { origin } from './testing/fakeLocks';
 
-type Waiter = {
-  readonly run: (lock: { name: string }) => Promise<unknown>;
-  readonly resolve: (value: unknown) => void;
-  readonly reject: (error: unknown) => void;
-};
+type Tab = TabControl & { readonly id: number; readonly heard: HolderNews[] };
 
-/** Exclusive Web Locks of one origin, with `steal` and `signal`, as the tab control uses them. */
-class FakeLocks {
-  private readonly holders = new Map<string, Waiter>();
-  private readonly queues = new Map<string, Waiter[]>();
-
-  request(
-    name: string,
-    optionsOrRun: LockOptions | ((lock: unknown) => unknown),
-    maybeRun?: (lock: unknown) => unknown,
-  ): Promise<unknown> {
-    const options = typeof optionsOrRun === 'function' ? {} : optionsOrRun;
-    const run = (typeof optionsOrRun === 'function' ? optionsOrRun : maybeRun) as (
-      lock: unknown,
-    ) => unknown;
-    return new Promise((resolve, reject) => {
-      const waiter: Waiter = { run: async (lock) => run(lock), resolve, reject };
-      if (options.steal) {
-        const holder = this.holders.get(name);
-        holder?.reject(new DOMException('stolen', 'AbortError'));
-        this.grant(name, waiter);
-        return;
-      }
-      options.signal?.addEventListener('abort', () => {
-        const queue = this.queues.get(name) ?? [];
-        if (!queue.includes(waiter)) return;
-        this.queues.set(
-          name,
-          queue.filter((w) => w !== waiter),
-        );
-        reject(new DOMException('aborted', 'AbortError'));
-      });
-      if (this.holders.has(name)) this.queues.set(name, [...(this.queues.get(name) ?? []), waiter]);
-      else this.grant(name, waiter);
+function tabsOf(withLocks: boolean, stealAfterMs = 3000) {
+  const place = origin(withLocks);
+  const pageHides = new Map<number, () => void>();
+  const open = (): Tab => {
+    const { id, locks, channel } = place.open();
+    const control = createTabControl({
+      locks,
+      channel,
+      stealAfterMs,
+      onPageHide: (listener) => void pageHides.set(id, listener),
     });
-  }
-
-  private grant(name: string, waiter: Waiter): void {
-    this.holders.set(name, waiter);
-    waiter.run({ name }).then(
-      (value) => this.release(name, waiter, () => waiter.resolve(value)),
-      (error) => this.release(name, waiter, () => waiter.reject(error)),
-    );
-  }
-
-  private release(name: string, waiter: Waiter, settle: () => void): void {
-    settle();
-    if (this.holders.get(name) !== waiter) return;
-    this.holders.delete(name);
-    const [next, ...rest] = this.queues.get(name) ?? [];
-    this.queues.set(name, rest);
-    if (next) this.grant(name, next);
-  }
+    const heard: HolderNews[] = [];
+    control.onNews((news) => heard.push(news));
+    return Object.assign(control, { id, heard });
+  };
+  /** The page goes away: it says so where it can, then its locks and channel go with it. */
+  const closeTab = (tab: Tab) => {
+    pageHides.get(tab.id)?.();
+    place.close(tab.id);
+  };
+  return { open, closeTab, place, done: () => place.closeAll() };
 }
 
-let channelCount = 0;
+const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function twoTabs(withLocks: boolean, stealAfterMs = 3000) {
-  channelCount += 1;
-  const name = `tw_tabs_test_${channelCount}`;
-  const locks = withLocks ? (new FakeLocks() as unknown as LockManager) : undefined;
-  const open: BroadcastChannel[] = [];
-  const tab = () => {
-    const channel = new BroadcastChannel(name);
-    open.push(channel);
-    return createTabControl({ locks, channel, stealAfterMs });
-  };
-  return { a: tab(), b: tab(), close: () => open.forEach((channel) => channel.close()) };
+async function until(what: string, ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (ready()) return;
+    await later(5);
+  }
+  throw new Error(`never: ${what}`);
 }
 
 describe.each([
@@ -81,12 +42,13 @@ describe.each([
   ['a channel alone', false],
 ])('one tab at a time with %s', (_name, withLocks) => {
   test('the tab that claims waits until the holder has let go, and the holder writes no more', async () => {
-    const { a, b, close } = twoTabs(withLocks);
+    const tabs = tabsOf(withLocks);
     try {
+      const [a, b] = [tabs.open(), tabs.open()];
       const events: string[] = [];
       a.onLost(async () => {
         events.push('a stops its commands');
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await later(20);
         events.push('a’s running save ends');
       });
       await a.claim();
@@ -104,31 +66,203 @@ describe.each([
       expect([a.holds, b.holds]).toEqual([true, false]);
       await expect(b.write(run)).rejects.toBeInstanceOf(NotHolderError);
     } finally {
-      close();
+      tabs.done();
+    }
+  });
+
+  test('a tab that asks waits while the holder works, hears when it is idle, and takes it when it closes', async () => {
+    const tabs = tabsOf(withLocks);
+    try {
+      const [a, b] = [tabs.open(), tabs.open()];
+      const lost = jest.fn(async () => undefined);
+      a.onLost(lost);
+      await expect(a.claim('ask')).resolves.toBe('holds');
+      a.setBusy(true);
+      await expect(b.claim('ask')).resolves.toBe('waiting');
+      expect([a.holds, b.holds]).toEqual([true, false]);
+      expect(lost).not.toHaveBeenCalled();
+
+      a.setBusy(false);
+      await until('b hears that a is idle', () => b.heard.includes('idle'));
+      expect([a.holds, b.holds]).toEqual([true, false]);
+      a.setBusy(true);
+      await until('b hears that a works again', () => b.heard.at(-1) === 'busy');
+
+      tabs.closeTab(a);
+      const granted = withLocks ? 'granted' : 'vacant';
+      await until(`b hears "${granted}"`, () => b.heard.includes(granted));
+      if (!withLocks) await b.claim('ask');
+      expect(b.holds).toBe(true);
+    } finally {
+      tabs.done();
+    }
+  });
+
+  test('an idle holder gives way to a tab that asks, at once', async () => {
+    const tabs = tabsOf(withLocks);
+    try {
+      const [a, b] = [tabs.open(), tabs.open()];
+      await a.claim('ask');
+      await expect(b.claim('ask')).resolves.toBe('holds');
+      expect([a.holds, b.holds]).toEqual([false, true]);
+    } finally {
+      tabs.done();
+    }
+  });
+
+  test('"take" makes a busy holder give way', async () => {
+    const tabs = tabsOf(withLocks);
+    try {
+      const [a, b] = [tabs.open(), tabs.open()];
+      await a.claim('ask');
+      a.setBusy(true);
+      await expect(b.claim('ask')).resolves.toBe('waiting');
+      await expect(b.claim('take')).resolves.toBe('holds');
+      expect([a.holds, b.holds]).toEqual([false, true]);
+    } finally {
+      tabs.done();
+    }
+  });
+});
+
+describe('a span held to write (an import)', () => {
+  test('makes the tab busy, a handover waits for its end, and none starts while the tab gives way', async () => {
+    const tabs = tabsOf(true);
+    try {
+      const [a, b] = [tabs.open(), tabs.open()];
+      const events: string[] = [];
+      a.onLost(async () => {
+        events.push('a gives way');
+        await a.holdsEnded();
+        events.push('a’s spans ended');
+        await expect(a.hold(async () => 'late')).rejects.toBeInstanceOf(NotHolderError);
+      });
+      await a.claim('ask');
+      let finish = () => undefined as void;
+      const span = a.hold(
+        () =>
+          new Promise<string>((resolve) => {
+            finish = () => resolve('committed');
+          }),
+      );
+      await expect(b.claim('ask')).resolves.toBe('waiting');
+
+      const taking = b.claim('take').then(() => events.push('b holds'));
+      await until('a gives way', () => events.includes('a gives way'));
+      await later(20);
+      expect(b.holds).toBe(false);
+      finish();
+      await expect(span).resolves.toBe('committed');
+      await taking;
+      expect(events).toEqual(['a gives way', 'a’s spans ended', 'b holds']);
+      await expect(a.hold(async () => 'after')).rejects.toBeInstanceOf(NotHolderError);
+    } finally {
+      tabs.done();
+    }
+  });
+
+  test('the tab that gets the lock reads after a write still running in the other', async () => {
+    const tabs = tabsOf(true, 30);
+    try {
+      const [a, b] = [tabs.open(), tabs.open()];
+      // A frozen holder: it never lets go, and its write is mid-way when the lock is taken.
+      a.onLost(() => new Promise(() => undefined));
+      await a.claim();
+      let commit = () => undefined as void;
+      const order: string[] = [];
+      const write = a.write(
+        () =>
+          new Promise<void>((resolve) => {
+            commit = () => {
+              order.push('a’s write commits');
+              resolve();
+            };
+          }),
+      );
+      const claimed = b.claim().then(() => order.push('b holds'));
+      await later(80);
+      expect(order).toEqual([]);
+      commit();
+      await Promise.all([write, claimed]);
+      expect(order).toEqual(['a’s write commits', 'b holds']);
+    } finally {
+      tabs.done();
+    }
+  });
+});
+
+describe('the queue of waiting tabs', () => {
+  test('a newcomer goes ahead of tabs that waited before it, by "take" or by "ask"', async () => {
+    const tabs = tabsOf(true);
+    try {
+      const [a, b, c] = [tabs.open(), tabs.open(), tabs.open()];
+      await a.claim('ask');
+      await b.claim('ask');
+      expect([a.holds, b.holds]).toEqual([false, true]);
+      // a gave way and waits in line; c takes, and gets it before a.
+      await c.claim('take');
+      expect([a.holds, b.holds, c.holds]).toEqual([false, false, true]);
+
+      c.setBusy(true);
+      const d = tabs.open();
+      await expect(d.claim('ask')).resolves.toBe('waiting');
+      await later(20);
+      expect(tabs.place.locks.line('tw_owner_v1')[1]).toBe(d.id);
+      tabs.closeTab(c);
+      await until('d holds', () => d.holds);
+      expect([a.holds, b.holds]).toEqual([false, false]);
+    } finally {
+      tabs.done();
+    }
+  });
+
+  test('a tab that got the lock while hidden offers it, and the others hear the offer', async () => {
+    const tabs = tabsOf(true);
+    try {
+      const [a, b, c] = [tabs.open(), tabs.open(), tabs.open()];
+      await a.claim('ask');
+      a.setBusy(true);
+      await b.claim('ask');
+      await c.claim('ask');
+      tabs.closeTab(a);
+      await until('the next in line is granted', () =>
+        [b, c].some((tab) => tab.holds && tab.heard.includes('granted')),
+      );
+      const holder = b.holds ? b : c;
+      const other = holder === b ? c : b;
+      holder.offer();
+      await until('the other hears the offer', () => other.heard.includes('vacant'));
+      await expect(other.claim('ask')).resolves.toBe('holds');
+      expect(holder.holds).toBe(false);
+    } finally {
+      tabs.done();
     }
   });
 });
 
 test('a holder that never lets go has the lock taken after a while', async () => {
-  const { a, b, close } = twoTabs(true, 50);
+  const tabs = tabsOf(true, 50);
   try {
+    const [a, b] = [tabs.open(), tabs.open()];
     a.onLost(() => new Promise(() => undefined));
     await a.claim();
     await b.claim();
     expect(b.holds).toBe(true);
+    expect(a.holds).toBe(false);
   } finally {
-    close();
+    tabs.done();
   }
 });
 
 test('writes of the holder run one at a time under the write lock', async () => {
-  const { a, close } = twoTabs(true);
+  const tabs = tabsOf(true);
   try {
+    const a = tabs.open();
     await a.claim();
     const order: string[] = [];
     const slow = a.write(async () => {
       order.push('first starts');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await later(20);
       order.push('first ends');
     });
     const fast = a.write(async () => {
@@ -137,13 +271,13 @@ test('writes of the holder run one at a time under the write lock', async () => 
     await Promise.all([slow, fast]);
     expect(order).toEqual(['first starts', 'first ends', 'second']);
   } finally {
-    close();
+    tabs.done();
   }
 });
 
 test('without a channel there is no other tab to give way to', async () => {
   const only = createTabControl({ locks: undefined, channel: undefined });
-  await only.claim();
+  await expect(only.claim('ask')).resolves.toBe('holds');
   expect(only.holds).toBe(true);
   await expect(only.write(async () => 1)).resolves.toBe(1);
 });

@@ -5,4 +5,7 @@ import { CHANNEL, createTabControl } from './tabHandover';
 export const tabControl: TabControl = createTabControl({
   locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
   channel: typeof BroadcastChannel !== 'undefined' ? new BroadcastChannel(CHANNEL) : undefined,
+  onPageHide: (listener) => {
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', listener);
+  },
 });
