@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { documentOf, grownDocument, type MdDocument } from './document';
 
@@ -29,19 +29,39 @@ function finishedDocument(text: string): MdDocument {
   return made;
 }
 
+// While a reply grows, lexing takes at most a quarter of the main thread: after a lex that took
+// t ms, the next waits for 3t more, however many frames that is. Only when the screen catches up
+// changes: what a lex gives does not depend on it.
+const WAIT_PER_LEX = 3;
+
 /**
  * The document of a text. A finished text is lexed once. While it grows, each change waits for
  * the next frame and then lexes only what follows the finished blocks, so however fast the text
- * arrives it is lexed at most once a frame; the screen shows the last lexed text meanwhile.
+ * arrives it is lexed at most once a frame, and less often when each lex takes long; the screen
+ * shows the last lexed text meanwhile.
  */
 export function useMarkdownDocument(text: string, growing: boolean): MdDocument {
   const final = useMemo(() => (growing ? null : finishedDocument(text)), [growing, text]);
   const [grown, setGrown] = useState<MdDocument | null>(() => (growing ? documentOf(text) : null));
+  // The document last lexed, which is also what `grown` holds once its update has been drawn.
+  const latest = useRef(grown);
+  const resumeAt = useRef(0);
   useEffect(() => {
     if (!growing) return;
-    const frame = requestAnimationFrame(() => {
-      setGrown((previous) => (previous ? grownDocument(previous, text) : documentOf(text)));
-    });
+    let frame = 0;
+    const lex = () => {
+      const started = performance.now();
+      if (started < resumeAt.current) {
+        frame = requestAnimationFrame(lex);
+        return;
+      }
+      const previous = latest.current;
+      const made = previous ? grownDocument(previous, text) : documentOf(text);
+      resumeAt.current = started + (performance.now() - started) * (1 + WAIT_PER_LEX);
+      latest.current = made;
+      setGrown(made);
+    };
+    frame = requestAnimationFrame(lex);
     return () => cancelAnimationFrame(frame);
   }, [growing, text]);
   return final ?? grown ?? finishedDocument(text);
