@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { Block } from './Block';
+import { useDrawnLength } from './drawBudget';
 import { useMarkdownStyles } from './styles';
 import { useMarkdownDocument } from './useMarkdownDocument';
 
@@ -15,11 +16,17 @@ export type MarkdownProps = {
 /** A model's text drawn as markdown, with native views only. */
 export const Markdown = memo(function Markdown({ text, growing = false }: MarkdownProps) {
   const styles = useMarkdownStyles();
-  const { parts, rest } = useMarkdownDocument(text, growing);
+  const { doc, parts, rest } = useMarkdownDocument(text, growing);
+  const length = doc.text.length;
+  const ends = useMemo(() => [...parts.map((part) => part.end), length], [parts, length]);
+  // A long reply is drawn over frames; the blocks past what is drawn so far wait their turn.
+  const drawn = useDrawnLength(length, ends, growing);
   return (
     <View style={styles.column}>
-      {parts.map((part, i) => (part.block ? <Block key={i} block={part.block} /> : null))}
-      {rest ? <Block key="rest" block={rest} /> : null}
+      {parts.map((part, i) =>
+        part.block && part.end <= drawn ? <Block key={i} block={part.block} /> : null,
+      )}
+      {rest && drawn >= length ? <Block key="rest" block={rest} /> : null}
     </View>
   );
 });
