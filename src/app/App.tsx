@@ -6,6 +6,7 @@ import { pendingDialogs } from '../platform/dialog';
 import { pageHistory } from '../platform/pageHistory';
 import { DialogHost, PaletteProvider, paletteFor } from '../screens/kit';
 import { createAppParts, type AppParts } from './appParts';
+import { keepEditorsAcrossHandover } from './keepEditors';
 import { followPageBack } from './pageBack';
 import { appServices } from './services';
 import { Shell } from './Shell';
@@ -27,6 +28,7 @@ export default function App({ app: given }: AppProps) {
     void controller.loadRecord();
   }, [controller]);
   useEffect(() => followPageBack(app, pageHistory, pendingDialogs), [app]);
+  useEffect(() => keepEditorsAcrossHandover(app), [app]);
 
   return (
     <PaletteProvider palette={palette}>

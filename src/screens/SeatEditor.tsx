@@ -21,7 +21,7 @@ import { LimitedField, NAME_FIELD } from './editor/LimitedField';
 import { NoticeLine, type Notice } from './editor/Notice';
 import type { LeaveGuard } from './editor/leaveGuard';
 import { useEditorStyles } from './editor/styles';
-import { sameValue, useUnsaved } from './editor/useUnsaved';
+import { sameValue, useUnsaved, useWorkingCopy } from './editor/useUnsaved';
 import { useKeyMask } from './editor/useKeyMask';
 import {
   useConnectionTest,
@@ -86,8 +86,13 @@ export function SeatEditor({
 }: SeatEditorProps) {
   const styles = useStyles();
   const editorStyles = useEditorStyles();
-  const [opened] = useState<Seat>(() => seat ?? newSeat());
-  const [working, setWorking] = useState<Seat>(opened);
+  const target = seat?.id ?? 'new';
+  // A new seat handed back keeps its id, so that only what was typed counts as a change.
+  const [opened] = useState<Seat>(() => {
+    const handed = leaveGuard?.handedBackFor('seat', target);
+    return seat ?? (handed ? { ...newSeat(), id: handed.id } : newSeat());
+  });
+  const [working, setWorking] = useWorkingCopy(leaveGuard, 'seat', target, opened);
   const [newKey, setNewKey] = useState('');
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const [testing, setTesting] = useState(false);

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
-import type { EditorKind, LeaveGuard } from './leaveGuard';
+import type { EditorKind, LeaveGuard, WorkingCopies } from './leaveGuard';
 
 /** Values alike member by member, whatever the order their members were written in. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -27,4 +27,24 @@ export function useUnsaved(
     guard?.hold(kind, subject);
   }, [guard, kind, subject]);
   useEffect(() => () => guard?.hold(kind, undefined), [guard, kind]);
+}
+
+/**
+ * The editor's working copy: `opened` at first, or the copy the guard hands back for `target`
+ * after the tab took the app back; every change is kept in the guard.
+ */
+export function useWorkingCopy<K extends EditorKind>(
+  guard: LeaveGuard | undefined,
+  kind: K,
+  target: string,
+  opened: WorkingCopies[K],
+) {
+  const [working, setWorking] = useState<WorkingCopies[K]>(
+    () => guard?.handedBackFor(kind, target) ?? opened,
+  );
+  useEffect(() => guard?.taken(kind), [guard, kind]);
+  useEffect(() => {
+    guard?.keepCopy(kind, { target, working });
+  }, [guard, kind, target, working]);
+  return [working, setWorking] as const;
 }

@@ -7,7 +7,7 @@ import type { Seat, Unit } from '../../core/record';
 import { LimitedField, NAME_FIELD } from '../editor/LimitedField';
 import type { LeaveGuard } from '../editor/leaveGuard';
 import { useEditorStyles } from '../editor/styles';
-import { sameValue, useUnsaved } from '../editor/useUnsaved';
+import { sameValue, useUnsaved, useWorkingCopy } from '../editor/useUnsaved';
 import { Btn, Chip, useStyles, CardTitle } from '../kit';
 
 export type UnitEditorProps = {
@@ -38,8 +38,13 @@ export function UnitEditor({
 }: UnitEditorProps) {
   const styles = useStyles();
   const editorStyles = useEditorStyles();
-  const [opened] = useState<Unit>(() => unit ?? freshUnit());
-  const [draft, setDraft] = useState<Unit>(opened);
+  const target = unit?.id ?? 'new';
+  // A new unit handed back keeps its id, so that only what was typed counts as a change.
+  const [opened] = useState<Unit>(() => {
+    const handed = leaveGuard?.handedBackFor('unit', target);
+    return unit ?? (handed ? { ...freshUnit(), id: handed.id } : freshUnit());
+  });
+  const [draft, setDraft] = useWorkingCopy(leaveGuard, 'unit', target, opened);
   const members = new Set(draft.memberSeatIds);
   const name = draft.name.trim();
   const hasMembers = seats.some((seat) => members.has(seat.id));
