@@ -12,14 +12,23 @@ export class RequestKeep {
   private ended = false;
   private kept: number | undefined;
 
+  /**
+   * `onHeld` hears the worst case the moment it is reserved, so the step can hold it while the
+   * request is out: an entry the app closes on meanwhile is stored with what its request may have
+   * cost, and a retry of it counts that toward the ceiling.
+   */
+  constructor(private readonly onHeld?: (worstUsd: number) => void) {}
+
   /** Handed to the request as `onReserved`. */
   readonly onReserved = (worstUsd: number): void => {
     this.reservedUsd = worstUsd;
+    if (!this.ended && worstUsd > 0) this.onHeld?.(worstUsd);
   };
 
-  /** The request answered: its worst case stays kept where it reported no usage. */
+  /** The request answered: its worst case stays kept where it reported no usage to price. */
   replied(result: SendResult): void {
-    this.end(result.usage === undefined);
+    // As the guard settles it: by the reply's cost where usage came with one, else the worst case.
+    this.end(result.usage === undefined || result.costUsd === undefined);
   }
 
   /** The request failed (or was stopped): kept unless the provider refused it outright. */
