@@ -113,6 +113,11 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
     () => ({ onAnswer: controller.answer, onRetry: controller.retry, onShare: sharer.share }),
     [controller],
   );
+  // The connect page takes the place of an open editor: its changes are asked about first.
+  const onConnect = useCallback(
+    () => leaveGuard.leave('seat', () => leaveGuard.leave('unit', navigation.showConnect)),
+    [leaveGuard, navigation],
+  );
   if (!record) return null;
 
   let content;
@@ -129,7 +134,7 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
   return (
     <View style={[styles.root, { paddingTop: INSETS.top }]}>
       <StatusBar style={statusBarStyle} />
-      {record.demoMode ? <DemoBanner onConnect={navigation.showConnect} /> : null}
+      {record.demoMode ? <DemoBanner onConnect={onConnect} /> : null}
       <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
     </View>
   );

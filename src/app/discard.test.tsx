@@ -92,6 +92,19 @@ describe('leaving the seat editor by Back', () => {
     },
   );
 
+  test('“Connect my AI” in the demo banner asks first too', async () => {
+    const app = await demoApp();
+    act(() => app.navigation.editSeat(writer(app)));
+    fireEvent.changeText(screen.getByLabelText('Seat name'), 'Scribe');
+    press('Connect my AI');
+    expect(dialogs.opened()).toEqual([
+      [QUESTION, 'Your changes to Writer are not saved.', ANSWERS],
+    ]);
+    expect(app.navigation.getSnapshot().connectAgain).toBe(false);
+    act(() => dialogs.press('Discard'));
+    expect(app.navigation.getSnapshot().connectAgain).toBe(true);
+  });
+
   test('"Cancel" and "Save" are answers of their own and never ask', async () => {
     const app = await demoApp();
     act(() => app.navigation.editSeat(writer(app)));
