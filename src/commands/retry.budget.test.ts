@@ -10,7 +10,7 @@ import { DailyCap } from '../adapters/dailyCap';
 import { ADAPTER_MESSAGES } from '../adapters/errors';
 import { formatLimitUsd } from '../adapters/money';
 import { withEntry } from '../core/edits';
-import type { FeedEntry } from '../core/feed';
+import { FAILURE_TEXTS, interruptEntry, type FeedEntry } from '../core/feed';
 import { emptyData, type AppData, type Seat } from '../core/record';
 import { createMemoryStore } from '../core/testing/memoryStore';
 import { CommandDispatcher } from './dispatcher';
@@ -30,19 +30,28 @@ const cutBeforeTheEnd: HttpRequest = async (_url, init) =>
     init.signal,
   );
 
-function setup(commandLimitUsd: number) {
+/** Never answers; fails as fetch does once its request is aborted. */
+const hang: HttpRequest = (_url, init) =>
+  new Promise((_resolve, reject) => {
+    init.signal.addEventListener('abort', () =>
+      reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+    );
+  });
+
+function setup(commandLimitUsd: number, answer = cutBeforeTheEnd, feed: readonly FeedEntry[] = []) {
   let data: AppData = {
     ...emptyData(new Date('2025-01-01T00:00:00.000Z')),
     onboarded: true,
     seats: [WRITER],
     cosSeatId: 'writer',
     settings: { commandLimitUsd },
+    feed,
   };
   const cap = new DailyCap(createMemoryStore(), () => new Date(2026, 2, 7, 10));
   let requests = 0;
   const http: HttpRequest = (url, init) => {
     requests += 1;
-    return cutBeforeTheEnd(url, init);
+    return answer(url, init);
   };
   const dispatcher = new CommandDispatcher({
     getData: () => data,
@@ -66,6 +75,8 @@ function setup(commandLimitUsd: number) {
     spent: async () => (await cap.snapshot()).spentUsd ?? 0,
   };
 }
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('retries of a direct command cut before its final event', () => {
   test('with a $0.001 ceiling, four retries send nothing more: the first try’s worst case counts', async () => {
@@ -96,6 +107,48 @@ describe('retries of a direct command cut before its final event', () => {
     expect(run.requests()).toBe(2);
     expect(await run.spent()).toBeLessThanOrEqual(0.0016);
     expect(run.latest().priorKeptUsd).toBeGreaterThan(0);
+  });
+});
+
+describe('a command the app closed on while its request was out', () => {
+  test('its step holds the worst case from the moment the request went out, and a retry counts it', async () => {
+    const before = setup(0.001, hang);
+    void before.dispatcher.send('Write a poem', { type: 'seat', id: 'writer' });
+    for (let i = 0; i < 20 && before.requests() === 0; i += 1) await tick();
+    const inFlight = before.latest();
+    expect(inFlight.replies[0]).toMatchObject({ status: 'thinking' });
+    const held = inFlight.replies[0]?.keptUsd ?? 0;
+    expect(held).toBeGreaterThan(0.0005);
+
+    // The record as the next start loads it: the entry ends "interrupted", its steps as stored.
+    const loaded = interruptEntry(inFlight, FAILURE_TEXTS.interrupted, 'interrupted');
+    const after = setup(0.001, cutBeforeTheEnd, [loaded]);
+    await after.dispatcher.retry(loaded.id, { kind: 'step', index: 0 });
+    expect(after.requests()).toBe(0);
+    expect(after.latest().replies[0]?.error).toBe(
+      ADAPTER_MESSAGES.costLimit(formatLimitUsd(0.001)),
+    );
+    expect(after.latest().priorKeptUsd).toBeCloseTo(held, 12);
+    before.dispatcher.stop();
+  });
+
+  test('a reply with usage gives the held worst case back on its step', async () => {
+    const usage = JSON.stringify({
+      type: 'response.completed',
+      response: { usage: { input_tokens: 10, output_tokens: 5 } },
+    });
+    const run = setup(0.001, async (_url, init) =>
+      streamedReply(
+        [
+          `data: ${JSON.stringify({ type: 'response.output_text.delta', delta: 'Hi' })}\n\n`,
+          `data: ${usage}\n\n`,
+        ],
+        init.signal,
+      ),
+    );
+    await run.dispatcher.send('Write a poem', { type: 'seat', id: 'writer' });
+    expect(run.latest().replies[0]?.status).toBe('replied');
+    expect(run.latest().replies[0]).not.toHaveProperty('keptUsd');
   });
 });
 

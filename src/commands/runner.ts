@@ -88,7 +88,13 @@ export async function runWithCos(
     let adapter: SeatAdapter;
     let routed: SendResult;
     let plan: RoutingPlan;
-    const keep = new RequestKeep();
+    const keep = new RequestKeep((worstUsd) =>
+      versions.update((entry) =>
+        entry.routing?.status === 'thinking'
+          ? { ...entry, routing: { ...entry.routing, keptUsd: worstUsd } }
+          : entry,
+      ),
+    );
     try {
       // One adapter serves both the routing and the summary request.
       adapter = context.adapterFor(cos);

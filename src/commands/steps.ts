@@ -72,7 +72,14 @@ export async function askSeat(
   context: RunContext,
   at: StepAt,
 ): Promise<Outcome> {
-  const keep = new RequestKeep();
+  const keep = new RequestKeep((worstUsd) =>
+    at.versions.update((entry) => ({
+      ...entry,
+      replies: entry.replies.map((r, i) =>
+        i === at.index && r.status === 'thinking' ? { ...r, keptUsd: worstUsd } : r,
+      ),
+    })),
+  );
   try {
     const system = seatSystemPrompt(seat);
     const adapter = context.adapterFor(seat);
@@ -98,12 +105,18 @@ export async function askSeat(
   }
 }
 
-/** The step with what the spend guard kept of its request, where it kept anything. */
+/**
+ * The step with what the spend guard kept of its request, once the request ended: the worst case
+ * the step held while the request was out goes where nothing was kept.
+ */
 export function keptIn<S extends { readonly keptUsd?: number }>(
   step: S,
   keptUsd: number | undefined,
 ): S {
-  return keptUsd === undefined ? step : { ...step, keptUsd };
+  if (keptUsd !== undefined) return { ...step, keptUsd };
+  if (step.keptUsd === undefined) return step;
+  const { keptUsd: _held, ...rest } = step;
+  return rest as S;
 }
 
 export function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {

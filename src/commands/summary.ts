@@ -27,7 +27,13 @@ export async function askSummary(
     status: 'summarizing',
     summary: { status: 'thinking' },
   }));
-  const keep = new RequestKeep();
+  const keep = new RequestKeep((worstUsd) =>
+    versions.update((entry) =>
+      entry.summary?.status === 'thinking'
+        ? { ...entry, summary: { ...entry.summary, keptUsd: worstUsd } }
+        : entry,
+    ),
+  );
   try {
     const summary = await send(
       adapter,
