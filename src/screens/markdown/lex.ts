@@ -2,20 +2,23 @@
  * Lexing a reply, whole or while it grows. A growing text keeps every top-level block that
  * nothing after it can change any more (the same token objects, so their rows are not drawn
  * again) and lexes only what follows the last of them; words added to the plain text that ends
- * the last paragraph only extend that text. Either way the tokens are those a full lex of the
- * same text gives, except that a link used before its definition is resolved only by the full lex
- * the finished text gets; the property tests hold both to that.
+ * the last paragraph or to an open code block only extend that text (append.ts), and a list or
+ * table growing by items or rows lexes only its last one on (tail.ts). Either way the tokens are
+ * those a full lex of the same text gives, emphasis budget included (lexer.ts), except that a link
+ * used before its definition is resolved only by the full lex the finished text gets; the
+ * property tests hold both to that. Each piece reads only what it added and what it lexes again,
+ * bar one comparison of the text before it with the text as it was.
  *
  * Texts over the caps are never lexed: they become plain documents.
  */
 import type { Token } from 'marked';
 
 import { appended } from './append';
-import { lastBlockGrown } from './tail';
 import type { Doc, MarkdownDoc } from './doc';
 import { definitions, lexTokens, workThrough } from './lexer';
 import { MAX_NESTING, MAX_TEXT_LENGTH } from './limits';
 import { nestingDepth } from './nesting';
+import { lastBlockGrown } from './tail';
 
 export type { Doc, MarkdownDoc, PlainDoc } from './doc';
 
@@ -120,8 +123,7 @@ function grownText(previous: MarkdownDoc, source: string, added: string): string
 
 /**
  * `source` lexed after `previous`: when it only adds text at the end, the finished blocks are
- * kept and the rest is lexed again; otherwise one full lex. Only the added text and the blocks
- * lexed again are read, bar one comparison of the text before them with the text as it was.
+ * kept and the rest is lexed again; otherwise one full lex.
  */
 export function lexGrown(previous: Doc, source: string): Doc {
   if (previous.kind !== 'markdown' || !startsWithText(source, previous.source)) {

@@ -2,8 +2,8 @@
  * The lexer a reply goes through: `marked`'s, with its work bounded. Emphasis costs `marked`
  * time that grows with the square of the delimiters in one inline run (each opening one looks
  * ahead through all the others for its closing one), so a run holding more than
- * MAX_RUN_DELIMITERS is shown as its plain text, and once a reply has spent MAX_INLINE_WORK on emphasis every further
- * run is too. The budget is counted in work, not time, so a text lexed while it grows and the same
+ * MAX_RUN_DELIMITERS is shown as its plain text, and once a reply has spent MAX_INLINE_WORK on
+ * emphasis every further run is too. The budget is counted in work, not time, so a text lexed while it grows and the same
  * text lexed whole take the same decisions: the work spent up to the end of each top-level token
  * is kept with it, and lexing what follows a kept token starts from that figure.
  */
@@ -12,7 +12,7 @@ import { Lexer, Tokenizer, type Links, type MarkedOptions, type Token, type Toke
 import { MAX_INLINE_WORK, MAX_RUN_DELIMITERS, MAX_TABLE_COLUMNS } from './limits';
 
 // Single line ends become line breaks: models write addresses, lists of lines and verse that way.
-export const OPTIONS: MarkedOptions = { gfm: true, breaks: true };
+const OPTIONS: MarkedOptions = { gfm: true, breaks: true };
 
 /** The pipes in the first line of `src`, counted no further than `limit`. */
 function pipesInFirstLine(src: string, limit: number): number {
