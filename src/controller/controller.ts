@@ -28,7 +28,7 @@ import { onlyTextGrew, type FeedEntry } from '../core/feed';
 import { PacedSaves } from '../core/pacedSaves';
 import type { AppData } from '../core/record';
 import { SaveChain } from '../core/saveChain';
-import { loadData, saveData, StorageError } from '../core/storage';
+import { loadData, saveData, SETTINGS_RESET_TEXT, StorageError } from '../core/storage';
 import { singleCopy, type TabControl } from '../core/tabControl';
 import { ensureRegistry } from '../registry';
 import { History } from './history';
@@ -280,7 +280,7 @@ export class AppController {
       // A copy that opens while the tab holding the app is at work waits and shows that.
       if (!(await this.handover.open())) return;
       await this.keys.init();
-      this.setRecord(await loadData(this.services.store));
+      this.setRecord(await loadData(this.services.store, () => this.alert(SETTINGS_RESET_TEXT)));
       this.notices.opened();
     } catch (error) {
       const overCapacity = error instanceof StorageError && error.code === 'over_capacity';

@@ -16,7 +16,13 @@ import {
 } from '../core/archive';
 import { exportFileName, exportLines } from '../core/exportFile';
 import type { FeedEntry } from '../core/feed';
-import { checkImport, refusalText, replaceMessage, type ImportCheck } from '../core/importFile';
+import {
+  checkImport,
+  refusalText,
+  replaceMessage,
+  withDeviceSettings,
+  type ImportCheck,
+} from '../core/importFile';
 import { createMemoryArchive } from '../core/memoryArchive';
 import { keySlotsOf, type AppData } from '../core/record';
 import { entryMatches, queryWords, snippetOf } from '../core/searchText';
@@ -165,7 +171,10 @@ export class History {
   ): Promise<boolean> => {
     const { owner } = this;
     const before = owner.current();
-    const record: AppData = { ...check.record, feed: check.entries.slice(0, MAX_STORED_FEED) };
+    const record: AppData = {
+      ...withDeviceSettings(check.record, before),
+      feed: check.entries.slice(0, MAX_STORED_FEED),
+    };
     const rest = check.entries.slice(MAX_STORED_FEED);
     await owner.savesIdle();
     try {

@@ -8,12 +8,12 @@
 // have none), and a last line that is not a whole JSON value is a file cut short. Importing part
 // of what a file says it holds would replace a long history with its first pages.
 import { CONFLICT_TEXT } from './conflictText';
-import { isFeedEntry } from './entryCheck';
+import { readEntry } from './entryCheck';
 import type { FeedEntry } from './feed';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFile';
 import { formatCount, formatDay } from './localeFormat';
 import type { AppData } from './record';
-import { loadedEntry, readRecordValue, StorageError } from './storage';
+import { checkRecordValue, loadedEntry, StorageError, type RecordCheck } from './storage';
 import type { ConflictCode } from '../registry';
 
 export const NOT_AN_EXPORT = 'This file is not a Tarnwick export.';
@@ -52,8 +52,22 @@ export function replaceMessage(summary: ImportSummary, locale?: string): string 
   );
 }
 
-/** `overfull`: more entry lines than the header says. */
-export type ImportRefusal = 'not_export' | 'newer' | 'overfull' | ConflictCode;
+/**
+ * The record "Replace" keeps: the file's, with this device's settings in place of the file's. The
+ * cost limits and the safety switches are the device owner's choice, and a file (another
+ * device's, or one written to be opened here) must not lift a ceiling or turn a question off.
+ */
+export function withDeviceSettings(imported: AppData, device: AppData | undefined): AppData {
+  const { settings: _fileSettings, ...rest } = imported;
+  const settings = device?.settings;
+  return settings === undefined ? rest : { ...rest, settings };
+}
+
+/**
+ * `overfull`: more entry lines than the header says. `damaged`: a line longer than MAX_LINE, an
+ * entry beyond the app's own limits, a record member that is not of its kind.
+ */
+export type ImportRefusal = 'not_export' | 'newer' | 'overfull' | 'damaged' | ConflictCode;
 
 export type ImportCheck =
   | {
@@ -85,11 +99,18 @@ export function refusalText(check: ImportRefused, locale?: string): string {
     case 'newer':
       return NEWER_EXPORT;
     case 'overfull':
+    case 'damaged':
       return OVERFULL_EXPORT;
     default:
       return CONFLICT_TEXT[check.refusal];
   }
 }
+
+/**
+ * The longest line read, in UTF-16 units. A longer one is refused before it is parsed: parsing
+ * tens of megabytes at once would hold the screen still however the reading is sliced.
+ */
+export const MAX_LINE = 4 * 1024 * 1024;
 
 /** How long one slice of reading may run before the screen gets its turn. */
 const SLICE_MS = 12;
@@ -140,14 +161,17 @@ function readHeader(line: string): Header {
   }
   if (version > EXPORT_VERSION) throw new Refused('newer');
   if (entries !== undefined && !isCount(entries)) throw new Refused('not_export');
+  let check: RecordCheck;
   try {
-    return { record: readRecordValue(record), exportedAt, entries };
+    check = checkRecordValue(record);
   } catch (error) {
     if (error instanceof StorageError && error.code !== 'invalid_app_record') {
       throw new Refused(error.code);
     }
     throw new Refused('not_export');
   }
+  if (check.reset || check.cut) throw new Refused('damaged');
+  return { record: check.record, exportedAt, entries };
 }
 
 export async function checkImport(
@@ -165,6 +189,7 @@ export async function checkImport(
     while (start < text.length) {
       let end = text.indexOf('\n', start);
       if (end < 0) end = text.length;
+      if (end - start > MAX_LINE) throw new Refused('damaged');
       const line = text.slice(start, end).trim();
       start = end + 1;
       if (header === undefined) {
@@ -178,12 +203,14 @@ export async function checkImport(
           }
           return { ok: false, refusal: 'incomplete', held: lines, expected: header.entries };
         }
-        if (!isFeedEntry(value)) throw new Refused('not_export');
+        const reading = readEntry(value);
+        if (reading.kind === 'invalid') throw new Refused('not_export');
+        if (reading.kind === 'cut') throw new Refused('damaged');
         lines += 1;
         if (header.entries !== undefined && lines > header.entries) throw new Refused('overfull');
-        if (!seen.has(value.id)) {
-          seen.add(value.id);
-          entries.push(loadedEntry(value));
+        if (!seen.has(reading.entry.id)) {
+          seen.add(reading.entry.id);
+          entries.push(loadedEntry(reading.entry));
         }
       }
       if (clock() - sliceStart >= SLICE_MS) {

@@ -138,6 +138,56 @@ export function emptyData(now: Date = new Date()): AppData {
   };
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isCount = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isAmount = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** Whether a value read from outside is totals every sum and the spending card can work with. */
+export function isTotals(value: unknown): value is Totals {
+  if (!isObject(value) || !isObject(value.usage)) return false;
+  return (
+    isAmount(value.usd) &&
+    isCount(value.usage.inputTokens) &&
+    isCount(value.usage.outputTokens) &&
+    isCount(value.commands) &&
+    typeof value.incomplete === 'boolean' &&
+    typeof value.since === 'string' &&
+    !Number.isNaN(Date.parse(value.since))
+  );
+}
+
+const SETTING_CHECKS = {
+  commandLimitUsd: isAmount,
+  dayBudgetUsd: isAmount,
+  previewPlan: (value: unknown) => typeof value === 'boolean',
+  askBeforeMove: (value: unknown) => typeof value === 'boolean',
+  notifyWhenDone: (value: unknown) => typeof value === 'boolean',
+} satisfies Record<keyof Settings, (value: unknown) => boolean>;
+
+/**
+ * Settings read from outside, each known member that is not of its kind left out (so it reads as
+ * its default) and the others kept; `undefined` for a value that is no settings at all. `reset`
+ * says whether anything was left out.
+ */
+export function checkedSettings(value: unknown): {
+  readonly settings: Settings | undefined;
+  readonly reset: boolean;
+} {
+  if (value === undefined) return { settings: undefined, reset: false };
+  if (!isObject(value)) return { settings: undefined, reset: true };
+  const kept: Record<string, unknown> = { ...value };
+  let reset = false;
+  for (const [name, check] of Object.entries(SETTING_CHECKS)) {
+    if (kept[name] === undefined || check(kept[name])) continue;
+    delete kept[name];
+    reset = true;
+  }
+  return { settings: reset ? (kept as Settings) : (value as Settings), reset };
+}
+
 /** For an entry that has just finished; a demo entry adds its tokens but never its cost. */
 export function addToTotals(totals: Totals, entry: FeedEntry): Totals {
   return {

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { fuzzRuns, fuzzSeed } from '../testing/fuzz';
 import { createMemoryStore } from './testing/memoryStore';
-import { emptyData, type AppData } from './record';
+import { isFeedEntry } from './entryCheck';
+import { addToTotals, checkedSettings, emptyData, isTotals, type AppData } from './record';
 import { APP_RECORD_KEY, StorageError, loadData, saveData } from './storage';
 
 const CODE_RE = /^[a-z][a-z_]*$/;
@@ -82,6 +83,13 @@ const PATHS: readonly (readonly (string | number)[])[] = [
   ['feed', 0, 'routing'],
   ['cosSeatId'],
   ['totals'],
+  ['totals', 'usage'],
+  ['totals', 'usd'],
+  ['settings'],
+  ['onboarded'],
+  ['feed', 0, 'usage'],
+  ['feed', 0, 'costUsd'],
+  ['feed', 0, 'replies', 0, 'task'],
   ['registry'],
   ['registry', 'rev'],
   ['registry', 'seats', 0],
@@ -101,7 +109,7 @@ const storedTexts = fc.oneof(
     .map(([path, value]) => mutate(path, value)),
 );
 
-test('loading any stored text gives a record or a storage error with a code, and never writes', async () => {
+test('loading any stored text gives a record every screen can draw, or a storage error with a code, and never writes', async () => {
   await fc.assert(
     fc.asyncProperty(storedTexts, async (text) => {
       const store = createMemoryStore({ [APP_RECORD_KEY]: text });
@@ -109,6 +117,16 @@ test('loading any stored text gives a record or a storage error with a code, and
         const record = await loadData(store);
         expect([record.seats, record.units, record.feed].every(Array.isArray)).toBe(true);
         expect(typeof record.registry).toBe('object');
+        // What the spending card and every command's last version add up.
+        expect(isTotals(record.totals)).toBe(true);
+        expect(checkedSettings(record.settings).reset).toBe(false);
+        expect(record.feed.every(isFeedEntry)).toBe(true);
+        expect(() =>
+          addToTotals(record.totals, record.feed[0] ?? realRecord.feed[0]!),
+        ).not.toThrow();
+        expect(
+          ['onboarded', 'demoMode', 'advanced'].map((name) => typeof record[name as 'advanced']),
+        ).toEqual(['boolean', 'boolean', 'boolean']);
       } catch (error) {
         expect(error).toBeInstanceOf(StorageError);
         expect((error as StorageError).code).toMatch(CODE_RE);

@@ -1,7 +1,7 @@
-import type { FeedEntry } from './feed';
+import type { FeedEntry, ReplyStep } from './feed';
 import { emptyRegistry } from '../registry';
 import { createMemoryStore, type MemoryStore } from './testing/memoryStore';
-import { emptyData, type AppData, type Seat } from './record';
+import { addToTotals, emptyData, type AppData, type Seat } from './record';
 import {
   APP_RECORD_KEY,
   INTERRUPTED_ERROR,
@@ -123,7 +123,13 @@ describe('loadData', () => {
   });
 
   test('stored members replace the defaults whole, unknown ones ride along', async () => {
-    const totals = { usd: 1.5, since: '2024-01-01T00:00:00.000Z' };
+    const totals = {
+      usd: 1.5,
+      usage: { inputTokens: 3, outputTokens: 4 },
+      commands: 2,
+      incomplete: false,
+      since: '2024-01-01T00:00:00.000Z',
+    };
     const store = createMemoryStore({
       [APP_RECORD_KEY]: JSON.stringify({ demoMode: true, totals, theme: { dark: true } }),
     });
@@ -188,6 +194,107 @@ describe('loadData', () => {
     ]);
     expect(registry?.panels[0]?.lead).toBe('cos');
     expect(store.writes).toBe(0);
+  });
+});
+
+describe('a stored record checked whole', () => {
+  const fresh = emptyData(NOW).totals;
+  const good = team({
+    totals: { ...fresh, usd: 2, commands: 4 },
+    settings: { commandLimitUsd: 0.5, dayBudgetUsd: 3 },
+  });
+
+  test.each<[string, Record<string, unknown>, Partial<AppData>]>([
+    ['totals that are an empty object', { totals: {} }, { totals: fresh }],
+    ['totals that are null', { totals: null }, { totals: fresh }],
+    ['totals without their usage', { totals: { ...fresh, usage: undefined } }, { totals: fresh }],
+    ['a negative total', { totals: { ...fresh, usd: -1 } }, { totals: fresh }],
+    ['a count of commands in parts', { totals: { ...fresh, commands: 1.5 } }, { totals: fresh }],
+    ['a start that is no time', { totals: { ...fresh, since: 'soon' } }, { totals: fresh }],
+    ['settings that are a text', { settings: 'all' }, { settings: undefined }],
+    [
+      'settings with members not of their kind',
+      { settings: { commandLimitUsd: 0.5, dayBudgetUsd: -3, askBeforeMove: 'no', theme: 1 } },
+      { settings: { commandLimitUsd: 0.5, theme: 1 } as AppData['settings'] },
+    ],
+    ['a switch that is a text', { onboarded: 'yes' }, { onboarded: false }],
+    ['a switch that is null', { demoMode: null }, { demoMode: false }],
+  ])(
+    '%s loads with that member reset, the others kept, said once',
+    async (_name, over, expected) => {
+      const text = JSON.stringify({ ...good, ...over });
+      const store = createMemoryStore({ [APP_RECORD_KEY]: text });
+      const onReset = jest.fn();
+      const loaded = await loadData(store, onReset);
+      const { registry: _, ...rest } = loaded;
+      const want: Record<string, unknown> = { ...good, ...expected };
+      if (want.settings === undefined) delete want.settings;
+      expect(rest).toStrictEqual(want);
+      expect(onReset).toHaveBeenCalledTimes(1);
+      expect(store.data.get(APP_RECORD_KEY)).toBe(text);
+      expect(() => addToTotals(loaded.totals, entry('n', { costUsd: 0.1 }))).not.toThrow();
+    },
+  );
+
+  test('a record whose members are all of their kind says nothing', async () => {
+    const onReset = jest.fn();
+    await loadData(createMemoryStore({ [APP_RECORD_KEY]: JSON.stringify(good) }), onReset);
+    expect(onReset).not.toHaveBeenCalled();
+  });
+
+  const replyOf = (n: number, over: Partial<ReplyStep> = {}): ReplyStep => ({
+    seatId: 'robot',
+    seatName: 'Robot',
+    task: `task ${n}`,
+    status: 'replied',
+    text: 'ok',
+    ...over,
+  });
+  const many = (count: number) => Array.from({ length: count }, (_, n) => replyOf(n));
+  const long = (n: number) => 'a'.repeat(n);
+
+  test.each<[string, Partial<FeedEntry>, Partial<FeedEntry>]>([
+    ['20,000 replies to a unit', { replies: many(20_000) }, { replies: many(256) }],
+    [
+      '13 replies via the Chief of Staff',
+      { mode: 'cos', replies: many(13) },
+      { mode: 'cos', replies: many(12) },
+    ],
+    ['a command past 4,000 characters', { command: long(4001) }, { command: long(4000) }],
+    [
+      'a task past 1,500 characters',
+      { replies: [replyOf(0, { task: long(1600) })] },
+      { replies: [replyOf(0, { task: long(1500) })] },
+    ],
+    [
+      'a task that is the command itself keeps its length',
+      { command: long(3000), replies: [replyOf(0, { task: long(3000) })] },
+      { command: long(3000), replies: [replyOf(0, { task: long(3000) })] },
+    ],
+    [
+      'a reply past 256 KB',
+      { replies: [replyOf(0, { text: long(300_000) })] },
+      { replies: [replyOf(0, { text: long(256 * 1024) })] },
+    ],
+    [
+      'negative usage',
+      { usage: { inputTokens: -5, outputTokens: 3 }, costUsd: 0.1 },
+      { costUsd: 0.1, costIncomplete: true },
+    ],
+    [
+      'usage in parts on a reply',
+      { replies: [replyOf(0, { usage: { inputTokens: 1.5, outputTokens: 1 } })] },
+      { replies: [replyOf(0)], costIncomplete: true },
+    ],
+    // What an Infinity cost was stored as.
+    ['a cost of null', { costUsd: null } as never, { costIncomplete: true }],
+  ])('an entry with %s is cut to the limits, never dropped', async (_name, over, expected) => {
+    const keptUsd = { keptUsd: 0.02, priorKeptUsd: 0.01, errorCode: 'stopped' } as const;
+    const text = JSON.stringify(team({ feed: [entry('big', { ...keptUsd, ...over })] }));
+    const onReset = jest.fn();
+    const loaded = await loadData(createMemoryStore({ [APP_RECORD_KEY]: text }), onReset);
+    expect(loaded.feed).toStrictEqual([entry('big', { ...keptUsd, ...expected })]);
+    expect(onReset).not.toHaveBeenCalled();
   });
 });
 

@@ -15,7 +15,8 @@ import {
 } from './feed';
 import { ensureRegistry, projectRegistry, type ConflictCode, type Registry } from '../registry';
 import type { KvStore } from './kvStore';
-import { emptyData, sanitizeSeat, type AppData } from './record';
+import { readEntry } from './entryCheck';
+import { checkedSettings, emptyData, isTotals, sanitizeSeat, type AppData } from './record';
 
 export const APP_RECORD_KEY = 'tw_app_v1';
 export const MAX_STORED_FEED = 100;
@@ -47,32 +48,73 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readRecord(text: string): AppData {
+function readRecord(text: string): RecordCheck {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (cause) {
     throw new StorageError(INVALID_APP_RECORD, { cause });
   }
-  return readRecordValue(value);
+  return checkRecordValue(value);
 }
 
+/** What the app says once when a stored record loaded with some of its members reset. */
+export const SETTINGS_RESET_TEXT = 'Some saved settings could not be read and were reset.';
+
+export type RecordCheck = {
+  readonly record: AppData;
+  /** A member with a default (the totals, the settings, a switch) was not of its kind and reset. */
+  readonly reset: boolean;
+  /** An entry of the feed held more than the app's limits and was cut to them. */
+  readonly cut: boolean;
+};
+
+const SWITCHES = ['onboarded', 'demoMode', 'advanced'] as const;
+
 /**
- * A parsed record checked as loading checks it: merged over the defaults, the registry reconciled,
- * unfinished entries ended. Throws a StorageError, or whatever a malformed member raised.
+ * A parsed record checked whole, as loading checks it. Members with a default are reset to it when
+ * they are not of their kind; the seats, units and feed must be lists, each entry an entry (held
+ * to the app's limits: `readEntry`), and the registry must reconcile with the roster. Throws a
+ * StorageError, or whatever a malformed member raised.
  */
-export function readRecordValue(value: unknown): AppData {
+export function checkRecordValue(value: unknown): RecordCheck {
   if (!isObject(value)) throw new StorageError(INVALID_APP_RECORD);
+  const defaults = emptyData();
   // Spread, not assign: a stored "__proto__" member must stay a plain member.
-  const merged = { ...emptyData(), ...value };
+  const merged: Record<string, unknown> = { ...defaults, ...value };
   if (![merged.seats, merged.units, merged.feed].every(Array.isArray)) {
     throw new StorageError(INVALID_APP_RECORD);
   }
+  let reset = false;
+  for (const name of SWITCHES) {
+    if (typeof merged[name] === 'boolean') continue;
+    merged[name] = defaults[name];
+    reset = true;
+  }
+  if (!isTotals(merged.totals)) {
+    merged.totals = defaults.totals;
+    reset = true;
+  }
+  const settings = checkedSettings(merged.settings);
+  if (settings.reset) {
+    if (settings.settings === undefined) delete merged.settings;
+    else merged.settings = settings.settings;
+    reset = true;
+  }
   const record = reconcile(merged as AppData);
-  return {
-    ...record,
-    feed: record.feed.map(loadedEntry),
-  };
+  let cut = false;
+  const feed = (merged.feed as readonly unknown[]).map((stored) => {
+    const reading = readEntry(stored);
+    if (reading.kind === 'invalid') throw new StorageError(INVALID_APP_RECORD);
+    if (reading.kind === 'cut') cut = true;
+    return loadedEntry(reading.entry);
+  });
+  return { record: { ...record, feed }, reset, cut };
+}
+
+/** `checkRecordValue`'s record alone. */
+export function readRecordValue(value: unknown): AppData {
+  return checkRecordValue(value).record;
 }
 
 /**
@@ -89,17 +131,22 @@ export function loadedEntry(stored: FeedEntry): FeedEntry {
 /**
  * A missing record loads as `emptyData()`, without a registry until its first save. Anything
  * else that goes wrong with the stored text (a seat without a body, an entry that is not an
- * object) is a StorageError with INVALID_APP_RECORD, the original error as its cause.
+ * object) is a StorageError with INVALID_APP_RECORD, the original error as its cause. A record
+ * that loaded with a member reset calls `onReset` (the caller says SETTINGS_RESET_TEXT); the
+ * stored text stays as it was until the next save.
  */
-export async function loadData(store: KvStore): Promise<AppData> {
+export async function loadData(store: KvStore, onReset?: () => void): Promise<AppData> {
   const text = await store.get(APP_RECORD_KEY);
   if (text === null) return emptyData();
+  let check: RecordCheck;
   try {
-    return readRecord(text);
+    check = readRecord(text);
   } catch (error) {
     if (error instanceof StorageError) throw error;
     throw new StorageError(INVALID_APP_RECORD, { cause: error });
   }
+  if (check.reset) onReset?.();
+  return check.record;
 }
 
 /** The record as storage writes it: seats trimmed, feed cut, registry reconciled. */

@@ -393,6 +393,11 @@ describe('the plan card', () => {
       'Sent to: Writer, Researcher',
     ],
     [
+      'a plan the app closed on',
+      planned({ error: FAILURE_TEXTS.interrupted, errorCode: 'interrupted' }),
+      'Sent to: Writer, Researcher',
+    ],
+    [
       'a plan whose step failed',
       planned({ error: 'The server broke.', errorCode: 'failed' }),
       'Sent to: Writer, Researcher',

@@ -40,12 +40,11 @@ export function tallyLine(t: UnitTally): string {
   );
 }
 
-/** Endings that may come before a step's request went out. */
-const ENDED_BEFORE_SENDING: ReadonlySet<ErrorCode> = new Set([
-  'stopped',
-  'plan_cancelled',
-  'interrupted',
-]);
+/**
+ * Endings the user chose that may come before a step's request went out. The app closing ends
+ * steps mostly while their requests run, so it is no sign that nothing was sent.
+ */
+const ENDED_BEFORE_SENDING: ReadonlySet<ErrorCode> = new Set(['stopped', 'plan_cancelled']);
 
 /** A step that ended so with nothing to show for it, no text, usage or cost, never went out. */
 export function neverSent(step: ReplyStep): boolean {
