@@ -1,11 +1,11 @@
 // The money promise over random use: commands via the Chief of Staff, to one seat (a chat, its
 // earlier messages sent along), to a unit, retries of failed steps and stops, on all four
 // providers, streamed and not. Whatever the plan, prices, reply sizes, latencies and endings (cut,
-// refused, failed connections, errors after text, usage missing or hostile), while the providers
-// bill within the allowance the app worked out: what they bill for one command, retries included,
-// never passes its ceiling, and the day's spend never passes its budget. Always: the day's record
-// and each entry hold at least what was billed, and with neither limit set nothing is refused for
-// money. There is no "Run again" yet; when there is, it belongs here beside the retries.
+// refused, failed connections, time-outs, errors after text, usage missing or hostile), while the
+// providers bill within the allowance the app worked out: what they bill for one command, retries
+// included, never passes its ceiling, and the day's spend never passes its budget. Always: the
+// day's record and each entry hold at least what was billed, and with neither limit set nothing is
+// refused for money. There is no "Run again" yet; when there is, it belongs here beside the retries.
 import * as fc from 'fast-check';
 
 import { createCappedAiAdapter } from '../adapters/cappedAdapter';
@@ -40,6 +40,7 @@ const MODELS: readonly (readonly [ProviderId, string])[] = [
 ];
 const NOW = new Date(2026, 2, 7, 10);
 const MAX_SEATS = 4;
+const STALL_LIMIT_MS = 2;
 
 function micros(max: number): fc.Arbitrary<number> {
   return fc.integer({ min: 0, max }).map((n) => n / 1e6);
@@ -148,7 +149,12 @@ async function useTheApp(run: Run) {
       return createCappedAiAdapter(
         provider,
         model,
-        { httpRequest: httpFor(provider, model), getKey: async () => 'sk-test-0000' },
+        {
+          httpRequest: httpFor(provider, model),
+          getKey: async () => 'sk-test-0000',
+          // Short enough that a stalled reply times out at once; others answer within microtasks.
+          timeoutMs: STALL_LIMIT_MS,
+        },
         cap,
         () => run.budget,
       );

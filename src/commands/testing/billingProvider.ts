@@ -4,7 +4,8 @@
  * streamed or not), works out the most it may bill (every byte of what was sent as a token, the
  * output limit in full), and ends the reply as its plan says, reporting a bill of its own. What a
  * reply reports and what the provider bills may differ: hostile usage reports nonsense while it
- * bills within the allowance, and a huge report is a bill past it.
+ * bills within the allowance, and a huge report is a bill past it. A stalled reply never comes:
+ * the request's time limit ends it.
  */
 import type { HttpRequest, HttpRequestInit, HttpResponse } from '../../adapters/ai/http';
 import { streamedReply } from '../../adapters/ai/testing/streamResponse';
@@ -21,6 +22,7 @@ export const ENDINGS = [
   'error_after_text',
   'hostile',
   'huge',
+  'stall',
 ] as const;
 export type Ending = (typeof ENDINGS)[number];
 
@@ -231,6 +233,11 @@ export function billingProviders(
         ? streamedReply(streamEvents(provider, text, { usage }), init.signal)
         : json(200, wholeReply(provider, text, usage));
     switch (plan.ending) {
+      case 'stall':
+        // No answer: the request's time limit (or a stop) ends it, after the provider took it.
+        await new Promise((resolve) => init.signal.addEventListener('abort', resolve));
+        billShare();
+        throw aborted();
       case 'refused':
         return json(plan.ticks % 2 === 0 ? 500 : 429, { error: { message: 'no' } });
       case 'connection':
