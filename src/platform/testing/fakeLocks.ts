@@ -56,7 +56,10 @@ export class FakeLocks {
       lock: unknown,
     ) => unknown;
     return new Promise((resolve, reject) => {
-      if (this.closed.has(tab)) return;
+      if (this.closed.has(tab)) {
+        reject(new DOMException('the page is gone', 'AbortError'));
+        return;
+      }
       const waiter: Waiter = { tab, run: async (lock) => run(lock), resolve, reject };
       if (options.steal) {
         const holder = this.holders.get(name);
