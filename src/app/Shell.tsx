@@ -199,9 +199,11 @@ function ChatOverlay({
     (before: ArchiveCursor | undefined) => controller.loadOlder(before, seat.id),
     [controller, seat.id],
   );
+  const draft = useMemo(() => controller.drafts.chatField(seat.id), [controller, seat.id]);
   return (
     <View style={{ flex: 1, paddingBottom: INSETS.bottom }}>
       <SeatChat
+        key={seat.id}
         seat={seat}
         demo={state.record?.demoMode ?? false}
         entries={entries}
@@ -212,6 +214,7 @@ function ChatOverlay({
         onClose={navigation.closeChat}
         loadOlder={loadOlder}
         historyKey={state.historyEpoch}
+        draft={draft}
       />
     </View>
   );
@@ -278,6 +281,7 @@ function TabScreen({
           historyKey={state.historyEpoch}
           onSearch={navigation.openSearch}
           focusEntry={nav.focusEntry}
+          draft={controller.drafts.commandField}
         />
       );
       break;

@@ -23,6 +23,7 @@ import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
 import type { Question } from '../commands/questions';
 import type { RetryTarget } from '../commands/retry';
 import { CONFLICT_TEXT } from '../core/conflictText';
+import { DraftStore } from '../core/drafts';
 import { withEntry } from '../core/edits';
 import { onlyTextGrew, type FeedEntry } from '../core/feed';
 import { PacedSaves } from '../core/pacedSaves';
@@ -91,6 +92,8 @@ export class AppController {
   private readonly handover: TabHandover;
   /** Notifications of work that ends while the app is away. */
   readonly notices: Notices;
+  /** What is typed and not sent yet, kept apart from the record. */
+  readonly drafts: DraftStore;
 
   constructor(
     private readonly services: ControllerServices,
@@ -138,13 +141,20 @@ export class AppController {
     this.clock = () => owner.now().getTime();
     this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
     this.tabs = services.tabs ?? singleCopy;
+    this.drafts = new DraftStore(services.store, this.clock);
+    // A draft still waiting for its write is written before the app may be closed unseen, and
+    // before another tab reads the drafts as it takes over.
+    services.visibility?.onChange((away) => {
+      if (away) void this.drafts.flush();
+    });
     this.history = new History(owner);
     this.notices = new Notices(owner, chatShown);
     const onboarding = new Onboarding(owner, this.history);
     const seats = new Seats(owner, this.factory, this.dispatcher);
-    const settings = new Settings(owner, this.history);
+    const settings = new Settings(owner, this.history, this.drafts);
     const handover = new TabHandover(owner, this.history, this.tabs, this.dispatcher);
     this.handover = handover;
+    this.tabs.onLost(() => this.drafts.flush());
     this.connect = onboarding.connect;
     this.startDemo = onboarding.startDemo;
     this.testKey = onboarding.testKey;
@@ -280,6 +290,7 @@ export class AppController {
       // A copy that opens while the tab holding the app is at work waits and shows that.
       if (!(await this.handover.open())) return;
       await this.keys.init();
+      await this.drafts.load();
       this.setRecord(await loadData(this.services.store, () => this.alert(SETTINGS_RESET_TEXT)));
       this.notices.opened();
     } catch (error) {

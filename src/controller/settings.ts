@@ -1,3 +1,4 @@
+import type { DraftStore } from '../core/drafts';
 import { emptyData, keySlotsOf, type Settings as MoneySettings } from '../core/record';
 import { wipeData } from '../core/storage';
 import type { History } from './history';
@@ -11,6 +12,7 @@ export class Settings {
   constructor(
     private readonly owner: RecordOwner,
     private readonly history: History,
+    private readonly drafts: DraftStore,
   ) {}
 
   /** Turning demo mode off asks for a key first: the connect screen turns it off. */
@@ -50,13 +52,14 @@ export class Settings {
     if (!(await this.history.clear())) this.owner.alert(CLEAR_FAILED);
   };
 
-  /** Keys of every AI seat and the shared slot, then the record; the daily count stays. */
+  /** Keys of every AI seat and the shared slot, then the record and drafts; the daily count stays. */
   clearAll = async (): Promise<void> => {
     const { owner } = this;
     try {
       await owner.keys.clearAll(keySlotsOf(owner.state().record?.seats ?? []));
       if (!(await this.history.clear())) return;
       await wipeData(owner.services.store);
+      await this.drafts.clear();
     } catch {
       return;
     }
@@ -70,6 +73,7 @@ export class Settings {
     try {
       await wipeData(owner.services.store);
       await this.history.archive.clear();
+      await this.drafts.clear();
     } catch {
       owner.alert(RESET_FAILED);
       return;

@@ -8,7 +8,7 @@ import { announce, Badge, Btn, POLITE, ScreenTitle, useInvertedList, useStyles }
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
 import { CapWarning } from './feed/CapWarning';
-import { Composer, type ComposerFill } from './feed/Composer';
+import { Composer, type ComposerFill, type ComposerProps } from './feed/Composer';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
 import { HistoryEdge } from './history/HistoryEdge';
@@ -39,6 +39,8 @@ export type FeedProps = {
   readonly onSearch?: (() => void) | undefined;
   /** The entry to bring into view (a notification's tap); a new `n` brings it again. */
   readonly focusEntry?: { readonly entryId: string; readonly n: number } | undefined;
+  /** Where the command field's text and target are kept while it is not on screen. */
+  readonly draft?: ComposerProps['draft'];
 };
 
 export const DEVICES_STOPPED = 'Devices stopped.';
@@ -101,6 +103,7 @@ export function Feed({
   historyKey,
   onSearch,
   focusEntry,
+  draft,
 }: FeedProps) {
   const styles = useStyles();
   const list = useRef<FlatList<FeedEntry>>(null);
@@ -188,6 +191,7 @@ export function Feed({
         onSend={onSend}
         onStop={onStop}
         fill={fill}
+        draft={draft}
       />
     </View>
   );

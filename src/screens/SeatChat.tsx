@@ -1,6 +1,7 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { DraftField } from '../core/drafts';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import { ChatEntry } from './chat/ChatEntry';
@@ -34,6 +35,8 @@ export type SeatChatProps = {
   readonly loadOlder?: LoadOlder | undefined;
   /** Changes when the archive was emptied or replaced. */
   readonly historyKey?: unknown;
+  /** Where this chat's unsent text is kept while it is closed, and after a reload. */
+  readonly draft?: DraftField<string> | undefined;
 };
 
 const entryKey = (e: FeedEntry): string => e.id;
@@ -49,10 +52,14 @@ export function SeatChat({
   onClose,
   loadOlder,
   historyKey,
+  draft,
 }: SeatChatProps) {
   const local = useLocalStyles();
   const styles = useStyles();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => draft?.read() ?? '');
+  useEffect(() => {
+    draft?.change(text);
+  }, [draft, text]);
   const list = useRef<FlatList<FeedEntry>>(null);
   const older = useOlderEntries(entries, loadOlder, historyKey);
   const trimmed = text.trim();
@@ -61,8 +68,9 @@ export function SeatChat({
   const send = useCallback(() => {
     if (!canSend) return;
     onSend(trimmed);
+    draft?.sent();
     setText('');
-  }, [canSend, onSend, trimmed]);
+  }, [canSend, onSend, trimmed, draft]);
 
   // Inverted: the newest exchange sits at offset 0. A new exchange is always brought into view, a
   // growing answer only while the user is at the end; an older page arriving at the top leaves

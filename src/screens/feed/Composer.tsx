@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CommandTarget } from '../../commands/dispatcher';
+import type { CommandDraft, DraftField } from '../../core/drafts';
 import type { Seat, Unit } from '../../core/record';
 import { MessageField, SendOrStop, useStyles, createStyles, type Palette } from '../kit';
 import { TargetChooser } from './TargetChooser';
@@ -16,6 +17,8 @@ export type ComposerProps = {
   readonly onStop: (() => void) | undefined;
   /** A text to put in the field, replacing what is typed; each new object fills it again. */
   readonly fill?: ComposerFill | undefined;
+  /** Where the text and target are kept while the field is not on screen, and after a reload. */
+  readonly draft?: DraftField<CommandDraft> | undefined;
 };
 
 export type ComposerFill = { readonly text: string };
@@ -32,6 +35,18 @@ function corrected(
   return target.type === 'cos' && !cos && first ? { type: 'seat', id: first.id } : target;
 }
 
+/** A kept target, while its seat or unit is still there. */
+function keptTarget(
+  draft: CommandDraft | undefined,
+  seats: readonly Seat[],
+  units: readonly Unit[],
+): CommandTarget {
+  const target = draft?.target;
+  if (target?.type === 'seat' && seats.some((seat) => seat.id === target.id)) return target;
+  if (target?.type === 'unit' && units.some((unit) => unit.id === target.id)) return target;
+  return VIA_COS;
+}
+
 /**
  * The typed text and the target live here, not in the screen, so a key press redraws only this
  * panel and never the feed beside it.
@@ -45,11 +60,18 @@ export const Composer = memo(function Composer({
   onSend,
   onStop,
   fill,
+  draft,
 }: ComposerProps) {
   const local = useLocalStyles();
   const styles = useStyles();
-  const [text, setText] = useState('');
-  const [target, setTarget] = useState(() => corrected(VIA_COS, cos, seats));
+  const [text, setText] = useState(() => draft?.read()?.text ?? '');
+  const [target, setTarget] = useState(() =>
+    corrected(keptTarget(draft?.read(), seats, units), cos, seats),
+  );
+
+  useEffect(() => {
+    draft?.change({ text, target });
+  }, [draft, text, target]);
 
   useEffect(() => {
     setTarget((current) => corrected(current, cos, seats));
@@ -65,8 +87,9 @@ export const Composer = memo(function Composer({
   const send = useCallback(() => {
     if (!canSend) return;
     onSend(trimmed, target);
+    draft?.sent();
     setText('');
-  }, [canSend, onSend, trimmed, target]);
+  }, [canSend, onSend, trimmed, target, draft]);
 
   return (
     <View style={local.panel}>
