@@ -60,6 +60,8 @@ type Rule = {
   readonly says?: (command: string) => string;
   /** Whether the move covers the distance the command names. */
   readonly travels?: boolean;
+  /** Words of another rule that, beside this one's, ask for nothing more ("go back home"). */
+  readonly phrasing?: string;
   readonly apply: (state: RobotState, command: string) => Outcome;
 };
 
@@ -98,6 +100,7 @@ const RULES: readonly Rule[] = [
   {
     words: wholeWords('home', 'dock', 'return', 'charge'),
     says: () => 'go back to the dock at (0, 0)',
+    phrasing: 'back',
     apply: (s) => ({
       state: { ...s, mode: 'docking', x: 0, y: 0 },
       reply: 'Heading back to the dock at (0, 0).',
@@ -166,7 +169,10 @@ export function applyRobotCommand(state: RobotState, command: string): Outcome {
 export function robotMove(command: string): PlannedMove | undefined {
   const rule = RULES.find((r) => r.words.test(command));
   if (rule?.says === undefined) return undefined;
-  const more = RULES.some((other) => other !== rule && other.words.test(command));
+  const asked = rule.phrasing
+    ? command.replace(new RegExp(wholeWords(rule.phrasing).source, 'gi'), ' ')
+    : command;
+  const more = RULES.some((other) => other !== rule && other.words.test(asked));
   const tooFar = rule.travels === true && askedDistance(command) > MAX_DISTANCE;
   return { says: rule.says(command), onlyPart: more || tooFar };
 }

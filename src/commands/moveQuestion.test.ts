@@ -44,6 +44,13 @@ describe('the robot’s question', () => {
     ],
     ['a turn alone', 'Turn left', 'turn left 90°', undefined, 'Turning left 90°.'],
     [
+      'the way home, said with "back"',
+      'Go back to the dock',
+      'go back to the dock at (0, 0)',
+      undefined,
+      'Heading back to the dock at (0, 0).',
+    ],
+    [
       'a longer way than the robot goes',
       'Go forward 50 m',
       'move forward 20 m',
