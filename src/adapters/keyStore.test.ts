@@ -7,6 +7,7 @@ import {
   type KeyIndexStore,
 } from './keyStore';
 import type { KeyBackend } from '../core/keyBackend';
+import { hideKeyRuns } from '../core/keyWindows';
 import type { KvStore } from '../core/kvStore';
 
 const KEY_A = 'sk-test-0000000000000000aaaa';
@@ -146,6 +147,24 @@ describe('KeyStore', () => {
     expect(await store.get('shared')).toBeUndefined();
     expect(backend.size()).toBe(1);
     expect(storedIndex()).toBe('["writer"]');
+  });
+
+  it('holds the windows of every key saved, read, replaced or removed, not the keys', async () => {
+    const [saved, read, replaced, removed] = [KEY_A, KEY_B, `${KEY_A}cc`, `${KEY_B}dd`];
+    const earlier = new MemoryBackend();
+    await earlier.setSecret(slotName('old'), replaced);
+    await earlier.setSecret(slotName('gone'), removed);
+    await earlier.setSecret(slotName('read'), read);
+    const store = new KeyStore(earlier);
+    expect(store.held.size).toBe(0);
+    await store.save('shared', saved);
+    await store.get('read');
+    await store.save('old', KEY_B);
+    await store.remove('gone');
+    for (const key of [saved, read, replaced, removed]) {
+      expect(hideKeyRuns(`[${key}]`, [store.held], '*')).toBe('[*]');
+    }
+    expect(JSON.stringify(store.held)).not.toContain(KEY_A.slice(0, 16));
   });
 
   it('keeps the index as it was when the secure store fails', async () => {

@@ -1,5 +1,6 @@
 import type { KeyBackend } from '../core/keyBackend';
 import { checkKeyShape, maskKey, redactSecrets } from '../core/keyText';
+import { KeyWindows } from '../core/keyWindows';
 import type { KvStore } from '../core/kvStore';
 
 /** What a screen says when the secure store refused to keep a key. */
@@ -10,7 +11,8 @@ export const KEY_SAVE_FAILED = 'Could not save the key on this phone. Try again.
  * app's key-value store so that "clear all" reaches slots no seat names any more.
  *
  * A key text goes only to the secure store and back to the caller of `get`: no failure raised
- * here carries it, the secure store's own failures included.
+ * here carries it, the secure store's own failures included. What passes through (a key saved,
+ * read, replaced or removed) leaves only its windows' hashes in `held`, for the export to hide.
  */
 
 export type KeyIndexStore = {
@@ -77,6 +79,8 @@ export class KeyStore {
   readonly backend: KeyBackend;
   readonly indexStore?: KeyIndexStore;
   private readonly slotSet = new Set<string>();
+  /** Every key this store has saved, read, replaced or removed since the app started. */
+  readonly held = new KeyWindows();
 
   constructor(backend: KeyBackend, indexStore?: KeyIndexStore) {
     this.backend = backend;
@@ -98,6 +102,8 @@ export class KeyStore {
     if (finding !== undefined) throw new Error(finding);
     const name = slotName(slot);
     const value = key.trim();
+    await this.holdStored(name);
+    this.held.add(value);
     try {
       await this.backend.setSecret(name, value);
     } catch (error) {
@@ -108,7 +114,9 @@ export class KeyStore {
   }
 
   async get(slot: string): Promise<string | undefined> {
-    return this.backend.getSecret(slotName(slot));
+    const key = await this.backend.getSecret(slotName(slot));
+    if (key !== undefined) this.held.add(key);
+    return key;
   }
 
   async has(slot: string): Promise<boolean> {
@@ -121,7 +129,9 @@ export class KeyStore {
   }
 
   async remove(slot: string): Promise<void> {
-    await this.backend.deleteSecret(slotName(slot));
+    const name = slotName(slot);
+    await this.holdStored(name);
+    await this.backend.deleteSecret(name);
     this.slotSet.delete(slot);
     await this.persistIndex();
   }
@@ -142,6 +152,16 @@ export class KeyStore {
     this.slotSet.clear();
     await this.persistIndex();
     return slots.length;
+  }
+
+  /** The key about to be replaced or removed may be in the history already: its windows stay. */
+  private async holdStored(name: string): Promise<void> {
+    try {
+      const before = await this.backend.getSecret(name);
+      if (before !== undefined) this.held.add(before);
+    } catch {
+      // A key that cannot be read now was read when a request used it, or never left the store.
+    }
   }
 
   private async persistIndex(): Promise<void> {

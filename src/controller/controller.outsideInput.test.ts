@@ -14,7 +14,7 @@ describe('a stored record with a member not of its kind', () => {
     await setup.controller.loadRecord();
     await settle(setup.controller);
     expect(setup.alerts).toEqual([RESET_TEXT]);
-    expect(setup.controller.state.loadError).toBeUndefined();
+    expect(setup.controller.getSnapshot().loadError).toBeUndefined();
     expect(setup.controller.record?.totals).toStrictEqual({
       ...emptyData(NOW).totals,
       since: expect.any(String),
@@ -52,5 +52,30 @@ describe('"Replace"', () => {
     expect(setup.controller.record?.settings).toStrictEqual(device);
     const stored = JSON.parse(setup.store.data.get(APP_RECORD_KEY) ?? '{}') as AppData;
     expect(stored.settings).toStrictEqual(device);
+  });
+});
+
+describe('the export', () => {
+  // No prefix any pattern knows: only what the key store saw can hide it.
+  const OLD_KEY = 'k9Q2mP7vX4tR8wL1zB6nC3yH5dF0gJ2sA7eK4uM9';
+  const NEW_KEY = 'n3W8qE1rT6yU0iO5pA9sD2fG7hJ4kL1zX6cV3bN8';
+
+  test('hides a key pasted into a command and replaced since through "Change AI or key"', async () => {
+    const setup = await loaded(onboarded([historyEntry(1, { command: `Use ${OLD_KEY} please` })]));
+    await setup.controller.keys.save('shared', OLD_KEY);
+    await setup.controller.keys.save('shared', NEW_KEY);
+    const text = (await setup.controller.exportHistory()).lines.join('');
+    expect(text).not.toContain(OLD_KEY.slice(0, 16));
+    expect(text).toContain('Use [key hidden] please');
+  });
+
+  test('hides a key saved before this start and replaced before any request read it', async () => {
+    const first = await loaded(onboarded([historyEntry(1, { command: `Use ${OLD_KEY} please` })]));
+    await first.controller.keys.save('shared', OLD_KEY);
+    const setup = setUp({ secrets: first.secrets }, first.store);
+    await setup.controller.loadRecord();
+    await setup.controller.keys.save('shared', NEW_KEY);
+    const text = (await setup.controller.exportHistory()).lines.join('');
+    expect(text).not.toContain(OLD_KEY.slice(-16));
   });
 });

@@ -121,7 +121,13 @@ export class History {
       if (key !== undefined) secrets.push(key);
     }
     const now = this.owner.now();
-    const lines = await exportLines({ record, archive: this.archive, secrets, now });
+    const lines = await exportLines({
+      record,
+      archive: this.archive,
+      secrets,
+      held: keys.held,
+      now,
+    });
     return { name: exportFileName(now), lines };
   };
 

@@ -1,8 +1,13 @@
 // The export file: JSON Lines. The first line is the header with the record (its own feed empty)
 // and the number of entry lines that follow, so that a file cut short is known for what it is;
-// then one entry per line, newest first, the record's entries before the archive's. Any saved
-// key text found anywhere in it (a key pasted into a command, say) is written in its masked form.
-import { maskKey } from './keyText';
+// then one entry per line, newest first, the record's entries before the archive's.
+//
+// No text in it holds a key: in every member of every line, a saved key is written in its masked
+// form, then every text `redactSecrets` knows for a key is hidden, then any run of 16 characters
+// of a saved key or of one the device has held since the app started (`KeyWindows`): a key a
+// length limit cut, a key pasted into a command and replaced since.
+import { HIDDEN, maskKey, redactSecrets } from './keyText';
+import { hideKeyRuns, KeyWindows } from './keyWindows';
 import type { HistoryArchive } from './archive';
 import type { FeedEntry } from './feed';
 import type { AppData } from './record';
@@ -21,18 +26,24 @@ export function exportFileName(now: Date): string {
   return `tarnwick-export-${day}.jsonl`;
 }
 
-function masker(secrets: readonly string[]): (key: string, value: unknown) => unknown {
+function masker(
+  secrets: readonly string[],
+  held: KeyWindows | undefined,
+): (key: string, value: unknown) => unknown {
   // Longest first, so a key that holds another is masked whole.
   const known = [...new Set(secrets.filter((s) => s.length > 0))].sort(
     (a, b) => b.length - a.length,
   );
+  const saved = new KeyWindows();
+  known.forEach((secret) => saved.add(secret));
+  const windows = held === undefined ? [saved] : [saved, held];
   return (_key, value) => {
     if (typeof value !== 'string') return value;
     let text = value;
     for (const secret of known) {
       if (text.includes(secret)) text = text.split(secret).join(maskKey(secret));
     }
-    return text;
+    return hideKeyRuns(redactSecrets(text), windows, HIDDEN);
   };
 }
 
@@ -41,6 +52,8 @@ export type ExportSource = {
   readonly archive: Pick<HistoryArchive, 'each'>;
   /** Every saved key text on this device. */
   readonly secrets: readonly string[];
+  /** The windows of every key the device has held since the app started. */
+  readonly held?: KeyWindows;
   readonly now: Date;
 };
 
@@ -49,9 +62,10 @@ export async function exportLines({
   record,
   archive,
   secrets,
+  held,
   now,
 }: ExportSource): Promise<string[]> {
-  const mask = masker(secrets);
+  const mask = masker(secrets, held);
   const lines: string[] = [];
   const seen = new Set<string>();
   const add = (entry: FeedEntry) => {

@@ -4,7 +4,8 @@
 
 export const NO_KEY_SAVED = 'No key saved';
 const BULLETS = '••••••••';
-const HIDDEN = '[key hidden]';
+/** What stands in for a key-shaped text a log, a share or an export must not hold. */
+export const HIDDEN = '[key hidden]';
 
 export const KEY_SHAPE_MESSAGES = {
   empty: 'Paste your key first.',
@@ -36,13 +37,13 @@ export function checkKeyShape(text: string): string | undefined {
 
 /**
  * Prefixes that mark key-like text for redaction. OpenAI and Anthropic secret keys share "sk-";
- * Google API keys start with "AIza". Newer Google AI Studio keys ("AQ.") have no pattern here and
- * are hidden only as known secrets.
+ * Google API keys start with "AIza", newer Google AI Studio keys with "AQ.".
  */
 export const REDACT_PREFIXES = {
   secretKey: 'sk-',
   xai: 'xai-',
   googleApiKey: 'AIza',
+  googleStudioKey: 'AQ.',
 } as const;
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -51,6 +52,11 @@ const KEY_PATTERNS: readonly RegExp[] = [
   new RegExp(`\\b${escapeRegExp(REDACT_PREFIXES.secretKey)}[A-Za-z0-9_-]{8,}`, 'g'),
   new RegExp(`\\b${escapeRegExp(REDACT_PREFIXES.xai)}[A-Za-z0-9_-]{8,}`, 'g'),
   new RegExp(`\\b${escapeRegExp(REDACT_PREFIXES.googleApiKey)}[A-Za-z0-9_-]{20,}`, 'g'),
+  // Dots may come inside such a key, not at its end: a sentence's full stop stays.
+  new RegExp(
+    `\\b${escapeRegExp(REDACT_PREFIXES.googleStudioKey)}(?=[A-Za-z0-9._-]{20,})[A-Za-z0-9._-]*[A-Za-z0-9_-]`,
+    'g',
+  ),
 ];
 const BEARER = /(bearer)(\s+)[A-Za-z0-9._-]{8,}/gi;
 
