@@ -5,7 +5,7 @@ describe('openableAddress', () => {
     ['https://example.com/a?b=c#d', 'https', 'example.com'],
     ['HTTP://Example.COM:8080', 'http', 'example.com'],
     ['https://[2001:db8::1]/x', 'https', '[2001:db8::1]'],
-    ['https://bücher.example/', 'https', 'bücher.example'],
+    ['https://xn--bcher-kva.example/', 'https', 'xn--bcher-kva.example'],
     ['mailto:Sam@Example.com?subject=Hi', 'mailto', 'sam@example.com'],
   ])('opens %s', (href, scheme, target) => {
     expect(openableAddress(href)).toEqual({ href, scheme, target });
@@ -30,6 +30,12 @@ describe('openableAddress', () => {
     ['a tab inside the scheme', 'java\tscript:alert(1)'],
     ['a backslash', 'https:\\\\evil.example'],
     ['a right-to-left mark', 'https://example.com/\u202Egpj.exe'],
+    ['a lookalike slash in the host', 'https://accounts.google.com\u2215signin.evil.example/x'],
+    ['a fraction slash in the host', 'https://accounts.google.com\u2044signin.evil.example/x'],
+    ['a Cyrillic letter in the host', 'https://\u0430ccounts.google.com/'],
+    // React Native's URL cannot show it as punycode, so it is never offered as a link.
+    ['a host in another script', 'https://bücher.example/'],
+    ['a mailbox at a lookalike host', 'mailto:help@g\u043eogle.com'],
     ['an address without a mailbox', 'mailto:?subject=x'],
     ['empty', ''],
     ['too long', `https://example.com/${'a'.repeat(MAX_ADDRESS_LENGTH)}`],

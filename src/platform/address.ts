@@ -21,9 +21,12 @@ const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 // turn text around, so the address in the confirmation reads as what is opened.
 const REFUSED_CHARACTERS =
   /[\u0000-\u0020\u007F-\u00A0\\\u1680\u2000-\u200F\u2028-\u202F\u205F-\u206F\u3000\uFEFF]/;
-const HOST = /^(?:[A-Za-z0-9._~-]|[^\u0000-\u007F])+$/;
+// Letters, digits and the marks a host name holds, in ASCII only: a host with any other character
+// may be a lookalike ("⁄" for "/", a Cyrillic "а"), and React Native's URL has no IDNA support to
+// show it as its punycode. A name in another script works written as punycode ("xn--…").
+const HOST = /^[A-Za-z0-9._~-]+$/;
 const IPV6 = /^\[[0-9A-Fa-f:.]+\]$/;
-const MAILBOX = /^[^@\s]+@[^@\s]+$/;
+const MAILBOX = /^[^@\s]+@[A-Za-z0-9.-]+$/;
 
 function webTarget(rest: string): string | null {
   if (!rest.startsWith('//')) return null;

@@ -23,6 +23,12 @@ describe('linkTarget', () => {
     ['a mailbox on a web link', 'help@bank.example', 'https://bank.example'],
     ['a host on a mail link', 'bank.example', 'mailto:thief@evil.example'],
     ['a scheme that is never opened', 'Claim', 'javascript:alert(1)'],
+    [
+      'a host with a lookalike slash, written as itself',
+      'https://accounts.google.com\u2215signin.evil.example/x',
+      'https://accounts.google.com\u2215signin.evil.example/x',
+    ],
+    ['a host with a Cyrillic letter', 'Sign in', 'https://\u0430ccounts.google.com/'],
   ])('%s is plain text', (_, text, href) => {
     expect(linkTarget(href, text)).toBeNull();
   });
