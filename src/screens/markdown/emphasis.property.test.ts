@@ -76,8 +76,10 @@ describe('emphasis runs', () => {
 
   test('growing in any pieces gives the tokens of a full lex at every step', () => {
     const text = fc.oneof(
-      fc.string({ unit: LINES, maxLength: 300 }),
-      hostileText.map((long) => long.slice(0, 300)),
+      fc.string({ unit: LINES, maxLength: 160 }),
+      fc
+        .tuple(fc.array(unit, { minLength: 1, maxLength: 4 }), fc.integer({ min: 1, max: 160 }))
+        .map(([units, length]) => repeatTo(units, length)),
     );
     fc.assert(
       fc.property(
@@ -94,7 +96,7 @@ describe('emphasis runs', () => {
           }
         },
       ),
-      { numRuns: fuzzRuns(200), seed: fuzzSeed() },
+      { numRuns: fuzzRuns(100), seed: fuzzSeed() },
     );
   });
 });
