@@ -42,6 +42,7 @@ function sizeOf(text: string, options: SendOptions | undefined): RequestSize {
     text,
     ...(options?.system !== undefined && { system: options.system }),
     ...(options?.maxOutputTokens !== undefined && { maxOutputTokens: options.maxOutputTokens }),
+    ...(options?.webSearch === true && { webSearch: true }),
   };
 }
 

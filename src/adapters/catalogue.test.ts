@@ -1,4 +1,5 @@
-import { PRICES_CHECKED, PROVIDERS, modelInfo } from './catalogue';
+import { PRICES_CHECKED, PROVIDERS, modelInfo, searchPrice } from './catalogue';
+import { SEARCH_CAP } from './ai/request';
 import { PROVIDER_ORDER, type ProviderId } from '../core/providers';
 
 describe('PROVIDERS', () => {
@@ -203,5 +204,20 @@ describe('modelInfo', () => {
 
   it('finds nothing for an id outside the catalogue', () => {
     expect(modelInfo('toString' as ProviderId, 'gpt-6-luna')).toBeUndefined();
+  });
+});
+
+describe('web search prices', () => {
+  it('price a search on every provider the app searches with, the cap as the request sends it', () => {
+    expect(searchPrice('gemini')).toBeUndefined();
+    for (const provider of ['openai', 'anthropic', 'xai'] as const) {
+      const price = searchPrice(provider);
+      expect(price?.usdPerSearch).toBeGreaterThan(0);
+      expect(price?.usdPerSearch).toBeLessThanOrEqual(0.01);
+    }
+    // The worst case counts the cap the request carries; xAI gets none, so more are counted.
+    expect(searchPrice('openai')?.maxSearches).toBe(SEARCH_CAP);
+    expect(searchPrice('anthropic')?.maxSearches).toBe(SEARCH_CAP);
+    expect(searchPrice('xai')?.maxSearches).toBe(10);
   });
 });

@@ -7,6 +7,7 @@
  * and after every `send` and turn a late result into "cancelled" themselves.
  */
 import type { Usage } from '../core/record';
+import type { Source } from '../core/sources';
 import type { CancelSignal } from './signal';
 import type { CommandBudget } from './spendGuard';
 
@@ -32,6 +33,13 @@ export type SendOptions = {
    * the guard keeps if the request ends without usage (see `keepsWorstCase`).
    */
   readonly onReserved?: (worstUsd: number) => void;
+  /**
+   * The request may use the provider's hosted web search (up to its cap). Set only for a seat
+   * whose switch is on, and only on its tasks, direct commands and chat messages.
+   */
+  readonly webSearch?: boolean;
+  /** Called while a streamed reply says a search began (true) and when text follows it (false). */
+  readonly onSearching?: (searching: boolean) => void;
 };
 
 export type SendResult = {
@@ -41,6 +49,12 @@ export type SendResult = {
   readonly usage?: Usage;
   /** Absent where `usage` is, or the model has no price; 0 for demo and device replies. */
   readonly costUsd?: number;
+  /** The pages the reply cited, at most ten, in order of first citation. */
+  readonly sources?: readonly Source[];
+  /** The searches the provider reported running; absent where it ran none. */
+  readonly searches?: number;
+  /** A search was asked for and failed: the answer is from the model alone. */
+  readonly searchFailed?: true;
 };
 
 export type DevicePosition = {

@@ -57,3 +57,17 @@ test('the estimates of 1,000 in and 200 out tokens on two models show as their t
   expect(formatUsd(estimateCost('openai', 'gpt-6-luna', u(1000, 200)))).toBe('< $0.01');
   expect(formatUsd(estimateCost('openai', 'gpt-6.2-astra', u(1000, 200)))).toBe('$0.016');
 });
+
+describe('the searches of a reply', () => {
+  test.each([
+    ['openai', 'gpt-6-luna', 0.01],
+    ['anthropic', 'claude-haiku-5-5', 0.01],
+    ['xai', 'grok-4.3', 0.005],
+    ['gemini', 'gemini-3.5-flash-lite', 0],
+  ] as const)('%s adds each search at its price', (provider, model, perSearch) => {
+    const usage = { inputTokens: 1000, outputTokens: 100 };
+    const tokens = estimateCost(provider, model, usage) ?? Number.NaN;
+    expect(estimateCost(provider, model, usage, 2)).toBeCloseTo(tokens + 2 * perSearch, 15);
+    expect(estimateCost(provider, model, undefined, 2)).toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 // The adapter of every AI seat in demo mode: canned replies after a short wait, no key, no network,
 // no cost. It imitates the runner's three requests (routing, summary, task) by the system prompt.
 import type { Seat } from '../core/record';
+import type { Source } from '../core/sources';
 import type { SeatAdapter, SendOptions, SendResult } from './contract';
 import { demoPlanText, pick } from './demoPick';
 
@@ -15,6 +16,14 @@ const CUT_TO = 77;
 const DEMO_SUMMARY =
   'Demo summary: your team picked this up and each member answered above. With real keys, this is where your Chief of Staff wraps it up in a few plain sentences.';
 const CONNECTED = 'Demo mode: no key needed, answers are canned.';
+
+/** What a demo seat that may search cites: two pages that exist to be examples. */
+export const DEMO_SOURCES: readonly Source[] = [
+  { url: 'https://example.com/', title: 'Example Domain' },
+  { url: 'https://www.iana.org/help/example-domains', title: 'Example Domains (IANA)' },
+];
+const DEMO_SEARCH_NOTE =
+  '(Demo answer. With your own key, this seat looks things up on the web and lists what it read.)';
 
 const LEADING_PREFIX_RE =
   /^(?:draft this for the user:|look into this and give the key points:)\s*/i;
@@ -80,11 +89,19 @@ export class DemoSeatAdapter implements SeatAdapter {
   // The signal is not watched: the wait always runs out, and the runner drops a late reply. A
   // caller that takes the text as it arrives sees the reply a few words at a time over the wait.
   async send(text: string, options?: SendOptions): Promise<SendResult> {
-    const reply = this.reply(text, options?.system ?? '');
+    const search = options?.webSearch === true && this.answersTask(options.system ?? '');
+    const reply = search
+      ? `${this.reply(text, options.system ?? '').split('\n\n(Demo answer.')[0]}\n\n${DEMO_SEARCH_NOTE}`
+      : this.reply(text, options?.system ?? '');
     const onText = options?.onText;
     if (onText === undefined) {
       await wait(this.delayMs);
     } else {
+      if (search) {
+        // As a real seat does: the search shows first, for a third of the wait.
+        options?.onSearching?.(true);
+        await wait(Math.round(this.delayMs / 3));
+      }
       // Every step but the whole reply is shown on its way, evenly over the wait.
       const shown = revealSteps(reply).slice(0, -1);
       let elapsed = 0;
@@ -96,7 +113,14 @@ export class DemoSeatAdapter implements SeatAdapter {
       }
       await wait(this.delayMs - elapsed);
     }
-    return { text: reply, costUsd: 0 };
+    return search
+      ? { text: reply, costUsd: 0, sources: DEMO_SOURCES, searches: 1 }
+      : { text: reply, costUsd: 0 };
+  }
+
+  /** A task's request, not the routing or the summary the demo imitates by its prompt. */
+  private answersTask(system: string): boolean {
+    return !system.includes(ROUTING_MARK) && !system.includes(SUMMARY_MARK);
   }
 
   async testConnection(): Promise<string> {

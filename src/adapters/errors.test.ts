@@ -156,6 +156,13 @@ const rows: Row[] = [
     'The answer was cut off before it finished. Try again.',
     undefined,
   ],
+  [
+    'searchOff',
+    adapterErrors.searchOff(400),
+    'bad_request',
+    'Web search is turned off for this Anthropic account. An admin can turn it on in the Anthropic Console.',
+    400,
+  ],
 ];
 
 describe('adapterErrors', () => {

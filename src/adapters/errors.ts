@@ -81,6 +81,8 @@ export const ADAPTER_MESSAGES = {
   unexpectedReply: 'The service sent back an unexpected reply. Check the model name and try again.',
   noText: 'The service answered with no text. Try again, or raise the length limit.',
   cutOff: 'The answer was cut off before it finished. Try again.',
+  searchOff:
+    'Web search is turned off for this Anthropic account. An admin can turn it on in the Anthropic Console.',
 } as const;
 
 const M = ADAPTER_MESSAGES;
@@ -110,4 +112,5 @@ export const adapterErrors = {
   unexpectedReply: () => new AdapterError('server', M.unexpectedReply),
   noText: () => new AdapterError('server', M.noText),
   cutOff: () => new AdapterError('server', M.cutOff),
+  searchOff: (status: number) => new AdapterError('bad_request', M.searchOff, status),
 } as const;

@@ -47,3 +47,28 @@ describe('worstCaseCost', () => {
     expect(utf8Length('日本')).toBe(6);
   });
 });
+
+describe('the worst case of a request that may search', () => {
+  // Each search counted at its provider's cap, with 10,000 tokens of results as input and its
+  // price per search: OpenAI and Anthropic cap at 3, xAI (no cap sent) is counted at 10.
+  test.each([
+    ['openai', 'gpt-6-luna', 3, 0.1e-6, 0.5e-6, 0.01],
+    ['anthropic', 'claude-haiku-5-5', 3, 0.1e-6, 0.5e-6, 0.01],
+    ['xai', 'grok-4.3', 10, 1.25e-6, 2.5e-6, 0.005],
+  ] as const)('%s', (provider, model, searches, inPrice, outPrice, perSearch) => {
+    const request = { text: 'hours?', maxOutputTokens: 100 };
+    const plain = (6 + 64) * inPrice + 100 * outPrice;
+    expect(worstCaseCost(provider, model, request)).toBeCloseTo(plain, 15);
+    expect(worstCaseCost(provider, model, { ...request, webSearch: true })).toBeCloseTo(
+      plain + searches * (10_000 * inPrice + perSearch),
+      15,
+    );
+  });
+
+  test('Gemini offers no search: the switch adds nothing', () => {
+    const request = { text: 'hours?', maxOutputTokens: 100 };
+    expect(worstCaseCost('gemini', 'gemini-3.5-flash-lite', { ...request, webSearch: true })).toBe(
+      worstCaseCost('gemini', 'gemini-3.5-flash-lite', request),
+    );
+  });
+});

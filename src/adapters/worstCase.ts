@@ -3,6 +3,7 @@
  * never makes more tokens than bytes, so the UTF-8 length of what is sent bounds the input
  * tokens; the request's output limit bounds the output tokens.
  */
+import { searchPrice } from './catalogue';
 import { estimateCost } from './cost';
 import type { ProviderId } from '../core/providers';
 
@@ -10,11 +11,18 @@ import type { ProviderId } from '../core/providers';
 export const REQUEST_FRAMING_TOKENS = 64;
 /** The output limit an AI adapter uses when the request names none. */
 export const DEFAULT_OUTPUT_TOKENS = 800;
+/**
+ * The input one web search may add: the results the provider feeds the model. An assumption,
+ * not a bound the providers give; the ceiling holds while no search adds more.
+ */
+export const SEARCH_INPUT_TOKENS = 10_000;
 
 export type RequestSize = {
   readonly system?: string;
   readonly text: string;
   readonly maxOutputTokens?: number;
+  /** The request carries the provider's web search tool. */
+  readonly webSearch?: boolean;
 };
 
 const encoder = new TextEncoder();
@@ -23,14 +31,25 @@ export function utf8Length(text: string): number {
   return encoder.encode(text).length;
 }
 
-/** The most input and output tokens a request can use. */
-export function worstCaseTokens(request: RequestSize): {
+/** The most searches a request can run: its provider's cap when it searches, else none. */
+export function worstCaseSearches(provider: ProviderId, request: RequestSize): number {
+  return request.webSearch === true ? (searchPrice(provider)?.maxSearches ?? 0) : 0;
+}
+
+/** The most input and output tokens a request can use, `searches` searches included. */
+export function worstCaseTokens(
+  request: RequestSize,
+  searches = 0,
+): {
   inputTokens: number;
   outputTokens: number;
 } {
   return {
     inputTokens:
-      utf8Length(request.system ?? '') + utf8Length(request.text) + REQUEST_FRAMING_TOKENS,
+      utf8Length(request.system ?? '') +
+      utf8Length(request.text) +
+      REQUEST_FRAMING_TOKENS +
+      searches * SEARCH_INPUT_TOKENS,
     outputTokens: request.maxOutputTokens ?? DEFAULT_OUTPUT_TOKENS,
   };
 }
@@ -41,5 +60,6 @@ export function worstCaseCost(
   model: string,
   request: RequestSize,
 ): number | undefined {
-  return estimateCost(provider, model, worstCaseTokens(request));
+  const searches = worstCaseSearches(provider, request);
+  return estimateCost(provider, model, worstCaseTokens(request, searches), searches);
 }

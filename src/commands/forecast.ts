@@ -5,7 +5,7 @@
  */
 import type { SeatAdapter } from '../adapters/contract';
 import type { PlanPreview, ReplyStep } from '../core/feed';
-import type { Seat } from '../core/record';
+import { searchesWeb, type Seat } from '../core/record';
 import type { RoutingPlan } from './routing';
 import { summaryPrompt } from './routing';
 import { seatSystemPrompt } from './systemPrompt';
@@ -27,11 +27,18 @@ type ForecastContext = {
 
 type Sizes = { readonly taskTokens: number; readonly summaryTokens: number };
 
-function worstOf(adapter: SeatAdapter, text: string, system: string | undefined, tokens: number) {
+function worstOf(
+  adapter: SeatAdapter,
+  text: string,
+  system: string | undefined,
+  tokens: number,
+  webSearch = false,
+) {
   if (!adapter.worstCaseUsd) return 0;
   return adapter.worstCaseUsd(text, {
     ...(system !== undefined && { system }),
     maxOutputTokens: tokens,
+    ...(webSearch && { webSearch }),
   });
 }
 
@@ -47,7 +54,13 @@ export function forecastPlan(
     const seat = context.team.find((s) => s.id === step.seatId);
     if (!seat) return undefined;
     try {
-      return worstOf(context.adapterFor(seat), step.task, seatSystemPrompt(seat), sizes.taskTokens);
+      return worstOf(
+        context.adapterFor(seat),
+        step.task,
+        seatSystemPrompt(seat),
+        sizes.taskTokens,
+        searchesWeb(seat),
+      );
     } catch {
       return undefined;
     }

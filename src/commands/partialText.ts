@@ -17,11 +17,31 @@ export function streamInto(
     if (signal?.fired) return;
     versions.update((entry) => {
       const step = entry.replies[index];
-      if (step?.status !== 'thinking' || step.text === textSoFar) return entry;
+      if (step?.status !== 'thinking' || (step.text === textSoFar && !step.searching)) return entry;
+      // Text after a search ends it.
+      const { searching: _over, ...rest } = step;
       return {
         ...entry,
-        replies: entry.replies.map((r, i) => (i === index ? { ...r, text: textSoFar } : r)),
+        replies: entry.replies.map((r, i) => (i === index ? { ...rest, text: textSoFar } : r)),
       };
+    });
+  };
+}
+
+/** Marks reply `index` of the newest version as searching the web, or no longer. */
+export function searchingInto(
+  versions: EntryVersions,
+  index: number,
+  signal: CancelSignal | undefined,
+): (searching: boolean) => void {
+  return (searching) => {
+    if (signal?.fired) return;
+    versions.update((entry) => {
+      const step = entry.replies[index];
+      if (step?.status !== 'thinking' || (step.searching === true) === searching) return entry;
+      const { searching: _was, ...rest } = step;
+      const next = searching ? { ...rest, searching: true as const } : rest;
+      return { ...entry, replies: entry.replies.map((r, i) => (i === index ? next : r)) };
     });
   };
 }

@@ -4,11 +4,11 @@
  */
 import type { SendResult } from '../adapters/contract';
 import type { Failure, ReplyStep } from '../core/feed';
-import type { Seat } from '../core/record';
+import { searchesWeb, type Seat } from '../core/record';
 import type { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
 import { askToMove, moveToAsk } from './moveQuestion';
-import { streamInto } from './partialText';
+import { searchingInto, streamInto } from './partialText';
 import { RequestKeep } from './requestKeep';
 import { send, type RunContext } from './runContext';
 import { seatSystemPrompt } from './systemPrompt';
@@ -84,6 +84,10 @@ export async function askSeat(
     const system = seatSystemPrompt(seat);
     const adapter = context.adapterFor(seat);
     const onText = streamInto(at.versions, at.index, context.signal);
+    // Only the seat's own switch turns searching on: nothing in a plan or a command can.
+    const search = searchesWeb(seat)
+      ? { webSearch: true, onSearching: searchingInto(at.versions, at.index, context.signal) }
+      : {};
     // Awaited only when there is a question, so a task goes out in the same turn as its siblings.
     const move = moveToAsk(adapter, text, context);
     if (move) {
@@ -94,8 +98,8 @@ export async function askSeat(
       adapter,
       text,
       system === undefined
-        ? { maxOutputTokens: TASK_TOKENS, onText }
-        : { system, maxOutputTokens: TASK_TOKENS, onText },
+        ? { maxOutputTokens: TASK_TOKENS, onText, ...search }
+        : { system, maxOutputTokens: TASK_TOKENS, onText, ...search },
       context,
       keep,
     );
@@ -119,19 +123,34 @@ export function keptIn<S extends { readonly keptUsd?: number }>(
   return rest as S;
 }
 
+/** The step without what a search of an earlier try (or one still under way) left on it. */
+function withoutSearch(step: ReplyStep): ReplyStep {
+  const {
+    sources: _sources,
+    searches: _searches,
+    searchFailed: _failed,
+    searching: _searching,
+    ...rest
+  } = step;
+  return rest;
+}
+
 export function repliedStep(step: ReplyStep, result: SendResult): ReplyStep {
-  const { error: _error, errorCode: _errorCode, ...rest } = step;
+  const { error: _error, errorCode: _errorCode, ...rest } = withoutSearch(step);
   return {
     ...rest,
     status: 'replied',
     text: result.text,
     ...defined('usage', result.usage),
     ...defined('costUsd', result.costUsd),
+    ...defined('sources', result.sources),
+    ...defined('searches', result.searches),
+    ...(result.searchFailed && { searchFailed: true as const }),
   };
 }
 
 export function failedStep(step: ReplyStep, failure: Failure): ReplyStep {
-  return { ...step, status: 'error', ...failure };
+  return { ...withoutSearch(step), status: 'error', ...failure };
 }
 
 /** `{ [key]: value }` when the value is set, else nothing: optional members are left out. */

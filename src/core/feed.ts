@@ -1,4 +1,7 @@
 // One command and everything that came of it, as kept in the feed.
+import type { Source } from './sources';
+
+export type { Source } from './sources';
 
 /** Token counts as a provider reported them. */
 export type Usage = {
@@ -37,6 +40,14 @@ export type ReplyStep = {
    * was counted toward the limits in full, since the provider bills what it produced.
    */
   readonly keptUsd?: number;
+  /** The pages the reply cited, in order of first citation (see ./sources). */
+  readonly sources?: readonly Source[];
+  /** How many web searches the provider ran for the reply; absent where it ran none. */
+  readonly searches?: number;
+  /** The seat was asked to search and the search failed: the answer is the model's alone. */
+  readonly searchFailed?: true;
+  /** Only while the step is in flight: the provider says a web search is under way. */
+  readonly searching?: true;
 };
 
 export type RoutingStep = {
@@ -274,8 +285,9 @@ function interruptStep<S extends Step>(step: S, error: string, errorCode?: Error
     asks: _asks,
     move: _move,
     moveIsPart: _part,
+    searching: _searching,
     ...rest
-  } = step as S & { asks?: unknown; move?: unknown; moveIsPart?: unknown };
+  } = step as S & { asks?: unknown; move?: unknown; moveIsPart?: unknown; searching?: unknown };
   return { ...rest, status: 'error', error, ...(errorCode && { errorCode }) } as S;
 }
 

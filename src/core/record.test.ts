@@ -145,6 +145,20 @@ describe('sanitizeSeat', () => {
       },
       { ...seat, bodyHistory: [{ at: T0, from: robotBody, to: aiBody }] },
     ],
+    [
+      'an AI body keeps its web search switch',
+      { ...seat, body: { ...aiBody, webSearch: true } },
+      { ...seat, body: { ...aiBody, webSearch: true } },
+    ],
+    [
+      'a web search switch that is not on reads as off, and a device has none',
+      {
+        ...seat,
+        body: { ...aiBody, webSearch: 'yes' },
+        bodyHistory: [{ at: T0, from: { ...robotBody, webSearch: true }, to: aiBody }],
+      },
+      { ...seat, bodyHistory: [{ at: T0, from: robotBody, to: aiBody }] },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(sanitizeSeat(input as Seat)).toStrictEqual(expected);
   });

@@ -11,6 +11,12 @@ export type AiBody = {
   readonly model: string;
   /** "shared" for the one shared key, otherwise the seat's own slot; empty means the seat's id. */
   readonly keySlot: string;
+  /**
+   * The seat may search the web before it answers (tasks, direct commands and chat messages
+   * only); absent: it never does. Kept across a change of model or provider, where the new
+   * provider offers no search it is simply not used.
+   */
+  readonly webSearch?: boolean;
 };
 
 export type DeviceBody = {
@@ -203,7 +209,7 @@ export function addToTotals(totals: Totals, entry: FeedEntry): Totals {
 }
 
 const SEAT_MEMBERS = ['id', 'name', 'role', 'memory', 'reportsTo', 'body', 'bodyHistory'] as const;
-const AI_BODY_MEMBERS = ['kind', 'provider', 'model', 'keySlot'] as const;
+const AI_BODY_MEMBERS = ['kind', 'provider', 'model', 'keySlot', 'webSearch'] as const;
 const DEVICE_BODY_MEMBERS = ['kind', 'device', 'transport', 'endpoint', 'hardwareId'] as const;
 
 /** Copies the named members that are set, so unset optional members stay absent. */
@@ -216,7 +222,17 @@ function pick<T extends object, K extends keyof T>(value: T, keys: readonly K[])
 }
 
 function sanitizeBody(body: SeatBody): SeatBody {
-  return body.kind === 'ai' ? pick(body, AI_BODY_MEMBERS) : pick(body, DEVICE_BODY_MEMBERS);
+  if (body.kind !== 'ai') return pick(body, DEVICE_BODY_MEMBERS);
+  const kept = pick(body, AI_BODY_MEMBERS);
+  // Only a stored `true` turns searching on; anything else is the default, off.
+  if (kept.webSearch === true || kept.webSearch === undefined) return kept;
+  const { webSearch: _off, ...rest } = kept;
+  return rest;
+}
+
+/** Whether the seat may search the web: an AI seat whose switch is on. */
+export function searchesWeb(seat: Seat): boolean {
+  return seat.body.kind === 'ai' && seat.body.webSearch === true;
 }
 
 /** The seat as storage writes it: only the known members, bodies cut to their variant's members. */

@@ -167,8 +167,17 @@ export class AiSeatAdapter implements SeatAdapter {
       if (onText !== undefined) {
         restartTimer();
         stage = 'stream';
+        const onSearching = options.onSearching;
         const outcome = await readEventStream(response, STREAM_FOLDS[this.provider], {
           onChunk: restartTimer,
+          onSearching: (searching) => {
+            if (onSearching === undefined || reason !== 'none' || signal?.fired) return;
+            try {
+              onSearching(searching);
+            } catch {
+              // As with the text: the caller's display failing is no failure of the reply.
+            }
+          },
           onText: (textSoFar) => {
             const shown = textSoFar.trimStart();
             if (shown === '' || reason !== 'none' || signal?.fired) return;
@@ -208,13 +217,18 @@ export class AiSeatAdapter implements SeatAdapter {
   }
 
   private result(parsed: ParsedReply, options: SendOptions): SendResult {
+    // A turn Anthropic paused expects to be continued: what came is only part of the answer.
+    if (parsed.paused) throw adapterErrors.cutOff();
     const text = parsed.text.trim();
     if (text === '' && options.allowEmpty !== true) throw adapterErrors.noText();
-    const costUsd = estimateCost(this.provider, this.model, parsed.usage);
+    const costUsd = estimateCost(this.provider, this.model, parsed.usage, parsed.searches);
     return {
       text,
       ...(parsed.usage !== undefined && { usage: parsed.usage }),
       ...(costUsd !== undefined && { costUsd }),
+      ...(parsed.sources !== undefined && { sources: parsed.sources }),
+      ...(parsed.searches !== undefined && { searches: parsed.searches }),
+      ...(parsed.searchFailed && { searchFailed: true }),
     };
   }
 }

@@ -21,6 +21,8 @@ export type StreamHooks = {
   readonly onText?: (textSoFar: string) => void;
   /** Called on every chunk of bytes, for the time limit between chunks. */
   readonly onChunk?: () => void;
+  /** Called when a web search begins (true) and when it gives way to text or the end (false). */
+  readonly onSearching?: (searching: boolean) => void;
 };
 
 export type StreamOutcome =
@@ -62,6 +64,7 @@ export async function readEventStream(
   const take = (text: string): boolean => {
     if (text === '') return false;
     const before = state.text;
+    const wasSearching = state.searching === true;
     if (events === 0 && raw.length <= MAX_EVENT_CHARS) raw += text;
     try {
       parser.feed(text);
@@ -69,6 +72,8 @@ export async function readEventStream(
       failure ??= adapterErrors.unreadable();
     }
     if (failure !== undefined) throw failure;
+    const searching = state.searching === true;
+    if (searching !== wasSearching) hooks.onSearching?.(searching);
     if (state.text !== before) hooks.onText?.(state.text);
     return state.finished;
   };

@@ -1,5 +1,6 @@
 import { isProviderId, type ProviderId } from '../../core/providers';
 import type { SendOptions } from '../contract';
+import { searchPrice } from '../catalogue';
 import { ANTHROPIC_VERSION, baseAddress } from './base';
 
 export type ProviderRequest = {
@@ -15,6 +16,26 @@ export const DEFAULT_MAX_OUTPUT_TOKENS = 800;
 export const ANTHROPIC_BROWSER_HEADER = 'anthropic-dangerous-direct-browser-access';
 
 const JSON_TYPE = { 'Content-Type': 'application/json' } as const;
+
+/** The most searches a request asks OpenAI and Anthropic for (`max_tool_calls`, `max_uses`). */
+export const SEARCH_CAP = 3;
+
+/** The hosted search tool of the Responses API (OpenAI, xAI). */
+const RESPONSES_SEARCH = [{ type: 'web_search' }] as const;
+
+/**
+ * The search members of a Responses request. xAI is not known to take `max_tool_calls`, so it gets
+ * the tool alone and its worst case counts the catalogue's larger number of searches.
+ */
+function responsesSearch(provider: 'openai' | 'xai'): Record<string, unknown> {
+  return provider === 'openai'
+    ? { tools: RESPONSES_SEARCH, max_tool_calls: SEARCH_CAP }
+    : { tools: RESPONSES_SEARCH };
+}
+
+const ANTHROPIC_SEARCH = [
+  { type: 'web_search_20250305', name: 'web_search', max_uses: SEARCH_CAP },
+] as const;
 
 /**
  * The request for one send. `browser` is set by the web build only: it adds the header without
@@ -34,6 +55,8 @@ export function buildRequest(
   const maxOutputTokens = options?.maxOutputTokens ?? DEFAULT_MAX_OUTPUT_TOKENS;
   const system =
     typeof options?.system === 'string' && options.system !== '' ? options.system : undefined;
+  // Only a provider the app offers search for ever gets the tool.
+  const search = options?.webSearch === true && searchPrice(provider) !== undefined;
 
   switch (provider) {
     case 'openai':
@@ -47,6 +70,7 @@ export function buildRequest(
           max_output_tokens: maxOutputTokens,
           store: false,
           ...(system !== undefined && { instructions: system }),
+          ...(search && responsesSearch(provider)),
         },
       };
     case 'anthropic':
@@ -63,6 +87,7 @@ export function buildRequest(
           max_tokens: maxOutputTokens,
           messages: [{ role: 'user', content: input }],
           ...(system !== undefined && { system }),
+          ...(search && { tools: ANTHROPIC_SEARCH }),
         },
       };
     case 'gemini':

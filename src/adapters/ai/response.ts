@@ -3,11 +3,17 @@
  * before it is used, and nothing here throws, whatever the value.
  */
 import type { Usage } from '../../core/record';
+import { anthropicSearch, responsesSearch, type SearchReport } from './search';
 import { readGeminiUsage, readTokenUsage } from './usage';
 
-export type ParsedReply = {
+export type ParsedReply = SearchReport & {
   readonly text: string;
   readonly usage?: Usage;
+  /**
+   * Anthropic stopped the turn part-way (`pause_turn`, after a long search) and expects it to be
+   * continued: the text is not the whole answer.
+   */
+  readonly paused?: true;
 };
 
 type Json = Readonly<Record<string, unknown>>;
@@ -51,9 +57,16 @@ export function parseResponse(provider: string, reply: unknown): ParsedReply {
   switch (provider) {
     case 'openai':
     case 'xai':
-      return withUsage(responsesText(reply), readTokenUsage(reply.usage));
+      return {
+        ...withUsage(responsesText(reply), readTokenUsage(reply.usage)),
+        ...responsesSearch(reply),
+      };
     case 'anthropic':
-      return withUsage(anthropicText(reply), readTokenUsage(reply.usage));
+      return {
+        ...withUsage(anthropicText(reply), readTokenUsage(reply.usage)),
+        ...anthropicSearch(reply),
+        ...(reply.stop_reason === 'pause_turn' && { paused: true as const }),
+      };
     case 'gemini':
       // Gemini counts its thinking apart from the answer; both are billed as output.
       return withUsage(geminiText(reply), readGeminiUsage(reply.usageMetadata));
@@ -77,14 +90,31 @@ function responsesText(reply: Json): string {
   return texts.join('\n');
 }
 
+/** Blocks of Anthropic's hosted search; after one, the answer comes split into cited pieces. */
+export const ANTHROPIC_SEARCH_BLOCKS: ReadonlySet<unknown> = new Set([
+  'server_tool_use',
+  'web_search_tool_result',
+]);
+
+/**
+ * Text blocks are joined by a line break, except after a search: Anthropic then splits one
+ * answer into blocks at its citations, mid-sentence, so the blocks that follow one another are
+ * joined with nothing.
+ */
 function anthropicText(reply: Json): string {
-  const texts: string[] = [];
+  let text = '';
+  let searched = false;
+  let previous: unknown;
   for (const block of list(reply.content)) {
-    if (isObject(block) && block.type === 'text' && typeof block.text === 'string') {
-      texts.push(block.text);
+    if (!isObject(block)) continue;
+    if (ANTHROPIC_SEARCH_BLOCKS.has(block.type)) searched = true;
+    if (block.type === 'text' && typeof block.text === 'string') {
+      const joint = text === '' || (searched && previous === 'text') ? '' : '\n';
+      text += joint + block.text;
     }
+    previous = block.type;
   }
-  return texts.join('\n');
+  return text;
 }
 
 function geminiText(reply: Json): string {

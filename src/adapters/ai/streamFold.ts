@@ -5,6 +5,7 @@
  * given. Unknown events are skipped.
  */
 import type { Usage } from '../../core/record';
+import type { Source } from '../../core/sources';
 import { AdapterError, adapterErrors } from '../errors';
 import { classifyHttpError } from './httpErrors';
 import { runningUsage } from './usage';
@@ -26,6 +27,24 @@ export type StreamState = {
   readonly blocks?: number;
   /** OpenAI and xAI: the output part the last text came in; a new part starts on a new line. */
   readonly part?: string;
+  /** The pages the text cited so far. */
+  readonly sources?: readonly Source[];
+  /** The searches the provider reported running. */
+  readonly searches?: number;
+  /** A search failed and none succeeded. */
+  readonly searchFailed?: true;
+  /** Anthropic: a search came back with results. */
+  readonly searchOk?: true;
+  /** A search is under way: the provider said so, and no text came since. */
+  readonly searching?: true;
+  /** Anthropic: a search ran, so the text blocks after it are pieces of one answer. */
+  readonly searched?: true;
+  /** Anthropic: the line break a text block begun opens with, held until its first words. */
+  readonly lead?: string;
+  /** Anthropic: the last block begun was a text block. */
+  readonly inText?: true;
+  /** Anthropic: the turn stopped part-way (`pause_turn`). */
+  readonly paused?: true;
 };
 
 export type StreamFold = (state: StreamState, event: StreamEvent) => StreamState;
@@ -71,7 +90,14 @@ export function streamFailure(provider: string, status: unknown, body: string): 
   return new AdapterError(like.code, like.message, like.status, { inReply: true });
 }
 
-/** Text appended, or the state unchanged when there is none to add. */
+/** Text appended, or the state unchanged when there is none to add; text ends a search. */
 export function withText(state: StreamState, text: string): StreamState {
-  return text === '' ? state : { ...state, text: state.text + text };
+  if (text === '') return state;
+  const { searching: _done, ...rest } = state;
+  return { ...rest, text: state.text + text };
+}
+
+/** The state while a search is under way. */
+export function searchingNow(state: StreamState): StreamState {
+  return state.searching ? state : { ...state, searching: true };
 }

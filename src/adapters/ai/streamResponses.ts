@@ -2,6 +2,9 @@
  * OpenAI's and xAI's streamed Responses: `response.output_text.delta` carries text; the final
  * `response.completed` (xAI may send `response.done`) carries the usage; `response.failed`, an
  * `error` event and a `response.incomplete` for any reason but the length limit are failures.
+ * A hosted web search shows as a `web_search_call` item and its `response.web_search_call.*`
+ * events, its sources as `response.output_text.annotation.added`; the final response counts the
+ * searches.
  */
 import { adapterErrors } from '../errors';
 import {
@@ -10,10 +13,12 @@ import {
   type Json,
   type StreamEvent,
   type StreamState,
+  searchingNow,
   streamFailure,
   withText,
   withUsage,
 } from './streamFold';
+import { responsesSearch, withUrlCitation } from './search';
 import { readTokenUsage } from './usage';
 
 /** The HTTP status each provider error code stands for; any other code is a server failure. */
@@ -33,9 +38,24 @@ function response(value: Json): Json {
   return value.response;
 }
 
-/** The final event: it alone carries the usage, and a final event without one reports none. */
+/**
+ * The final event: it alone carries the usage, and a final event without one reports none. Its
+ * output holds every search call and citation; those streamed before it keep their order.
+ */
 function finished(state: StreamState, reply: Json): StreamState {
-  const done = { ...state, finished: true };
+  const { searching: _over, ...rest } = state;
+  const search = responsesSearch(reply);
+  let sources = rest.sources;
+  for (const source of search.sources ?? []) {
+    sources = withUrlCitation(sources, { type: 'url_citation', ...source });
+  }
+  const done: StreamState = {
+    ...rest,
+    finished: true,
+    ...(sources !== undefined && { sources }),
+    ...(search.searches !== undefined && { searches: search.searches }),
+    ...(search.searchFailed && { searchFailed: true }),
+  };
   return isObject(reply.usage) ? withUsage(done, readTokenUsage(reply.usage)) : done;
 }
 
@@ -50,6 +70,17 @@ export function foldResponses(provider: 'openai' | 'xai') {
         const part = `${String(value.item_id)}:${String(value.content_index)}`;
         const start = state.part !== undefined && state.part !== part && state.text !== '';
         return { ...withText(state, (start ? '\n' : '') + value.delta), part };
+      }
+      case 'response.output_item.added':
+        return isObject(value.item) && value.item.type === 'web_search_call'
+          ? searchingNow(state)
+          : state;
+      case 'response.web_search_call.in_progress':
+      case 'response.web_search_call.searching':
+        return searchingNow(state);
+      case 'response.output_text.annotation.added': {
+        const sources = withUrlCitation(state.sources, value.annotation);
+        return sources === state.sources || sources === undefined ? state : { ...state, sources };
       }
       case 'response.completed':
       case 'response.done':
