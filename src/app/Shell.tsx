@@ -11,7 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { AppController, ControllerState } from '../controller/controller';
 import { isChatOf, type ArchiveCursor } from '../core/archive';
 import { settingsOf, type Seat } from '../core/record';
-import { usePalette, useStyles } from '../screens/kit';
+import { Boundary, usePalette, useStyles } from '../screens/kit';
 import { Feed } from '../screens/Feed';
 import { EntryActionsContext, type EntryActions } from '../screens/feed/entryActions';
 import { Onboarding } from '../screens/Onboarding';
@@ -43,6 +43,9 @@ export type ShellProps = {
   readonly nav: NavigationState;
   readonly version: AppVersion;
 };
+
+/** The way out of an editor or a chat that could not be drawn. */
+const CLOSE = 'Close';
 
 /** Chooses what is on screen from the record's and the navigation's state, and hands each screen its part. */
 export function Shell({ app, state, nav, version }: ShellProps) {
@@ -81,14 +84,16 @@ export function Shell({ app, state, nav, version }: ShellProps) {
     return (
       <View style={[styles.root, { paddingTop: INSETS.top }]}>
         <StatusBar style={statusBarStyle} />
-        <Onboarding
-          startAt={nav.connectAgain ? 'connect' : 'welcome'}
-          testKey={controller.testKey}
-          onConnected={controller.connect}
-          {...(nav.connectAgain
-            ? { onCancel: navigation.cancelConnect }
-            : { onDemo: controller.startDemo })}
-        />
+        <Boundary area="Onboarding">
+          <Onboarding
+            startAt={nav.connectAgain ? 'connect' : 'welcome'}
+            testKey={controller.testKey}
+            onConnected={controller.connect}
+            {...(nav.connectAgain
+              ? { onCancel: navigation.cancelConnect }
+              : { onDemo: controller.startDemo })}
+          />
+        </Boundary>
       </View>
     );
   }
@@ -159,22 +164,24 @@ function EditorOverlay({
   if (!record) return null;
   return (
     <View style={{ flex: 1, paddingBottom: INSETS.bottom }}>
-      <SeatEditor
-        {...(seat && { seat })}
-        seats={record.seats}
-        isCos={seat !== undefined && seat.id === record.cosSeatId}
-        keys={controller.keys}
-        demo={record.demoMode}
-        advanced={record.advanced}
-        test={controller.testSeat}
-        testPending={controller.testKey}
-        onClose={navigation.closeEditor}
-        onSave={controller.saveSeat}
-        onDelete={controller.deleteSeat}
-        {...(panelLeadAction && { panelLeadAction })}
-        onMakeCos={controller.makeCos}
-        leaveGuard={leaveGuard}
-      />
+      <Boundary area="Seat editor" leave={{ label: CLOSE, onPress: navigation.closeEditor }}>
+        <SeatEditor
+          {...(seat && { seat })}
+          seats={record.seats}
+          isCos={seat !== undefined && seat.id === record.cosSeatId}
+          keys={controller.keys}
+          demo={record.demoMode}
+          advanced={record.advanced}
+          test={controller.testSeat}
+          testPending={controller.testKey}
+          onClose={navigation.closeEditor}
+          onSave={controller.saveSeat}
+          onDelete={controller.deleteSeat}
+          {...(panelLeadAction && { panelLeadAction })}
+          onMakeCos={controller.makeCos}
+          leaveGuard={leaveGuard}
+        />
+      </Boundary>
     </View>
   );
 }
@@ -202,20 +209,22 @@ function ChatOverlay({
   const draft = useMemo(() => controller.drafts.chatField(seat.id), [controller, seat.id]);
   return (
     <View style={{ flex: 1, paddingBottom: INSETS.bottom }}>
-      <SeatChat
-        key={seat.id}
-        seat={seat}
-        demo={state.record?.demoMode ?? false}
-        entries={entries}
-        busy={state.busy}
-        onSend={onSend}
-        onStop={controller.stop}
-        onEdit={onEdit}
-        onClose={navigation.closeChat}
-        loadOlder={loadOlder}
-        historyKey={state.historyEpoch}
-        draft={draft}
-      />
+      <Boundary key={seat.id} area="Chat" leave={{ label: CLOSE, onPress: navigation.closeChat }}>
+        <SeatChat
+          key={seat.id}
+          seat={seat}
+          demo={state.record?.demoMode ?? false}
+          entries={entries}
+          busy={state.busy}
+          onSend={onSend}
+          onStop={controller.stop}
+          onEdit={onEdit}
+          onClose={navigation.closeChat}
+          loadOlder={loadOlder}
+          historyKey={state.historyEpoch}
+          draft={draft}
+        />
+      </Boundary>
     </View>
   );
 }
@@ -334,7 +343,11 @@ function TabScreen({
   }
   return (
     <>
-      <View style={{ flex: 1 }}>{screen}</View>
+      <View style={{ flex: 1 }}>
+        <Boundary key={nav.searching ? 'search' : nav.tab} area={`${nav.tab} screen`}>
+          {screen}
+        </Boundary>
+      </View>
       <TabBar tab={nav.tab} onSelect={onSelect} bottomInset={INSETS.bottom} />
     </>
   );
