@@ -190,3 +190,10 @@ export function readEntry(value: unknown): EntryReading {
 export function isFeedEntry(value: unknown): value is FeedEntry {
   return readEntry(value).kind === 'whole';
 }
+
+/** A stored value as the app reads it back: cut to the limits where it holds more, never dropped
+ * for that; undefined when it is no entry at all. */
+export function storedEntry(value: unknown): FeedEntry | undefined {
+  const reading = readEntry(value);
+  return reading.kind === 'invalid' ? undefined : reading.entry;
+}

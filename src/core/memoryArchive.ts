@@ -1,3 +1,4 @@
+import { storedEntry } from './entryCheck';
 import { compareNewestFirst, isChatOf, isOlder, type HistoryArchive } from './archive';
 import type { FeedEntry } from './feed';
 import { APP_RECORD_KEY } from './storage';
@@ -24,7 +25,11 @@ export function createMemoryArchive(store?: RecordHolder): MemoryArchive {
   let appends = 0;
 
   const sorted = () => [...rows.values()].sort(compareNewestFirst);
-  const read = (json: string) => JSON.parse(json) as FeedEntry;
+  // Read back as the real stores read a row: an entry past the app's limits is cut to them.
+  const read = (json: string): FeedEntry => {
+    const value: unknown = JSON.parse(json);
+    return storedEntry(value) ?? (value as FeedEntry);
+  };
   const put = (entry: FeedEntry) =>
     rows.set(entry.id, {
       at: entry.at,

@@ -13,7 +13,7 @@
  * drops it when another tab may have written.
  */
 import { compareNewestFirst, isChatOf, seatIdsOf, type HistoryArchive } from '../core/archive';
-import { isFeedEntry } from '../core/entryCheck';
+import { storedEntry } from '../core/entryCheck';
 import type { FeedEntry } from '../core/feed';
 import { APP_RECORD_KEY } from '../core/storage';
 import { searchTerms, termsMatch } from '../core/searchText';
@@ -61,7 +61,7 @@ function readRow(value: unknown): FeedEntry | undefined {
   if (typeof json !== 'string') return undefined;
   try {
     const entry: unknown = JSON.parse(json);
-    return isFeedEntry(entry) ? entry : undefined;
+    return storedEntry(entry);
   } catch {
     return undefined;
   }

@@ -6,7 +6,7 @@
  * lacks rows (it was not restored, or a write to it failed), the first search rebuilds it.
  */
 import { isChatOf, type HistoryArchive } from '../core/archive';
-import { isFeedEntry } from '../core/entryCheck';
+import { storedEntry } from '../core/entryCheck';
 import type { FeedEntry } from '../core/feed';
 import { APP_RECORD_KEY } from '../core/storage';
 import { searchableTexts } from '../core/searchText';
@@ -51,7 +51,7 @@ type JsonRow = { readonly json: string };
 function readRow(row: JsonRow): FeedEntry | undefined {
   try {
     const entry: unknown = JSON.parse(row.json);
-    return isFeedEntry(entry) ? entry : undefined;
+    return storedEntry(entry);
   } catch {
     return undefined;
   }

@@ -29,6 +29,20 @@ export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
     await expect(archive.older(third[19], 50)).resolves.toEqual([]);
   });
 
+  test('an entry appended past the app’s limits reads back cut to them, never dropped', async () => {
+    const { archive } = await make();
+    const reply = historyEntry(1).replies[0]!;
+    const replies = Array.from({ length: 300 }, (_, n) => ({ ...reply, seatId: `s${n}` }));
+    await archive.append([historyEntry(1, { replies, costUsd: null as never })]);
+    const [read] = await archive.older(undefined, 10);
+    expect(read).toEqual({
+      ...historyEntry(1, { replies: replies.slice(0, 256) }),
+      costUsd: undefined,
+      costIncomplete: true,
+    });
+    expect(read?.costUsd).toBeUndefined();
+  });
+
   test('an entry appended again is one row, the newer copy', async () => {
     const { archive } = await make();
     await archive.append([historyEntry(1), historyEntry(2)]);
