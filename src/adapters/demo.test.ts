@@ -325,3 +325,39 @@ describe('DemoSeatAdapter', () => {
     );
   });
 });
+
+describe('a demo seat that may search', () => {
+  it('shows the search first, then answers citing two example pages, at no cost', async () => {
+    const adapter = new DemoSeatAdapter(researcher, () => [cos, researcher], 30);
+    const seen: string[] = [];
+    const sending = adapter.send('Opening hours of the museum?', {
+      system: 'You are Researcher.',
+      webSearch: true,
+      onSearching: (on) => seen.push(on ? 'searching' : 'done'),
+      onText: () => {
+        if (seen.at(-1) !== 'text') seen.push('text');
+      },
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    const result = await sending;
+    expect(seen).toEqual(['searching', 'text']);
+    expect(result.costUsd).toBe(0);
+    expect(result.searches).toBe(1);
+    expect(result.sources).toHaveLength(2);
+    for (const source of result.sources ?? []) expect(source.url).toMatch(/^https:\/\//);
+    expect(result.text).toMatch(/looks things up on the web/);
+  });
+
+  it('never searches for the routing or the summary', async () => {
+    const adapter = new DemoSeatAdapter(cos, () => [cos, researcher], 0);
+    for (const system of [
+      'You are the Chief of Staff for a small team.',
+      'Summarize what the team reported.',
+    ]) {
+      const sending = adapter.send('Opening hours?', { system, webSearch: true });
+      await jest.advanceTimersByTimeAsync(10);
+      const result = await sending;
+      expect(result).not.toHaveProperty('sources');
+    }
+  });
+});

@@ -14,8 +14,10 @@ import {
   providerBody,
   sharedKeyProvider,
   SIMULATED_ROBOT_BODY,
+  withWebSearch,
 } from './editor/bodyRules';
 import { BodySection } from './editor/BodySection';
+import { SearchSection } from './editor/SearchSection';
 import { KeySection } from './editor/KeySection';
 import { LimitedField, NAME_FIELD } from './editor/LimitedField';
 import { NoticeLine, type Notice } from './editor/Notice';
@@ -142,6 +144,9 @@ export function SeatEditor({
     setWorking((w) =>
       w.body.kind === 'ai' ? { ...w, body: { ...w.body, model: text.trim() } } : w,
     );
+  // Not a body change: the stored seat's history stays as it is.
+  const onWebSearch = (on: boolean) =>
+    setWorking((w) => (w.body.kind === 'ai' ? { ...w, body: withWebSearch(w.body, on) } : w));
   const onSlot = (shared: boolean) => {
     if (body.kind === 'ai') choose({ ...body, keySlot: shared ? SHARED_SLOT : working.id });
   };
@@ -199,6 +204,7 @@ export function SeatEditor({
           onCustom={() => setCustom(true)}
           onModelId={onModelId}
         />
+        {body.kind === 'ai' ? <SearchSection body={body} onChange={onWebSearch} /> : null}
         {body.kind === 'ai' ? (
           <KeySection
             body={body}

@@ -8,7 +8,10 @@ import { FailureOrEnding } from '../feed/Ending';
 import { MoveQuestion } from '../feed/MoveQuestion';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { AnswerButtons } from '../feed/StepOutcome';
-import { Markdown } from '../markdown/Markdown';
+import { ReplySources } from '../feed/Sources';
+import { SEARCHING_BADGE } from '../feed/StatusBadge';
+import { textWithSources } from '../feed/sourcesText';
+import { Markdown } from '../late';
 
 /**
  * The seat's answer: its text as far as it arrived, then its error if anything failed (with
@@ -26,8 +29,13 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
   const text = reply?.text ? (
     <View style={[styles.card, local.answer]}>
       <Markdown text={reply.text} growing={growing} />
+      <ReplySources r={reply} />
       {growing ? null : (
-        <AnswerButtons text={reply.text} copyLabel="Copy answer" shareLabel="Share answer" />
+        <AnswerButtons
+          text={textWithSources(reply.text, reply.sources)}
+          copyLabel="Copy answer"
+          shareLabel="Share answer"
+        />
       )}
     </View>
   ) : null;
@@ -64,7 +72,9 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
     );
   }
   if (text) return text;
-  if (reply?.status === 'thinking') return <WorkingLine />;
+  if (reply?.status === 'thinking') {
+    return reply.searching ? <WorkingLine label={SEARCHING_BADGE.text} /> : <WorkingLine />;
+  }
   return null;
 }
 

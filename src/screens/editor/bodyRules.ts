@@ -60,7 +60,8 @@ export function applyBody(
   at: Date = new Date(),
 ): Seat {
   if (stored === undefined) return { ...working, body };
-  const base = sameBody(stored.body, body) ? stored : swapBody(stored, body, at);
+  // The web search switch is no change of body: it rides along and is never recorded as one.
+  const base = sameBody(stored.body, body) ? { ...stored, body } : swapBody(stored, body, at);
   // Instructions cleared in the working copy must not come back from the stored seat.
   const { memory: _, ...rest } = base;
   return {
@@ -69,6 +70,12 @@ export function applyBody(
     role: working.role,
     ...(working.memory !== undefined && { memory: working.memory }),
   };
+}
+
+/** The body with its web search switch on or off; off is stored as no member at all. */
+export function withWebSearch(body: AiBody, on: boolean): AiBody {
+  const { webSearch: _was, ...rest } = body;
+  return on ? { ...rest, webSearch: true } : rest;
 }
 
 /** The body that "AI model" gives a device seat. */

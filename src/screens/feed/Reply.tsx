@@ -5,6 +5,8 @@ import type { ReplyStep } from '../../core/feed';
 import { isWriting } from './entryText';
 import { Btn, createStyles, useStyles, type Palette } from '../kit';
 import { MoveQuestion } from './MoveQuestion';
+import { ReplySources } from './Sources';
+import { textWithSources } from './sourcesText';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
@@ -21,7 +23,13 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
   const local = useLocalStyles();
   return (
     <View style={[styles.card, local.tint]}>
-      <StepTitle title={r.seatName} status={r.status} writing={isWriting(r)} error={r.error} />
+      <StepTitle
+        title={r.seatName}
+        status={r.status}
+        writing={isWriting(r)}
+        searching={r.searching === true}
+        error={r.error}
+      />
       {onAllow ? (
         <>
           <MoveQuestion step={r} />
@@ -41,6 +49,8 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
         growing={r.status === 'thinking'}
         copyLabel={`Copy reply from ${r.seatName}`}
         shareLabel={`Share reply from ${r.seatName}`}
+        below={<ReplySources r={r} />}
+        copied={r.text && r.sources ? textWithSources(r.text, r.sources) : undefined}
       />
       {onRetry ? (
         <Btn

@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { shareableText } from '../../commands/shareText';
 import { CopyButton } from '../markdown/CopyButton';
-import { Markdown } from '../markdown/Markdown';
+import { Markdown } from '../late';
 import { useMarkdownStyles } from '../markdown/styles';
 
 import { FailureOrEnding } from './Ending';
@@ -20,6 +20,8 @@ export function StepOutcome({
   growing,
   copyLabel,
   shareLabel,
+  below,
+  copied,
 }: {
   readonly text: string | undefined;
   readonly error: string | undefined;
@@ -27,12 +29,17 @@ export function StepOutcome({
   readonly growing: boolean;
   readonly copyLabel: string;
   readonly shareLabel: string;
+  /** Drawn under the text, above its buttons (a reply's sources). */
+  readonly below?: ReactNode;
+  /** What Copy and Share take, where it is more than the text (its sources). */
+  readonly copied?: string | undefined;
 }) {
   return (
     <>
       {text ? <Markdown text={text} growing={growing} /> : null}
+      {below}
       {text && !growing ? (
-        <AnswerButtons text={text} copyLabel={copyLabel} shareLabel={shareLabel} />
+        <AnswerButtons text={copied ?? text} copyLabel={copyLabel} shareLabel={shareLabel} />
       ) : null}
       {error ? <FailureOrEnding message={error} badge={false} /> : null}
     </>

@@ -10,17 +10,19 @@ export const StepTitle = memo(function StepTitle({
   title,
   status,
   writing = false,
+  searching = false,
   error,
 }: {
   readonly title: string;
   readonly status: StepStatus;
   readonly writing?: boolean;
+  readonly searching?: boolean;
   readonly error?: string | undefined;
 }) {
   return (
     <View style={local.row}>
       <CardTitle style={local.title}>{title}</CardTitle>
-      <StatusBadge status={status} writing={writing} error={error} />
+      <StatusBadge status={status} writing={writing} searching={searching} error={error} />
     </View>
   );
 });

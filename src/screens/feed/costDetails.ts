@@ -8,6 +8,8 @@ type Request = {
   readonly usage?: Usage;
   readonly costUsd?: number;
   readonly keptUsd?: number;
+  /** Web searches the provider ran for it, each billed beside the tokens. */
+  readonly searches?: number;
 };
 
 const isAmount = (value: unknown): value is number =>
@@ -22,11 +24,17 @@ function tokens(usage: Usage): string {
   return `${usage.inputTokens.toLocaleString()} tokens in, ${usage.outputTokens.toLocaleString()} out`;
 }
 
+function searchesOf(step: Request): string {
+  const count = step.searches;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return '';
+  return ` · ${count.toLocaleString()} web ${count === 1 ? 'search' : 'searches'}`;
+}
+
 /** One request: its tokens and cost, or what the guard counted where it reported no usage. */
 export function requestLine(label: string, step: Request): string {
   if (step.usage) {
     const cost = isAmount(step.costUsd) ? formatFineUsd(step.costUsd, 'nearest') : 'price unknown';
-    return `${label}: ${tokens(step.usage)} · ${cost}`;
+    return `${label}: ${tokens(step.usage)}${searchesOf(step)} · ${cost}`;
   }
   if (isAmount(step.keptUsd)) return `${label}: ${counted(step.keptUsd)}`;
   return `${label}: no usage reported`;

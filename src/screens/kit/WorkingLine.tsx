@@ -5,13 +5,18 @@ import { POLITE } from './live';
 import { usePalette } from './theme';
 import { useStyles } from './styles';
 
-export const WorkingLine = memo(function WorkingLine() {
+/** A spinner and what is going on: "Working…" unless told otherwise. */
+export const WorkingLine = memo(function WorkingLine({
+  label = 'Working…',
+}: {
+  readonly label?: string;
+}) {
   const styles = useStyles();
   const colors = usePalette();
   return (
     <View style={styles.row} {...POLITE}>
       <ActivityIndicator size="small" color={colors.brand} />
-      <Text style={styles.sub}>Working…</Text>
+      <Text style={styles.sub}>{label}</Text>
     </View>
   );
 });
