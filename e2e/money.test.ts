@@ -124,7 +124,7 @@ describe('money and risk in the user’s hands', () => {
     const page = await ready();
     app.mock.configure({ replies: [plan({ seat: 'Simulated robot', task: 'Move forward 3 m' })] });
     await sendTo(page, 'Via Chief of Staff', 'Robot, move forward');
-    await page.getByText('Simulated robot wants to: Move forward 3 m', { exact: true }).waitFor();
+    await page.getByText('Simulated robot wants to: move forward 3 m', { exact: true }).waitFor();
     await page.waitForTimeout(900);
     assert.equal(await page.getByText('[Simulated robot] Moving forward 3 m.').count(), 0);
     await button(page, 'Allow').click();
