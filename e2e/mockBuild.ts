@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -19,12 +19,22 @@ export function mockBaseUrls(port: number = MOCK_PORT): Record<string, string> {
   };
 }
 
+// The port a build in MOCK_DIST talks to, written beside it: a build made for another port would
+// send every request where no mock listens.
+const PORT_MARK = 'mock-port.txt';
+
+function builtForPort(port: number): boolean {
+  const mark = join(MOCK_DIST, PORT_MARK);
+  if (!existsSync(join(MOCK_DIST, 'index.html')) || !existsSync(mark)) return false;
+  return readFileSync(mark, 'utf8').trim() === String(port);
+}
+
 /**
- * Makes the web build for the mock in MOCK_DIST, unless `reuse` is set and one is there; gives
- * the exit status of the build (0 when it was reused).
+ * Makes the web build for the mock in MOCK_DIST, unless `reuse` is set and one made for
+ * MOCK_PORT is there; gives the exit status of the build (0 when it was reused).
  */
 export function buildForMock(reuse: boolean): number {
-  if (reuse && existsSync(join(MOCK_DIST, 'index.html'))) return 0;
+  if (reuse && builtForPort(MOCK_PORT)) return 0;
   const build = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', MOCK_DIST, '--clear'],
@@ -37,5 +47,6 @@ export function buildForMock(reuse: boolean): number {
       },
     },
   );
+  if (build.status === 0) writeFileSync(join(MOCK_DIST, PORT_MARK), `${MOCK_PORT}\n`);
   return build.status ?? 1;
 }

@@ -3,8 +3,10 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { appVersion } from '../platform/appInfo';
 import { pendingDialogs } from '../platform/dialog';
+import { afterPaint } from '../platform/idle';
 import { pageHistory } from '../platform/pageHistory';
 import { DialogHost, PaletteProvider, paletteFor } from '../screens/kit';
+import { preloadScreenParts } from '../screens/late';
 import { createAppParts, type AppParts } from './appParts';
 import { keepEditorsAcrossHandover } from './keepEditors';
 import { followPageBack } from './pageBack';
@@ -29,6 +31,16 @@ export default function App({ app: given }: AppProps) {
   }, [controller]);
   useEffect(() => followPageBack(app, pageHistory, pendingDialogs), [app]);
   useEffect(() => keepEditorsAcrossHandover(app), [app]);
+  // Once the first screen has drawn, idle time fetches what it did not need: the markdown
+  // renderer for the replies and the search index, so the first search costs what later ones do.
+  const loaded = state.record !== undefined;
+  useEffect(() => {
+    if (!loaded) return;
+    return afterPaint(() => {
+      preloadScreenParts();
+      controller.prepareSearch();
+    });
+  }, [loaded, controller]);
 
   return (
     <PaletteProvider palette={palette}>

@@ -2,10 +2,9 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-const FALLBACK_VERSION = '1.4.0-beta1';
+import { FALLBACK_VERSION, type AppVersion } from './appInfoTypes';
 
-/** `build` is empty where there is no build number to show. */
-export type AppVersion = { readonly version: string; readonly build: string };
+export type { AppVersion } from './appInfoTypes';
 
 /** The version texts of the About line; worked out once, at start. */
 export function appVersion(): AppVersion {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ConnectPage } from './onboarding/ConnectPage';
+import { ConnectPage } from './late';
 import { useConnectFlow, type OnConnected, type TestKey } from './onboarding/useConnectFlow';
 import { WelcomePage } from './onboarding/WelcomePage';
 

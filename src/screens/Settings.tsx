@@ -17,7 +17,8 @@ import { plural } from './settings/plural';
 import { SpendingCard } from './settings/SpendingCard';
 import { NotifyCard, type NotifyCardProps } from './settings/NotifyCard';
 import { SwitchCard } from './settings/SwitchCard';
-import { YourDataCard, type YourDataCardProps } from './settings/YourDataCard';
+import { YourDataCard } from './late';
+import type { YourDataCardProps } from './settings/YourDataCard';
 
 export type SettingsProps = {
   readonly data: AppData;

@@ -1,17 +1,15 @@
 // The end-to-end cost of guarding: a two-seat command via the Chief of Staff in Chromium, on the
 // web build whose providers are the local mock, every reply after 400 ms. Its floor is three
 // provider round trips (routing, the two tasks at once, the summary): 1,200 ms. Run with a
-// command ceiling and a day budget set, best of three. Needs the browser tests' build (dist-e2e/).
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
+// command ceiling and a day budget set, best of three. Makes the browser tests' build (dist-e2e/)
+// for the mock's port when there is none.
 import type { Page } from 'playwright-core';
 
 import { openApp, serveApp } from '../../e2e/app';
 import { launchBrowser } from '../../e2e/browser';
 import { connectProvider } from '../../e2e/hardening';
 import { startMock } from '../../e2e/mock';
-import { MOCK_DIST } from '../../e2e/mockBuild';
+import { buildForMock, MOCK_DIST } from '../../e2e/mockBuild';
 import type { MockRequest } from '../mock-providers/server';
 
 const LATENCY_MS = 400;
@@ -93,10 +91,9 @@ function gapsOf(requests: readonly MockRequest[], pressedAt: number, wall: numbe
 }
 
 export async function benchBrowserCommand(): Promise<void> {
-  if (!existsSync(join(MOCK_DIST, 'index.html'))) {
-    console.log(`browser command: skipped, no ${MOCK_DIST}/ (npm run e2e builds it)`);
-    return;
-  }
+  const built = buildForMock(true);
+  if (built !== 0)
+    throw new Error(`The web build for the mock in ${MOCK_DIST}/ failed (${built}).`);
   const mock = await startMock();
   const site = await serveApp();
   const browser = await launchBrowser();

@@ -34,13 +34,22 @@ const MARKS = `
   };
   globalThis.__firstWords = undefined;
   globalThis.__sentAt = undefined;
-  globalThis.__answersBefore = 0;
-  globalThis.__watchFirst = false;
-  new MutationObserver(() => {
-    if (!globalThis.__watchFirst || globalThis.__sentAt === undefined) return;
+  globalThis.__command = undefined;
+  // The first piece of the answer: a text starting with its first word, "Mock", in the card of
+  // the command just sent (older cards may have left the list's window, so none is counted).
+  const inCard = (node) => {
+    const text = globalThis.__command;
+    let up = node;
+    for (let i = 0; i < 10 && up; i += 1, up = up.parentNode) {
+      if (up.textContent && up.textContent.includes(text)) return true;
+    }
+    return false;
+  };
+  new MutationObserver((records) => {
+    if (globalThis.__command === undefined || globalThis.__sentAt === undefined) return;
     if (globalThis.__firstWords !== undefined) return;
-    // The first piece of the answer: its first word, "Mock", in a card that had none.
-    if (document.body.innerText.split(/(?:^|\\n)Mock(?= |\\n|$)/).length - 1 > globalThis.__answersBefore) {
+    const added = records.flatMap((r) => (r.type === 'characterData' ? [r.target] : [...r.addedNodes]));
+    if (added.some((node) => (node.textContent || '').startsWith('Mock') && inCard(node))) {
       globalThis.__firstWords = performance.now();
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -55,14 +64,16 @@ type Marks = { __writes: number[]; __firstWords?: number; __sentAt?: number };
 /** Sends a command; with `watch`, marks when its first words show (reading the page costs time). */
 async function send(page: Page, command: string, watch: boolean): Promise<void> {
   await page.getByRole('textbox', { name: 'Command' }).fill(command);
-  await page.evaluate((on) => {
-    const g = globalThis as unknown as Marks & { __answersBefore: number; __watchFirst: boolean };
-    g.__watchFirst = on;
-    g.__firstWords = undefined;
-    g.__sentAt = undefined;
-    g.__writes = [];
-    g.__answersBefore = document.body.innerText.split(/(?:^|\n)Mock(?= |\n|$)/).length - 1;
-  }, watch);
+  await page.evaluate(
+    ([on, text]) => {
+      const g = globalThis as unknown as Marks & { __command?: string };
+      g.__command = on ? text : undefined;
+      g.__firstWords = undefined;
+      g.__sentAt = undefined;
+      g.__writes = [];
+    },
+    [watch, command] as const,
+  );
   await page.getByRole('button', { name: 'Send' }).click();
 }
 

@@ -6,7 +6,7 @@ import { exchangeText } from '../../commands/shareText';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
 import { CopyButton } from '../markdown/CopyButton';
-import { Markdown } from '../markdown/Markdown';
+import { Markdown } from '../late';
 import { CostDetails } from './CostDetails';
 import { useEntryActions } from './entryActions';
 import { FailureOrEnding } from './Ending';
