@@ -62,6 +62,13 @@ const requestArb: fc.Arbitrary<RequestPlan> = fc.record({
   billShare: share,
 });
 
+// Web search: seats whose switch is on, and how many searches each request runs (past a
+// request's cap, or on a request without the tool, it runs only what it may).
+const searchArb = fc.record({
+  searching: fc.array(fc.boolean(), { minLength: MAX_SEATS + 1, maxLength: MAX_SEATS + 1 }),
+  searches: fc.array(fc.nat(12), { minLength: 40, maxLength: 40 }),
+});
+
 type Action =
   | { readonly kind: 'cos' | 'unit'; readonly stopAfter?: number }
   | { readonly kind: 'seat'; readonly seat: number; readonly stopAfter?: number }
@@ -90,12 +97,14 @@ const runArb = fc.record({
   ceiling: fc.option(micros(150_000), { nil: undefined }),
   budget: fc.option(micros(300_000), { nil: undefined }),
   spentBefore: micros(100_000),
+  search: searchArb,
 });
 type Run = typeof runArb extends fc.Arbitrary<infer R> ? R : never;
 
-function aiSeat(id: string, name: string, model: number): Seat {
+function aiSeat(id: string, name: string, model: number, webSearch = false): Seat {
   const [provider, name_] = MODELS[model]!;
-  return { id, name, role: '', body: { kind: 'ai', provider, model: name_, keySlot: 'shared' } };
+  const body = { kind: 'ai', provider, model: name_, keySlot: 'shared' } as const;
+  return { id, name, role: '', body: webSearch ? { ...body, webSearch } : body };
 }
 
 /** The targets of an entry that offer "Retry", in the order the entry shows them. */
@@ -108,8 +117,10 @@ const macrotask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function useTheApp(run: Run) {
   const team: Seat[] = [
-    aiSeat('cos', 'Chief', run.cosModel),
-    ...run.seats.map((model, i) => aiSeat(`s${i}`, `Seat ${i}`, model)),
+    aiSeat('cos', 'Chief', run.cosModel, run.search.searching[0]),
+    ...run.seats.map((model, i) =>
+      aiSeat(`s${i}`, `Seat ${i}`, model, run.search.searching[i + 1]),
+    ),
   ];
   let data: AppData = {
     ...emptyData(new Date('2026-03-01T00:00:00.000Z')),
@@ -138,7 +149,11 @@ async function useTheApp(run: Run) {
   let acting: string | undefined;
   const known = new Set<string>();
   const plan = planReply(run.planned.map((i) => ({ seat: `Seat ${i}`, task: `Task ${i}` })));
-  const httpFor = billingProviders(run.requests, plan, (bill) =>
+  const requests = run.requests.map((request, i) => ({
+    ...request,
+    searches: run.search.searches[i] ?? 0,
+  }));
+  const httpFor = billingProviders(requests, plan, (bill) =>
     bills.push({ entryId: acting ?? '?', bill }),
   );
   const dispatcher = new CommandDispatcher({

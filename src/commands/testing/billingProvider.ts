@@ -5,12 +5,14 @@
  * output limit in full), and ends the reply as its plan says, reporting a bill of its own. What a
  * reply reports and what the provider bills may differ: hostile usage reports nonsense while it
  * bills within the allowance, and a huge report is a bill past it. A stalled reply never comes:
- * the request's time limit ends it.
+ * the request's time limit ends it. A request with the hosted web search tool may run up to its
+ * cap of searches, each billed at the catalogue's price and feeding back at most the 10,000 tokens
+ * the allowance counts per search; a reply with usage reports its searches as its provider does.
  */
 import type { HttpRequest, HttpRequestInit, HttpResponse } from '../../adapters/ai/http';
 import { streamedReply } from '../../adapters/ai/testing/streamResponse';
-import { modelInfo } from '../../adapters/catalogue';
-import { REQUEST_FRAMING_TOKENS, utf8Length } from '../../adapters/worstCase';
+import { modelInfo, searchPrice } from '../../adapters/catalogue';
+import { REQUEST_FRAMING_TOKENS, SEARCH_INPUT_TOKENS, utf8Length } from '../../adapters/worstCase';
 import type { ProviderId } from '../../core/providers';
 
 export const ENDINGS = [
@@ -38,6 +40,8 @@ export type RequestPlan = {
   readonly inShare: number;
   readonly outShare: number;
   readonly billShare: number;
+  /** Searches run where the request allows them, up to its cap; none when absent. */
+  readonly searches?: number;
 };
 
 export type Bill = {
@@ -52,7 +56,13 @@ const HUGE_TOKENS = 1e9;
 const ROUTING_MARK = 'Chief of Staff for a small team';
 
 type Json = Record<string, unknown>;
-type Read = { system: string; input: string; maxOut: number; streamed: boolean };
+type Read = {
+  system: string;
+  input: string;
+  maxOut: number;
+  streamed: boolean;
+  search: boolean;
+};
 
 function first(value: unknown): Json {
   return (Array.isArray(value) ? value[0] : undefined) as Json;
@@ -68,6 +78,7 @@ function readRequest(provider: ProviderId, url: string, body: Json): Read {
         input: String(body.input),
         maxOut: Number(body.max_output_tokens),
         streamed: body.stream === true,
+        search: Array.isArray(body.tools) && body.tools.length > 0,
       };
     case 'anthropic':
       return {
@@ -75,6 +86,7 @@ function readRequest(provider: ProviderId, url: string, body: Json): Read {
         input: String(first(body.messages).content),
         maxOut: Number(body.max_tokens),
         streamed: body.stream === true,
+        search: Array.isArray(body.tools) && body.tools.length > 0,
       };
     case 'gemini': {
       const system = body.systemInstruction as { parts?: unknown } | undefined;
@@ -83,12 +95,19 @@ function readRequest(provider: ProviderId, url: string, body: Json): Read {
         input: String(first(first(body.contents).parts).text),
         maxOut: Number((body.generationConfig as Json).maxOutputTokens),
         streamed: url.includes(':streamGenerateContent'),
+        search: false,
       };
     }
   }
 }
 
 const ev = (data: unknown) => `data: ${JSON.stringify(data)}\n\n`;
+
+/** Anthropic counts its searches inside the usage member; the others by their output items. */
+function searchUsage(provider: ProviderId, usage: unknown, searches: number): unknown {
+  if (provider !== 'anthropic' || searches === 0) return usage;
+  return { ...(usage as Json), server_tool_use: { web_search_requests: searches } };
+}
 
 /** The usage member as the provider names it. */
 function usageOf(provider: ProviderId, input: unknown, output: unknown): unknown {
@@ -112,13 +131,18 @@ function hostileUsage(provider: ProviderId, kind: HostileUsage, input: number, o
   }
 }
 
+/** Each search as a Responses output item: OpenAI and xAI are counted by these. */
+function searchCalls(searches: number): Json[] {
+  return Array.from({ length: searches }, () => ({ type: 'web_search_call', status: 'completed' }));
+}
+
 /** A whole unstreamed reply with this usage member (absent: none). */
-function wholeReply(provider: ProviderId, text: string, usage: unknown): Json {
+function wholeReply(provider: ProviderId, text: string, usage: unknown, searches = 0): Json {
   const withUsage = (key: string) => (usage === undefined ? {} : { [key]: usage });
   switch (provider) {
     case 'openai':
     case 'xai':
-      return { output_text: text, output: [], ...withUsage('usage') };
+      return { output_text: text, output: searchCalls(searches), ...withUsage('usage') };
     case 'anthropic':
       return { type: 'message', content: [{ type: 'text', text }], ...withUsage('usage') };
     case 'gemini':
@@ -144,6 +168,7 @@ function streamEvents(
   provider: ProviderId,
   text: string,
   end: { usage: unknown } | 'error' | undefined,
+  searches = 0,
 ): string[] {
   switch (provider) {
     case 'openai':
@@ -152,7 +177,10 @@ function streamEvents(
       if (end === undefined) return head;
       if (end === 'error') return [...head, ev({ type: 'error', code: 'server_error' })];
       const done = provider === 'xai' ? 'response.done' : 'response.completed';
-      const response = end.usage === undefined ? {} : { usage: end.usage };
+      const response = {
+        output: searchCalls(searches),
+        ...(end.usage !== undefined && { usage: end.usage }),
+      };
       return [...head, ev({ type: done, response })];
     }
     case 'anthropic': {
@@ -212,10 +240,19 @@ export function billingProviders(
     const read = readRequest(provider, url, JSON.parse(init.body) as Json);
     const price = modelInfo(provider, model);
     if (!price) throw new Error(`no price for ${model}`);
-    const maxIn = utf8Length(read.system) + utf8Length(read.input) + REQUEST_FRAMING_TOKENS;
-    const cost = (input: number, output: number) =>
-      (input * price.inPerM + output * price.outPerM) / 1e6;
-    const worst = cost(maxIn, read.maxOut);
+    const search = read.search ? searchPrice(provider) : undefined;
+    const cap = search?.maxSearches ?? 0;
+    const searches = Math.min(plan.searches ?? 0, cap);
+    const perSearch = search?.usdPerSearch ?? 0;
+    // What was sent, and what the searches the request allows may feed back.
+    const maxIn =
+      utf8Length(read.system) +
+      utf8Length(read.input) +
+      REQUEST_FRAMING_TOKENS +
+      cap * SEARCH_INPUT_TOKENS;
+    const cost = (input: number, output: number, ran = 0) =>
+      (input * price.inPerM + output * price.outPerM) / 1e6 + ran * perSearch;
+    const worst = cost(maxIn, read.maxOut, cap);
     const billShare = () => onBill({ usd: plan.billShare * worst, withinAllowance: true });
     for (let i = 0; i < plan.ticks; i += 1) {
       await Promise.resolve();
@@ -226,12 +263,13 @@ export function billingProviders(
       }
     }
     const text = read.system.includes(ROUTING_MARK) ? planText : 'done';
-    const input = Math.floor(plan.inShare * maxIn);
+    // The searches it ran fed back at most their share of the allowance.
+    const input = Math.floor(plan.inShare * (maxIn - (cap - searches) * SEARCH_INPUT_TOKENS));
     const output = Math.floor(plan.outShare * read.maxOut);
-    const reply = (usage: unknown): HttpResponse =>
+    const reply = (usage: unknown, ran = 0): HttpResponse =>
       read.streamed
-        ? streamedReply(streamEvents(provider, text, { usage }), init.signal)
-        : json(200, wholeReply(provider, text, usage));
+        ? streamedReply(streamEvents(provider, text, { usage }, ran), init.signal)
+        : json(200, wholeReply(provider, text, usage, ran));
     switch (plan.ending) {
       case 'stall':
         // No answer: the request's time limit (or a stop) ends it, after the provider took it.
@@ -259,11 +297,11 @@ export function billingProviders(
         billShare();
         return reply(hostileUsage(provider, plan.hostile, input, output));
       case 'huge':
-        onBill({ usd: cost(HUGE_TOKENS, output), withinAllowance: false });
-        return reply(usageOf(provider, 1e308, output));
+        onBill({ usd: cost(HUGE_TOKENS, output, searches), withinAllowance: false });
+        return reply(usageOf(provider, 1e308, output), searches);
       case 'usage':
-        onBill({ usd: cost(input, output), withinAllowance: true });
-        return reply(usageOf(provider, input, output));
+        onBill({ usd: cost(input, output, searches), withinAllowance: true });
+        return reply(searchUsage(provider, usageOf(provider, input, output), searches), searches);
     }
   };
 }
