@@ -1,4 +1,4 @@
-import { buildChatContext } from './chatContext';
+import { buildChatContext, chatExchanges } from './chatContext';
 import type { FeedEntry, ReplyStep } from '../core/feed';
 
 let n = 0;
@@ -97,5 +97,28 @@ describe('buildChatContext', () => {
     expect(buildChatContext(feed, 'writer', 2)).toBe(
       'Earlier in this chat:\nYou: q2\nSeat: a2\n\nYou: q3\nSeat: a3',
     );
+  });
+});
+
+describe('chat context within the topic', () => {
+  it('stops at the entry that started the newest topic, that one included', () => {
+    // Newest first: q3, then q2 which started the topic, then q1 of the topic before.
+    const feed = [
+      exchange('q3', { text: 'a3' }),
+      exchange('q2', { text: 'a2' }, { topicStart: true }),
+      exchange('q1', { text: 'a1' }),
+    ];
+    expect(buildChatContext(feed, 'writer')).toBe(
+      'Earlier in this chat:\nYou: q2\nSeat: a2\n\nYou: q3\nSeat: a3',
+    );
+    expect(chatExchanges(feed, 'writer').map((entry) => entry.command)).toEqual(['q2', 'q3']);
+  });
+
+  it('gives nothing when the topic holds no exchange with the seat', () => {
+    const feed = [
+      exchange('q2', { seatId: 'researcher', text: 'a2' }, { topicStart: true }),
+      exchange('q1', { text: 'a1' }),
+    ];
+    expect(buildChatContext(feed, 'writer')).toBe('');
   });
 });

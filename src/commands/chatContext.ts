@@ -1,10 +1,37 @@
 // The recent conversation with one seat, carried along with a chat message so that a request that
 // stands alone reads like the next turn of a conversation.
 import type { FeedEntry } from '../core/feed';
+import { topicOf } from './conversation';
 
 const MAX_SIDE = 600;
 
 export const CHAT_LIMIT = 6;
+
+/**
+ * The exchanges with `seatId` a chat message carries, oldest first, from `entries` in the feed's
+ * order (newest first): the last `limit` of the newest topic.
+ */
+export function chatExchanges(
+  entries: readonly FeedEntry[],
+  seatId: string,
+  limit: number = CHAT_LIMIT,
+): readonly FeedEntry[] {
+  const found: FeedEntry[] = [];
+  for (const entry of topicOf(entries).entries) {
+    if (found.length >= limit) break;
+    if (exchangeOf(entry, seatId) !== undefined) found.push(entry);
+  }
+  return found.reverse();
+}
+
+/** The text that goes before a chat message, from its exchanges (oldest first); "" for none. */
+export function chatContextText(exchanges: readonly FeedEntry[], seatId: string): string {
+  const texts = exchanges
+    .map((entry) => exchangeOf(entry, seatId))
+    .filter((text): text is string => text !== undefined);
+  if (texts.length === 0) return '';
+  return `Earlier in this chat:\n${texts.join('\n\n')}`;
+}
 
 /** `entries` in the feed's order (newest first); the result lists the exchanges oldest first. */
 export function buildChatContext(
@@ -12,14 +39,7 @@ export function buildChatContext(
   seatId: string,
   limit: number = CHAT_LIMIT,
 ): string {
-  const exchanges: string[] = [];
-  for (const entry of entries) {
-    if (exchanges.length >= limit) break;
-    const exchange = exchangeOf(entry, seatId);
-    if (exchange !== undefined) exchanges.push(exchange);
-  }
-  if (exchanges.length === 0) return '';
-  return `Earlier in this chat:\n${exchanges.reverse().join('\n\n')}`;
+  return chatContextText(chatExchanges(entries, seatId, limit), seatId);
 }
 
 function exchangeOf(entry: FeedEntry, seatId: string): string | undefined {

@@ -1,4 +1,4 @@
-import { isFeedEntry } from './entryCheck';
+import { isFeedEntry, readEntry } from './entryCheck';
 
 const entry = {
   id: 'e1',
@@ -39,5 +39,34 @@ describe('isFeedEntry and error codes', () => {
     ],
   ])('%s: %s', (_name, value, expected) => {
     expect(isFeedEntry(value)).toBe(expected);
+  });
+});
+
+describe('topic members', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a topic start and its context kept', { topicStart: true, contextIds: ['a', 'b'] }, {}],
+    ['a topic start that is not true left out', { topicStart: 'yes' }, { topicStart: undefined }],
+    [
+      'context ids that are not texts left out',
+      { contextIds: ['a', 3] },
+      { contextIds: undefined },
+    ],
+    ['context ids that are no list left out', { contextIds: 'a' }, { contextIds: undefined }],
+    [
+      'more context ids than a command carries left out',
+      { contextIds: ['1', '2', '3', '4', '5', '6', '7'] },
+      { contextIds: undefined },
+    ],
+  ])('%s', (_name, members, changes) => {
+    const value = { ...entry, ...members };
+    const reading = readEntry(value);
+    if (Object.keys(changes).length === 0) {
+      expect(reading).toEqual({ kind: 'whole', entry: value });
+      return;
+    }
+    expect(reading.kind).toBe('cut');
+    const read = reading.kind === 'cut' ? (reading.entry as Record<string, unknown>) : {};
+    for (const [name, expected] of Object.entries(changes)) expect(read[name]).toBe(expected);
+    expect(read.command).toBe('Go');
   });
 });

@@ -149,6 +149,26 @@ function preview(out: Obj, reading: Reading): void {
   reading.cut = true;
 }
 
+/** The most earlier entries a command carries: a direct command's last chat exchanges. */
+const MOST_CONTEXT_IDS = 6;
+
+/** `topicStart` is only ever true; `contextIds` lists entry ids. Anything else is left out. */
+function topicMembers(out: Obj, reading: Reading): void {
+  if (out.topicStart !== undefined && out.topicStart !== true) {
+    delete out.topicStart;
+    reading.cut = true;
+  }
+  const ids = out.contextIds;
+  if (ids === undefined) return;
+  const ok =
+    Array.isArray(ids) &&
+    ids.length <= MOST_CONTEXT_IDS &&
+    ids.every((id) => typeof id === 'string' && id.length <= ENTRY_LIMITS.text);
+  if (ok) return;
+  delete out.contextIds;
+  reading.cut = true;
+}
+
 /** The value read as an entry: as it is, cut to the app's limits, or not an entry. */
 export function readEntry(value: unknown): EntryReading {
   if (!isObj(value) || !Array.isArray(value.replies)) return { kind: 'invalid' };
@@ -179,6 +199,7 @@ export function readEntry(value: unknown): EntryReading {
     delete out.retried;
     reading.cut = true;
   }
+  topicMembers(out, reading);
   preview(out, reading);
   if (reading.invalid) return { kind: 'invalid' };
   if (!reading.cut) return { kind: 'whole', entry: value as FeedEntry };

@@ -105,6 +105,10 @@ export type FeedEntry = {
   readonly priorUsage?: Usage;
   /** What the earlier tries of retried steps kept by their worst case (see `keptUsd`). */
   readonly priorKeptUsd?: number;
+  /** The user started a new topic with this command: it carries nothing from before. */
+  readonly topicStart?: true;
+  /** The earlier entries the command carried as context, oldest first. */
+  readonly contextIds?: readonly string[];
 };
 
 export type PlanPreview = {
@@ -123,6 +127,7 @@ export const FAILURE_TEXTS = {
   stopped: 'Stopped.',
   plan_cancelled: 'You cancelled this plan.',
   move_refused: 'You did not allow this move.',
+  skipped: 'You skipped this step.',
   no_one_finished: 'No one on the team could finish this. See the errors above.',
   interrupted: 'The app closed before this finished.',
 } as const;
@@ -145,6 +150,7 @@ const USER_ENDING_CODES = {
   stopped: true,
   plan_cancelled: true,
   move_refused: true,
+  skipped: true,
   no_one_finished: false,
   interrupted: false,
   failed: false,
@@ -158,6 +164,7 @@ export const USER_ENDINGS = {
   stopped: FAILURE_TEXTS.stopped,
   planCancelled: FAILURE_TEXTS.plan_cancelled,
   moveRefused: FAILURE_TEXTS.move_refused,
+  skipped: FAILURE_TEXTS.skipped,
 } as const;
 
 export function isUserEndingCode(code: ErrorCode | undefined): boolean {
