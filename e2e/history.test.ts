@@ -114,10 +114,11 @@ test('130 commands: the 30 oldest move to the archive, and the feed reaches back
 
   await page.reload();
   await page.getByText('Command through the UI 30', { exact: true }).waitFor();
-  const list = page.getByText('Command through the UI 30', { exact: true });
-  const box = await list.boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + 10, box.y + 10);
+  // The wheel turns over the middle of the window, inside the feed: the newest command's own
+  // bubble may sit above the fold when its entry is tall.
+  const size = page.viewportSize();
+  assert.ok(size);
+  await page.mouse.move(size.width / 2, size.height / 2);
   const beginning = page.getByText('The beginning of your history', { exact: true });
   const end = Date.now() + 60_000;
   while (!(await inView(page, beginning))) {
