@@ -82,6 +82,7 @@ export class CappedAdapter implements SeatAdapter {
       options?.budget,
       (result) => (result.usage === undefined ? undefined : result.costUsd),
       options?.onReserved,
+      options?.onLeaving,
     );
   }
 
@@ -133,6 +134,7 @@ export class CappedAdapter implements SeatAdapter {
     /** The reply's estimated cost where the provider reported usage and the model has a price. */
     costOf: (result: T) => number | undefined,
     onReserved?: (worstUsd: number) => void,
+    onLeaving?: () => void,
   ): Promise<T> {
     let refused: { readonly error: unknown } | undefined;
     let reserved: Reserved | undefined;
@@ -141,6 +143,7 @@ export class CappedAdapter implements SeatAdapter {
       try {
         reserved = await this.reserve(size, budget, watched);
         if (reserved.holds.length > 0) onReserved?.(reserved.worstUsd);
+        onLeaving?.();
       } catch (error) {
         // The request's own signal also fires at its time limit, which is no stop of the user's;
         // the caller's signal is a stop whatever its reason.

@@ -34,6 +34,11 @@ export type SendOptions = {
    */
   readonly onReserved?: (worstUsd: number) => void;
   /**
+   * Called once as a capped request goes out: its count is stored and its HTTP call is next, in
+   * the same turn. Not called for a request that never went out.
+   */
+  readonly onLeaving?: () => void;
+  /**
    * The request may use the provider's hosted web search (up to its cap). Set only for a seat
    * whose switch is on, and only on its tasks, direct commands and chat messages.
    */

@@ -12,6 +12,7 @@ import { CancelSource, type CancelSignal } from '../adapters/signal';
 import { CommandBudget } from '../adapters/spendGuard';
 import { settingsOf, type AppData, type Seat } from '../core/record';
 import { buildChatContext, CHAT_LIMIT } from './chatContext';
+import type { Departures } from './departures';
 import type { FeedEntry } from '../core/feed';
 import { questionKey, type Question } from './questions';
 import { canRetry, retryStep, spentSoFar, type RetryTarget } from './retry';
@@ -28,6 +29,8 @@ export type DispatcherOptions = {
   readonly adapterFor: (seat: Seat) => SeatAdapter;
   /** Receives every version of every entry (the controller's feed upsert). */
   readonly onEntry: (entry: FeedEntry) => void;
+  /** Where every request of every command is marked while on its way out. */
+  readonly departures?: Departures;
 };
 
 type Waiting = { readonly question: Question; readonly settle: (yes: boolean) => void };
@@ -148,6 +151,7 @@ export class CommandDispatcher {
       previewPlan: settings.previewPlan,
       askBeforeMove: settings.askBeforeMove,
       ask: (question) => this.ask(question, source.signal),
+      ...(this.options.departures && { departures: this.options.departures }),
     };
   }
 

@@ -19,7 +19,7 @@ import {
 import type { Seat } from '../core/record';
 import { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
-import { fired, type RunContext } from './runContext';
+import { fired, nextRequest, type RunContext } from './runContext';
 import { guardRun, noOneFinished, stopped } from './runEndings';
 import { askSeat, settleStep, type Outcome } from './steps';
 import { askSummary } from './summary';
@@ -152,23 +152,39 @@ export async function retryStep(
       seat && step
         ? await askSeat(seat, step.task, context, { versions, index })
         : { ok: false, error: new Error('The seat is no longer on the team.') };
-    settleStep(versions, index, outcome, context);
-    if (fired(context)) return versions.finish(stopped);
-    const replies = versions.latest.replies;
-    const replied = replies.filter((r) => r.status === 'replied').length;
-    if (versions.latest.mode === 'direct') {
-      return versions.finish((latest) => ({ ...latest, status: replied > 0 ? 'done' : 'error' }));
+    // The retried reply ends its phase when a summary follows: that request leaves first.
+    const toSummary = nextRequest(context);
+    try {
+      settleStep(versions, index, outcome, context);
+      // Not awaited: the mark ends as soon as the summary's request is sent.
+      return afterRetried(versions, cos, context);
+    } finally {
+      toSummary();
     }
-    if (replied === 0) return versions.finish(noOneFinished);
-    if (replies.length === 1) {
-      return versions.finish((latest) => {
-        const { summary: _summary, ...rest } = keepSummaryCost(latest);
-        return { ...rest, status: 'done' };
-      });
-    }
-    versions.update(keepSummaryCost);
-    return summarize(versions, cos, context);
   });
+}
+
+/** The entry's end once the retried step settled: on with the summary where one is due. */
+function afterRetried(
+  versions: EntryVersions,
+  cos: Seat | undefined,
+  context: RunContext,
+): Promise<FeedEntry> | FeedEntry {
+  if (fired(context)) return versions.finish(stopped);
+  const replies = versions.latest.replies;
+  const replied = replies.filter((r) => r.status === 'replied').length;
+  if (versions.latest.mode === 'direct') {
+    return versions.finish((latest) => ({ ...latest, status: replied > 0 ? 'done' : 'error' }));
+  }
+  if (replied === 0) return versions.finish(noOneFinished);
+  if (replies.length === 1) {
+    return versions.finish((latest) => {
+      const { summary: _summary, ...rest } = keepSummaryCost(latest);
+      return { ...rest, status: 'done' };
+    });
+  }
+  versions.update(keepSummaryCost);
+  return summarize(versions, cos, context);
 }
 
 async function summarize(

@@ -7,6 +7,7 @@ import type { CancelSignal } from '../adapters/signal';
 import type { CommandBudget } from '../adapters/spendGuard';
 import type { Seat, Unit } from '../core/record';
 import type { FeedEntry } from '../core/feed';
+import type { Departures } from './departures';
 import { guardedSend } from './guardedSend';
 import type { Ask } from './questions';
 import type { RequestKeep } from './requestKeep';
@@ -30,6 +31,15 @@ export type RunContext = {
   /** Ask before a task that would move a device reaches it (needs `ask`). */
   readonly askBeforeMove?: boolean;
   readonly ask?: Ask;
+  /**
+   * The earlier entries the command carries, oldest first (see conversation): the conversation a
+   * command via the Chief of Staff continues, or a direct command's chat exchanges.
+   */
+  readonly earlier?: readonly FeedEntry[];
+  /** The user started a new topic with this command. */
+  readonly topicStart?: boolean;
+  /** Where every request is marked on its way out, until it has left (see Departures). */
+  readonly departures?: Departures;
 };
 
 export function fired(context: RunContext): boolean {
@@ -37,16 +47,31 @@ export function fired(context: RunContext): boolean {
 }
 
 /**
+ * Marks the next request leaving from now on, where a reply ended a phase (or Send was pressed):
+ * the versions reported before it is sent are drawn and saved once it has left. Gives what ends
+ * the mark; the caller calls it once the request is sent, and on every way out before that (a
+ * second call does nothing).
+ */
+export function nextRequest(context: RunContext): () => void {
+  return context.departures?.begin() ?? (() => undefined);
+}
+
+/**
  * The guarded send of every request a command makes, on the command's ceiling; `keep` learns what
- * the spend guard kept of it.
+ * the spend guard kept of it. The request is marked leaving in `context.departures` until it has
+ * gone out: the turn after the cap's gate let it through, or at once for an adapter that counts on
+ * no cap (it has nothing to wait for), or when it ended without going out.
  */
 export function send(
   adapter: SeatAdapter,
   text: string,
-  options: Omit<SendOptions, 'signal' | 'budget' | 'onReserved'>,
+  options: Omit<SendOptions, 'signal' | 'budget' | 'onReserved' | 'onLeaving'>,
   context: RunContext,
   keep?: RequestKeep,
 ): Promise<SendResult> {
+  const left = context.departures?.begin();
+  // Only a capped adapter (the one with a worst case) has a gate to pass before it sends.
+  const gated = left !== undefined && adapter.worstCaseUsd !== undefined;
   const sent = guardedSend(
     adapter,
     text,
@@ -55,9 +80,15 @@ export function send(
       ...(context.budget && { budget: context.budget }),
       // Only a priced adapter reserves a worst case, so only it is told to report one.
       ...(keep && adapter.worstCaseUsd && { onReserved: keep.onReserved }),
+      // The HTTP call follows the gate within the turn; what waits for it runs in the next.
+      ...(gated && { onLeaving: () => void setTimeout(left, 0) }),
     },
     context.signal,
   );
+  if (left) {
+    if (!gated) left();
+    sent.then(left, left);
+  }
   if (!keep) return sent;
   return sent.then(
     (result) => {

@@ -14,7 +14,7 @@ import { failureOf } from './guardedSend';
 import { forecastPlan } from './forecast';
 import { parseRouting, routingPrompt, type RoutingPlan } from './routing';
 import { RequestKeep } from './requestKeep';
-import { fired, send, type RunContext } from './runContext';
+import { fired, nextRequest, send, type RunContext } from './runContext';
 import { guardRun, noOneFinished, planCancelled, stopped } from './runEndings';
 import {
   askSeat,
@@ -37,12 +37,16 @@ export async function runDirect(
   context: RunContext,
   chatContext = '',
 ): Promise<FeedEntry> {
+  // The entry is drawn once its request is on its way: Send starts the request first.
+  const sent = nextRequest(context);
   const versions = startDirect(context, task, [
     { seatId: seat.id, seatName: seat.name, task, status: 'thinking' },
   ]);
   return guardRun(versions, context, async () => {
     const message = chatContext === '' ? task : `${chatContext}\n\nNew message:\n${task}`;
-    const outcome = await askSeat(seat, message, context, { versions, index: 0 });
+    const asked = askSeat(seat, message, context, { versions, index: 0 });
+    sent();
+    const outcome = await asked;
     const kept = (entry: FeedEntry): FeedEntry => ({
       ...entry,
       replies: entry.replies.map((r) => keptIn(r, outcome.keptUsd)),
@@ -69,6 +73,8 @@ export async function runWithCos(
   command: string,
   context: RunContext,
 ): Promise<FeedEntry> {
+  // Send starts the routing request before the new entry is drawn.
+  const sent = nextRequest(context);
   const versions = new EntryVersions(
     {
       ...stamp(context),
@@ -98,15 +104,18 @@ export async function runWithCos(
     try {
       // One adapter serves both the routing and the summary request.
       adapter = context.adapterFor(cos);
-      routed = await send(
+      const routing = send(
         adapter,
         command,
         { system: routingPrompt(team, cos, units), maxOutputTokens: ROUTING_TOKENS },
         context,
         keep,
       );
+      sent();
+      routed = await routing;
       plan = parseRouting(routed.text, team, cos, command, units);
     } catch (error) {
+      sent();
       const keptUsd = keep.keptUsd;
       if (fired(context)) {
         return versions.finish((entry) =>
@@ -121,22 +130,11 @@ export async function runWithCos(
       }));
     }
 
-    const held = context.previewPlan === true && context.ask !== undefined && plan.steps.length > 0;
-    const forecast = held
-      ? forecastPlan(
-          plan,
-          command,
-          adapter,
-          context,
-          { taskTokens: TASK_TOKENS, summaryTokens: SUMMARY_TOKENS },
-          summaryMessage,
-        )
-      : undefined;
-    versions.update((entry) => ({
-      ...entry,
-      status: 'working',
-      ...(forecast && { awaiting: 'plan' as const, preview: forecast.preview }),
-      routing: {
+    // The plan ends the routing phase: its version is drawn once the tasks have left.
+    const toTasks = nextRequest(context);
+    try {
+      // Not awaited: the mark ends as soon as the tasks are sent (runPlan's first wait).
+      return runPlan(command, context, versions, adapter, plan, toTasks, {
         status: 'replied',
         reason: plan.reason,
         fallback: plan.fallback,
@@ -144,43 +142,85 @@ export async function runWithCos(
         ...defined('usage', routed.usage),
         ...defined('costUsd', routed.costUsd),
         ...defined('keptUsd', keep.keptUsd),
-      },
-      replies: plan.steps.map((step, index): ReplyStep => ({
-        seatId: step.seatId,
-        seatName: step.seatName,
-        task: step.task,
-        ...defined('unitId', step.unitId),
-        ...defined('unitName', step.unitName),
-        status: forecast ? 'waiting' : 'thinking',
-        ...(forecast && defined('worstUsd', forecast.stepsUsd[index])),
-      })),
+      });
+    } finally {
+      toTasks();
+    }
+  });
+}
+
+/**
+ * Runs the plan the routing gave, from the version that shows it on. `toTasks` ends the mark of
+ * the tasks leaving (see `nextRequest`) and is called once they are sent.
+ */
+async function runPlan(
+  command: string,
+  context: RunContext,
+  versions: EntryVersions,
+  adapter: SeatAdapter,
+  plan: RoutingPlan,
+  toTasks: () => void,
+  routing: NonNullable<FeedEntry['routing']>,
+): Promise<FeedEntry> {
+  const team = context.team;
+  const held = context.previewPlan === true && context.ask !== undefined && plan.steps.length > 0;
+  const forecast = held
+    ? forecastPlan(
+        plan,
+        command,
+        adapter,
+        context,
+        { taskTokens: TASK_TOKENS, summaryTokens: SUMMARY_TOKENS },
+        summaryMessage,
+      )
+    : undefined;
+  versions.update((entry) => ({
+    ...entry,
+    status: 'working',
+    ...(forecast && { awaiting: 'plan' as const, preview: forecast.preview }),
+    routing,
+    replies: plan.steps.map((step, index): ReplyStep => ({
+      seatId: step.seatId,
+      seatName: step.seatName,
+      task: step.task,
+      ...defined('unitId', step.unitId),
+      ...defined('unitName', step.unitName),
+      status: forecast ? 'waiting' : 'thinking',
+      ...(forecast && defined('worstUsd', forecast.stepsUsd[index])),
+    })),
+  }));
+  if (fired(context)) return versions.finish(stopped);
+
+  if (forecast && context.ask) {
+    // The held plan waits for the user, not for a request.
+    toTasks();
+    const run = await context.ask({ kind: 'plan', entryId: versions.latest.id });
+    if (fired(context)) return versions.finish((entry) => stopped(withoutHold(entry)));
+    if (!run) return versions.finish((entry) => planCancelled(withoutHold(entry)));
+    versions.update((entry) => ({
+      ...withoutHold(entry),
+      replies: entry.replies.map((r) => ({ ...r, status: 'thinking' })),
     }));
-    if (fired(context)) return versions.finish(stopped);
+  }
 
-    if (forecast && context.ask) {
-      const run = await context.ask({ kind: 'plan', entryId: versions.latest.id });
-      if (fired(context)) return versions.finish((entry) => stopped(withoutHold(entry)));
-      if (!run) return versions.finish((entry) => planCancelled(withoutHold(entry)));
-      versions.update((entry) => ({
-        ...withoutHold(entry),
-        replies: entry.replies.map((r) => ({ ...r, status: 'thinking' })),
-      }));
-    }
+  const directAnswer = plan.directAnswer;
+  if (directAnswer !== undefined && plan.steps.length === 0) {
+    return versions.finish((entry) => ({
+      ...entry,
+      status: 'done',
+      summary: { status: 'replied', text: directAnswer },
+    }));
+  }
 
-    const directAnswer = plan.directAnswer;
-    if (directAnswer !== undefined && plan.steps.length === 0) {
-      return versions.finish((entry) => ({
-        ...entry,
-        status: 'done',
-        summary: { status: 'replied', text: directAnswer },
-      }));
-    }
-
-    await runInParallel(
-      plan.steps.map((step) => ({ seat: team.find((s) => s.id === step.seatId), task: step.task })),
-      versions,
-      context,
-    );
+  // Every task is sent (up to its first wait) before the plan's version is drawn.
+  const tasks = runInParallel(
+    plan.steps.map((step) => ({ seat: team.find((s) => s.id === step.seatId), task: step.task })),
+    versions,
+    context,
+  );
+  toTasks();
+  const toSummary = await tasks;
+  try {
     if (fired(context)) return versions.finish(stopped);
 
     const replies = versions.latest.replies;
@@ -188,8 +228,11 @@ export async function runWithCos(
     if (repliedCount === 0) return versions.finish(noOneFinished);
     if (replies.length === 1) return versions.finish((entry) => ({ ...entry, status: 'done' }));
 
+    // Its request is sent before this returns: the last settling is drawn once it has left.
     return askSummary(adapter, command, versions, context);
-  });
+  } finally {
+    toSummary();
+  }
 }
 
 export async function runDirectUnit(
@@ -200,6 +243,7 @@ export async function runDirectUnit(
   const members = unit.memberSeatIds
     .map((id) => context.team.find((s) => s.id === id))
     .filter((seat): seat is Seat => seat !== undefined);
+  const sent = nextRequest(context);
   const versions = startDirect(
     context,
     task,
@@ -213,11 +257,13 @@ export async function runDirectUnit(
     })),
   );
   return guardRun(versions, context, async () => {
-    await runInParallel(
+    const tasks = runInParallel(
       members.map((seat) => ({ seat, task })),
       versions,
       context,
     );
+    sent();
+    (await tasks)();
     if (fired(context)) return versions.finish(stopped);
     return versions.finish((entry) => ({
       ...entry,

@@ -10,7 +10,7 @@ import { failureOf } from './guardedSend';
 import { askToMove, moveToAsk } from './moveQuestion';
 import { searchingInto, streamInto } from './partialText';
 import { RequestKeep } from './requestKeep';
-import { send, type RunContext } from './runContext';
+import { nextRequest, send, type RunContext } from './runContext';
 import { seatSystemPrompt } from './systemPrompt';
 
 export const TASK_TOKENS = 1500;
@@ -27,21 +27,29 @@ type StepAt = { readonly versions: EntryVersions; readonly index: number };
 
 /**
  * Starts every job at once; job i settles reply i of the newest version as it finishes. A missing
- * seat (the plan and the roster disagree) fails its own step only.
+ * seat (the plan and the roster disagree) fails its own step only. The last settling ends the
+ * phase: it is reported with the next request marked leaving (see `nextRequest`), and the function
+ * this resolves with ends that mark; the caller calls it once the next request is sent, or the
+ * entry has ended.
  */
 export async function runInParallel(
   jobs: readonly Job[],
   versions: EntryVersions,
   context: RunContext,
-): Promise<void> {
+): Promise<() => void> {
+  let open = jobs.length;
+  let sent = (): void => undefined;
   await Promise.all(
     jobs.map(async (job, index) => {
       const outcome: Outcome = job.seat
         ? await askSeat(job.seat, job.task, context, { versions, index })
         : { ok: false, error: new Error('The planned seat is not on the team.') };
+      open -= 1;
+      if (open === 0) sent = nextRequest(context);
       settleStep(versions, index, outcome, context);
     }),
   );
+  return sent;
 }
 
 /** Reply `index` of the newest version becomes replied or failed, as `outcome` says. */

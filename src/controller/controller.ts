@@ -19,6 +19,7 @@
 import type { DailyCap } from '../adapters/dailyCap';
 import { AdapterFactory } from '../adapters/factory';
 import { KeyStore, kvKeyIndexStore } from '../adapters/keyStore';
+import { Departures } from '../commands/departures';
 import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
 import type { Question } from '../commands/questions';
 import type { RetryTarget } from '../commands/retry';
@@ -35,6 +36,7 @@ import { ensureRegistry } from '../registry';
 import { History } from './history';
 import { Notices } from './notices';
 import { dayBudgetOf, Onboarding } from './onboarding';
+import { RecordOutlet } from './recordOutlet';
 import { Seats } from './seats';
 import { Settings } from './settings';
 import { TabHandover } from './tabHandover';
@@ -56,8 +58,7 @@ export type {
   SearchResult,
 } from './types';
 
-/** Streamed text is redrawn at most this often. */
-export const TEXT_REDRAW_INTERVAL_MS = 100;
+export { TEXT_REDRAW_INTERVAL_MS } from './recordOutlet';
 
 const OVER_CAPACITY_LOAD =
   'This saved team exceeds the 256-seat limit. Retry after correcting the saved roster.';
@@ -84,9 +85,8 @@ export class AppController {
   private readonly listeners = new Set<() => void>();
   private state: ControllerState = INITIAL;
   private current: AppData | undefined;
-  private redraw: ReturnType<typeof setTimeout> | undefined;
-  private shownTextAt = Number.NEGATIVE_INFINITY;
   private readonly clock: () => number;
+  private readonly outlet: RecordOutlet;
   private readonly history: History;
   private readonly tabs: TabControl;
   private readonly handover: TabHandover;
@@ -121,6 +121,8 @@ export class AppController {
       now: () => services.now?.() ?? new Date(),
       savesIdle: () => this.saves.idle(),
     };
+    // Requests on their way out: what a command reports meanwhile is shown once they have left.
+    const departures = new Departures();
     this.factory = new AdapterFactory(
       this.keys,
       services.httpRequest,
@@ -136,10 +138,19 @@ export class AppController {
       getData: () => this.current,
       adapterFor: (seat) => this.factory.for(seat),
       onEntry: (entry) => this.upsertEntry(entry),
+      departures,
     });
-    this.dispatcher.subscribe(() => this.update({ busy: this.dispatcher.busy }));
     this.clock = () => owner.now().getTime();
     this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
+    this.outlet = new RecordOutlet({
+      update: (change) => this.update(change),
+      current: () => this.current,
+      clock: this.clock,
+      saves: this.saves,
+      mayWrite: () => this.state.loadError === undefined && !this.state.elsewhere,
+      departures,
+    });
+    this.dispatcher.subscribe(() => this.outlet.change({ busy: this.dispatcher.busy }));
     this.tabs = services.tabs ?? singleCopy;
     this.drafts = new DraftStore(services.store, this.clock);
     // A draft still waiting for its write is written before the app may be closed unseen, and
@@ -214,16 +225,15 @@ export class AppController {
 
   send = (text: string, target: CommandTarget): void => {
     this.notices.beforeSend();
-    void this.dispatcher.send(text, target);
+    this.outlet.requestFirst(() => void this.dispatcher.send(text, target));
   };
 
   stop = (): void => this.dispatcher.stop();
 
   answer = (question: Question, yes: boolean): void => this.dispatcher.answer(question, yes);
 
-  retry = (entryId: string, target: RetryTarget): void => {
-    void this.dispatcher.retry(entryId, target);
-  };
+  retry = (entryId: string, target: RetryTarget): void =>
+    this.outlet.requestFirst(() => void this.dispatcher.retry(entryId, target));
 
   subscribe = (listener: () => void): (() => void) => {
     const entry = (): void => listener();
@@ -251,37 +261,11 @@ export class AppController {
     await saveData(this.services.store, record);
   }
 
-  /**
-   * `paced`: only streamed text changed. Such a record is shown at most every
-   * TEXT_REDRAW_INTERVAL_MS (text arrives many times a second; redrawing each piece would slow the
-   * composer's typing) and saved at most once a second (see PacedSaves). `current` holds it at once.
-   */
+  /** `paced`: only streamed text changed (see RecordOutlet). `current` holds the record at once. */
   private setRecord(record: AppData, change: Partial<ControllerState> = {}, paced = false): void {
     const replaced = record !== this.current;
     this.current = record;
-    if (paced && Object.keys(change).length === 0) this.showSoon();
-    else this.show({ ...change, record });
-    if (!replaced || this.state.loadError !== undefined || this.state.elsewhere) return;
-    if (paced) this.saves.soon(record);
-    else this.saves.immediately(record);
-  }
-
-  private show(change: Partial<ControllerState>): void {
-    if (this.redraw !== undefined) clearTimeout(this.redraw);
-    this.redraw = undefined;
-    this.update(change);
-  }
-
-  private showSoon(): void {
-    if (this.redraw !== undefined) return;
-    const wait = Math.max(0, this.shownTextAt + TEXT_REDRAW_INTERVAL_MS - this.clock());
-    const run = () => {
-      this.redraw = undefined;
-      this.shownTextAt = this.clock();
-      this.update({ record: this.current });
-    };
-    if (wait === 0) run();
-    else this.redraw = setTimeout(run, wait);
+    this.outlet.put({ ...change, record }, paced && Object.keys(change).length === 0, replaced);
   }
 
   loadRecord = async (): Promise<void> => {

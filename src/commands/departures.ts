@@ -1,0 +1,45 @@
+/**
+ * Requests on their way out. A request leaves once the daily cap has its count on disk and the
+ * HTTP call is made; until then the app's main thread is the request's critical path, and a
+ * redraw or a save of the entry there would make the request wait for it. So the controller
+ * draws and saves an entry's new version only once no request is leaving (`afterLeft`).
+ */
+export class Departures {
+  private leaving = 0;
+  private waiters: (() => void)[] = [];
+
+  /** How many requests are on their way out. */
+  get count(): number {
+    return this.leaving;
+  }
+
+  /** A request starts on its way out; the function given marks it gone (only its first call counts). */
+  begin(): () => void {
+    this.leaving += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.leaving -= 1;
+      if (this.leaving === 0) this.release();
+    };
+  }
+
+  /** Runs `then` once no request is leaving: at once when none is. */
+  afterLeft(then: () => void): void {
+    if (this.leaving === 0) then();
+    else this.waiters.push(then);
+  }
+
+  private release(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const then of waiters) {
+      try {
+        then();
+      } catch {
+        // One waiter's fault must not keep the others waiting.
+      }
+    }
+  }
+}
