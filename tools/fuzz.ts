@@ -11,6 +11,7 @@ const TEST_TIMEOUT_MS = 3_600_000;
 const GROUPS: readonly { readonly name: string; readonly files: readonly string[] }[] = [
   { name: 'registry validator', files: ['src/registry/validate.test.ts'] },
   { name: 'stored-record loader', files: ['src/core/storage.property.test.ts'] },
+  { name: 'key runs hidden in the export', files: ['src/core/keyWindows.test.ts'] },
   {
     name: 'routing-plan parser',
     files: ['src/commands/routing.test.ts', 'src/commands/routingJson.test.ts'],

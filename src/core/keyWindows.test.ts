@@ -60,8 +60,9 @@ describe('keyRuns and hideKeyRuns', () => {
           const run = secret.slice(from, to);
           const out = hideKeyRuns(before + run + after, [windowsOf(secret)], H);
           for (let i = 0; i + KEY_WINDOW <= secret.length; i += 1) {
-            expect(out).not.toContain(secret.slice(i, i + KEY_WINDOW));
+            if (out.includes(secret.slice(i, i + KEY_WINDOW))) return false;
           }
+          return true;
         },
       ),
       { numRuns: fuzzRuns(300), seed: fuzzSeed() },
