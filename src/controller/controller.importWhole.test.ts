@@ -61,6 +61,21 @@ describe('a file that is whole or refused', () => {
       `This file is incomplete. ${NOTHING}`,
     ],
     [
+      'a file cut inside its header',
+      (all) => all[0]!.slice(0, all[0]!.length / 2),
+      `This file is incomplete: it holds 0 of its 1,250 commands. ${NOTHING}`,
+    ],
+    [
+      'an older file cut inside its header',
+      (all) => older(all)[0]!.slice(0, 200),
+      `This file is incomplete. ${NOTHING}`,
+    ],
+    [
+      'a file cut inside its count',
+      (all) => all[0]!.slice(0, all[0]!.indexOf('"entries":') + 12),
+      `This file is incomplete. ${NOTHING}`,
+    ],
+    [
       'more entry lines than its count',
       (all) => file(withHeader(all, (header) => (header.entries = 1200))),
       `Part of this file is damaged or too large. ${NOTHING}`,

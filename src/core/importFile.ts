@@ -140,6 +140,26 @@ function wholeValue(line: string): unknown {
   }
 }
 
+// Every export opens so; the count of entry lines is written before the record, so a file cut
+// inside its first line still tells how many commands it held.
+const HEADER_OPENING = `{"format":"${EXPORT_FORMAT}",`;
+const HEADER_COUNT = /"entries":(\d+),/;
+
+/** A file cut inside its header: its one line opens as an export's does and is no whole value. */
+function cutHeader(line: string, rest: string): ImportCheck | undefined {
+  if (rest.trim() !== '' || !line.startsWith(HEADER_OPENING) || wholeValue(line) !== CUT) {
+    return undefined;
+  }
+  const recordAt = line.indexOf('"record":');
+  const count = HEADER_COUNT.exec(recordAt < 0 ? line : line.slice(0, recordAt));
+  return {
+    ok: false,
+    refusal: 'incomplete',
+    held: 0,
+    expected: count ? Number(count[1]) : undefined,
+  };
+}
+
 type Header = {
   readonly record: AppData;
   readonly exportedAt: string;
@@ -193,6 +213,8 @@ export async function checkImport(
       const line = text.slice(start, end).trim();
       start = end + 1;
       if (header === undefined) {
+        const cut = cutHeader(line, text.slice(start));
+        if (cut) return cut;
         header = readHeader(line);
       } else if (line !== '') {
         const value = wholeValue(line);
