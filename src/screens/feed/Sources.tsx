@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReplyStep } from '../../core/feed';
-import type { Source } from '../../core/sources';
+import { checkedSources, type Source } from '../../core/sources';
 import { createStyles, MIN_TOUCH, useStyles, type Palette } from '../kit';
 import { askToOpen } from '../markdown/openLink';
 import { openableSource, sourceLabel } from './sourcesText';
@@ -55,7 +55,8 @@ export const SEARCH_FAILED_NOTE = 'The web search failed; this answer is from th
 export function ReplySources({ r }: { readonly r: ReplyStep }) {
   const styles = useStyles();
   if (r.status !== 'replied') return null;
-  const sources = Array.isArray(r.sources) && r.sources.length > 0 ? r.sources : undefined;
+  // A stored or imported record is outside input too: the same bounds hold on screen.
+  const sources = checkedSources(r.sources);
   return (
     <>
       {r.searchFailed === true ? <Text style={styles.sub}>{SEARCH_FAILED_NOTE}</Text> : null}

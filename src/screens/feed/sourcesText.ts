@@ -1,5 +1,5 @@
 // The words of a reply's sources: what each is called on screen, and the reply as it is copied.
-import type { Source } from '../../core/sources';
+import { checkedSources, type Source } from '../../core/sources';
 import { openableAddress } from '../../platform/address';
 
 /** A source's title; where it has none, the host of its address, else the address itself. */
@@ -20,8 +20,9 @@ function linkText(text: string): string {
 }
 
 /** A reply copied: its text, then its sources as a numbered list of markdown links. */
-export function textWithSources(text: string, sources: readonly Source[] | undefined): string {
-  if (sources === undefined || sources.length === 0) return text;
+export function textWithSources(text: string, given: readonly Source[] | undefined): string {
+  const sources = checkedSources(given);
+  if (sources === undefined) return text;
   const lines = sources.map((source, i) => {
     const label = linkText(sourceLabel(source));
     const href = openableSource(source);
