@@ -194,6 +194,15 @@ function readHeader(line: string): Header {
   return { record: check.record, exportedAt, entries };
 }
 
+/** Where the line from `start` ends; a line longer than MAX_LINE is refused, its end not sought. */
+function lineEnd(text: string, start: number): number {
+  // A slice of a string is a view of it, so the search reads at most MAX_LINE characters.
+  const found = text.slice(start, start + MAX_LINE + 1).indexOf('\n');
+  if (found >= 0) return start + found;
+  if (text.length - start > MAX_LINE) throw new Refused('damaged');
+  return text.length;
+}
+
 export async function checkImport(
   text: string,
   pause: () => Promise<void>,
@@ -207,9 +216,7 @@ export async function checkImport(
     const entries: FeedEntry[] = [];
     const seen = new Set<string>();
     while (start < text.length) {
-      let end = text.indexOf('\n', start);
-      if (end < 0) end = text.length;
-      if (end - start > MAX_LINE) throw new Refused('damaged');
+      const end = lineEnd(text, start);
       const line = text.slice(start, end).trim();
       start = end + 1;
       if (header === undefined) {
