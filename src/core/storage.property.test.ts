@@ -76,6 +76,7 @@ const PATHS: readonly (readonly (string | number)[])[] = [
   ['seats', 0, 'name'],
   ['seats', 1, 'bodyHistory'],
   ['units', 0],
+  ['units', 0, 'memberSeatIds'],
   ['feed', 0],
   ['feed', 0, 'status'],
   ['feed', 0, 'replies'],
@@ -120,6 +121,8 @@ test('loading any stored text gives a record every screen can draw, or a storage
         // What the spending card and every command's last version add up.
         expect(isTotals(record.totals)).toBe(true);
         expect(checkedSettings(record.settings).reset).toBe(false);
+        expect(record.cosSeatId === null || typeof record.cosSeatId === 'string').toBe(true);
+        expect(record.units.every((unit) => Array.isArray(unit.memberSeatIds))).toBe(true);
         expect(record.feed.every(isFeedEntry)).toBe(true);
         expect(() =>
           addToTotals(record.totals, record.feed[0] ?? realRecord.feed[0]!),

@@ -91,6 +91,12 @@ describe('loadData', () => {
     ['a feed that is a text', '{"feed":"none"}', 'invalid_app_record'],
     ['a seat without a body', '{"seats":[{"id":"a","name":"A","role":""}]}', 'invalid_app_record'],
     ['a feed entry that is null', '{"feed":[null]}', 'invalid_app_record'],
+    ['a unit that is null', '{"units":[null]}', 'invalid_app_record'],
+    [
+      'a unit whose members are not a list',
+      '{"units":[{"id":"u","name":"U","description":"","memberSeatIds":"cos"}]}',
+      'invalid_app_record',
+    ],
     [
       'an unfinished entry without replies',
       '{"feed":[{"status":"working"}]}',
@@ -219,6 +225,7 @@ describe('a stored record checked whole', () => {
     ],
     ['a switch that is a text', { onboarded: 'yes' }, { onboarded: false }],
     ['a switch that is null', { demoMode: null }, { demoMode: false }],
+    ['a Chief of Staff id that is a number', { cosSeatId: 5 }, { cosSeatId: null }],
   ])(
     '%s loads with that member reset, the others kept, said once',
     async (_name, over, expected) => {

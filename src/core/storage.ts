@@ -71,9 +71,24 @@ export type RecordCheck = {
 
 const SWITCHES = ['onboarded', 'demoMode', 'advanced'] as const;
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A unit the screens and the routing can read: named, its members a list of seat ids. */
+function isUnit(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    isText(value.id) &&
+    isText(value.name) &&
+    (value.description === undefined || isText(value.description)) &&
+    Array.isArray(value.memberSeatIds) &&
+    value.memberSeatIds.every(isText)
+  );
+}
+
 /**
- * A parsed record checked whole, as loading checks it. Members with a default are reset to it when
- * they are not of their kind; the seats, units and feed must be lists, each entry an entry (held
+ * A parsed record checked whole, as loading checks it. Members with a default (the switches, the
+ * totals, the settings, the Chief of Staff's id) are reset to it when they are not of their kind;
+ * the seats, units and feed must be lists, each unit a unit and each entry an entry (held
  * to the app's limits: `readEntry`), and the registry must reconcile with the roster. Throws a
  * StorageError, or whatever a malformed member raised.
  */
@@ -85,7 +100,14 @@ export function checkRecordValue(value: unknown): RecordCheck {
   if (![merged.seats, merged.units, merged.feed].every(Array.isArray)) {
     throw new StorageError(INVALID_APP_RECORD);
   }
+  if (!(merged.units as readonly unknown[]).every(isUnit)) {
+    throw new StorageError(INVALID_APP_RECORD);
+  }
   let reset = false;
+  if (merged.cosSeatId !== null && !isText(merged.cosSeatId)) {
+    merged.cosSeatId = null;
+    reset = true;
+  }
   for (const name of SWITCHES) {
     if (typeof merged[name] === 'boolean') continue;
     merged[name] = defaults[name];
