@@ -11,6 +11,12 @@
  *
  * Listeners hear of every stored change (a count, a count taken back, a new limit) with the record
  * just stored, inside the queue, so they hear them in the order they were stored.
+ *
+ * A request's count is on disk before the request leaves; settling its cost once it ended is not
+ * on any request's path. So a settling is held in memory (every read of the day's record counts it
+ * at once) and goes to disk with the next count's own write, or, when no count waits, in a write
+ * of its own in a later turn that never queues ahead of a count. Until then the disk holds the
+ * worst case: the safe side of the budget, should the app close first.
  */
 import type { KvStore } from '../core/kvStore';
 import { adapterErrors } from './errors';
@@ -99,6 +105,17 @@ export class DailyCap {
    * that fails forgets it: what the store holds is then unknown, and the next operation reads.
    */
   private known: StoredRecord | undefined;
+  /** Settlings not on disk yet, oldest first: a reservation of `worstUsd` that cost `costUsd`. */
+  private unsettled: {
+    readonly day: string;
+    readonly worstUsd: number;
+    readonly costUsd: number;
+  }[] = [];
+  /** How many of `unsettled` the last read counted: its next write stores them. */
+  private counted = 0;
+  /** Counts asked for and not ended. */
+  private counting = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(storage: CapStorage, now: () => Date = () => new Date()) {
     this.storage = storage;
@@ -150,7 +167,8 @@ export class DailyCap {
    * the reservation are one write. Gives the day's reservation, to settle once the request ends.
    */
   countRequest(signal?: CancelSignal, spend?: RequestSpend): Promise<Reservation> {
-    return this.serialize(async () => {
+    this.counting += 1;
+    const counted = this.serialize(async () => {
       const today = await this.read();
       if (signal?.fired) throw adapterErrors.cancelled();
       if (today.limit > 0 && today.used >= today.limit) throw adapterErrors.dailyCap(today.limit);
@@ -166,6 +184,13 @@ export class DailyCap {
       }
       return worst === 0 ? NO_RESERVATION : this.reservation(today.day, worst);
     });
+    const ended = (): void => {
+      this.counting -= 1;
+      // A count that stored nothing leaves the settlings it would have carried to a write of their own.
+      this.flushSoon();
+    };
+    counted.then(ended, ended);
+    return counted;
   }
 
   /** Settling a day's reservation is one more write, off the request's critical path. */
@@ -175,16 +200,25 @@ export class DailyCap {
       if (done) return;
       done = true;
       if (costUsd === worstUsd) return;
-      this.serialize(async () => {
-        const today = await this.read();
-        // A reservation of a day gone by belongs to a record no longer kept.
-        if (today.day !== day) return;
-        await this.write({ ...today, spentUsd: Math.max(0, spentOf(today) - worstUsd + costUsd) });
-      }).catch(() => {
-        // A store that fails here keeps the worst case as spent: the safe side of the budget.
-      });
+      this.unsettled.push({ day, worstUsd, costUsd });
+      this.flushSoon();
     };
     return { settle: close, release: () => close(0) };
+  }
+
+  /** Writes the settlings held in a later turn, unless a count carries them first. */
+  private flushSoon(): void {
+    if (this.flushTimer !== undefined || this.unsettled.length === 0) return;
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = undefined;
+      if (this.counting > 0) return;
+      this.serialize(async () => {
+        if (this.unsettled.length > 0) await this.write(await this.read());
+      }).catch(() => {
+        // A store that fails here keeps the worst case on disk, the settlings in memory for the
+        // next write: the safe side of the budget.
+      });
+    }, 0);
   }
 
   /** Starts `op` once every operation asked for before it has finished, however it ended. */
@@ -202,7 +236,13 @@ export class DailyCap {
     const limit = isCount(record?.limit) ? record.limit : DEFAULT_DAILY_CAP;
     const sameDay = record?.day === day;
     const used = sameDay && isCount(record.used) ? record.used : 0;
-    const spentUsd = sameDay && isAmount(record.spentUsd) ? record.spentUsd : 0;
+    const stored = sameDay && isAmount(record.spentUsd) ? record.spentUsd : 0;
+    // Settlings of a day gone by belong to a record no longer kept.
+    this.counted = this.unsettled.length;
+    const spentUsd = this.unsettled.reduce(
+      (spent, s) => (s.day === day ? Math.max(0, spent - s.worstUsd + s.costUsd) : spent),
+      stored,
+    );
     return spentUsd > 0 ? { day, limit, used, spentUsd } : { day, limit, used };
   }
 
@@ -215,6 +255,9 @@ export class DailyCap {
       throw error;
     }
     this.known = record;
+    // The settlings the read before this write counted are in the record now.
+    this.unsettled.splice(0, this.counted);
+    this.counted = 0;
     this.notify(record);
   }
 

@@ -9,7 +9,9 @@
  * their place in the queue and queue again behind it, so the newcomer is next. The holder tells
  * "busy" and "idle" as its work begins and ends. A holder that never answers (a frozen tab) has
  * the lock stolen after a few seconds. Every write also holds "tw_write_v1", which a tab that has
- * just got the lock waits for before it reads. Without Web Locks the channel alone hands over (a
+ * just got the lock waits for before it reads. Writes asked for while one batch waits for that
+ * lock or runs under it join the batch and run in turn under the one lock: a request's count, a
+ * record save and a cost settling that come together take one lock, not one each. Without Web Locks the channel alone hands over (a
  * holder says "closed" as its page goes); without either there is no guard.
  */
 import {
@@ -30,6 +32,9 @@ const NO_ANSWER_MS = 150;
  * "ask" or "take" sent just before may still be on its way, and it goes first.
  */
 const SETTLE_MS = 50;
+
+/** One write of a batch: `run` settles the write's own promise, `fail` fails it unrun. */
+type BatchedWrite = { readonly run: () => Promise<void>; readonly fail: (error: unknown) => void };
 
 type Message = 'ask' | 'take' | 'holding' | 'released' | 'busy' | 'idle' | 'vacant' | 'closed';
 
@@ -65,6 +70,8 @@ export function createTabControl({
   /** This tab's place in the lock's queue while it does not hold it. */
   let queued: AbortController | undefined;
   const spans = new Set<Promise<unknown>>();
+  /** The writes waiting for, or running under, the write lock now asked for. */
+  let batch: BatchedWrite[] | undefined;
   const lostHandlers: (() => Promise<void>)[] = [];
   const newsListeners: ((news: HolderNews) => void)[] = [];
 
@@ -264,6 +271,39 @@ export function createTabControl({
     });
   }
 
+  /** Runs `run` in the batch under the write lock, one write after another, in the order asked. */
+  function inBatch<T>(manager: LockManager, run: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const job: BatchedWrite = {
+        run: async () => {
+          try {
+            if (!holds) throw new NotHolderError();
+            resolve(await run());
+          } catch (error) {
+            reject(error);
+          }
+        },
+        fail: reject,
+      };
+      if (batch) {
+        batch.push(job);
+        return;
+      }
+      const jobs = [job];
+      batch = jobs;
+      manager
+        .request(WRITE, async () => {
+          for (let next = jobs.shift(); next; next = jobs.shift()) await next.run();
+          if (batch === jobs) batch = undefined;
+        })
+        .catch((error: unknown) => {
+          // The lock itself failed: every write still waiting in the batch fails with it.
+          if (batch === jobs) batch = undefined;
+          for (const waiting of jobs.splice(0)) waiting.fail(error);
+        });
+    });
+  }
+
   return {
     get holds() {
       return holds;
@@ -306,10 +346,7 @@ export function createTabControl({
     async write(run) {
       if (!holds) throw new NotHolderError();
       if (!locks) return run();
-      return locks.request(WRITE, () => {
-        if (!holds) throw new NotHolderError();
-        return run();
-      });
+      return inBatch(locks, run);
     },
   };
 }
