@@ -17,7 +17,13 @@ const GROUPS: readonly { readonly name: string; readonly files: readonly string[
     files: ['src/commands/routing.test.ts', 'src/commands/routingJson.test.ts'],
   },
   { name: 'classifyHttpError', files: ['src/adapters/ai/httpErrors.test.ts'] },
-  { name: 'streamed replies', files: ['src/adapters/ai/streamFolds.property.test.ts'] },
+  {
+    name: 'streamed replies',
+    files: [
+      'src/adapters/ai/streamFolds.property.test.ts',
+      'src/adapters/ai/search.property.test.ts',
+    ],
+  },
   { name: 'cost ceiling and day budget', files: ['src/commands/runner.spend.property.test.ts'] },
   {
     name: 'markdown renderer',
