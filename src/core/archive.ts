@@ -8,6 +8,8 @@
  *   an entry appended again (a crash between the archive write and the record write leaves it in
  *   both places, and it leaves the record again later) replaces its own row: one row per id.
  * - Reads skip nothing silently that is well formed; a row that is not an entry is left out.
+ * - `remove` takes the rows of the ids given out of every read, search and count; an id it does
+ *   not hold is no error.
  * - `replace` writes the app record's text and the whole archive in one transaction: either both
  *   are replaced or neither is.
  * - Every call may reject; a rejected write changed nothing.
@@ -34,6 +36,8 @@ export type HistoryArchive = {
   /** How many entries it holds. */
   count(): Promise<number>;
   removeDemo(): Promise<void>;
+  /** Removes the entries of these ids (one the user deleted), from pages, search and count. */
+  remove(ids: readonly string[]): Promise<void>;
   clear(): Promise<void>;
   /** The app record's stored text and the archive's entries, replaced together. */
   replace(recordText: string, entries: readonly FeedEntry[]): Promise<void>;

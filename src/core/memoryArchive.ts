@@ -80,6 +80,10 @@ export function createMemoryArchive(store?: RecordHolder): MemoryArchive {
       if (archive.writeError) throw archive.writeError;
       for (const [id, row] of rows) if (read(row.json).demo) rows.delete(id);
     },
+    async remove(ids) {
+      if (archive.writeError) throw archive.writeError;
+      for (const id of ids) rows.delete(id);
+    },
     async clear() {
       if (archive.writeError) throw archive.writeError;
       rows.clear();

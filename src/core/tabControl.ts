@@ -92,6 +92,7 @@ export function gatedArchive(archive: HistoryArchive, tabs: TabControl): History
     prepareSearch: () => archive.prepareSearch(),
     append: (entries) => tabs.write(() => archive.append(entries)),
     removeDemo: () => tabs.write(() => archive.removeDemo()),
+    remove: (ids) => tabs.write(() => archive.remove(ids)),
     clear: () => tabs.write(() => archive.clear()),
     replace: (text, entries) => tabs.write(() => archive.replace(text, entries)),
   };

@@ -316,6 +316,38 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       index = undefined;
     },
 
+    async remove(ids) {
+      const gone = new Set(ids);
+      if (gone.size === 0) return;
+      // The index knows each entry's time and seats, which its rows' keys are made of.
+      const { chunks, tail } = await readIndex();
+      const tx = await transaction('readwrite');
+      const store = tx.objectStore(KV_STORE_NAME);
+      const drop = (at: string, id: string, terms: TermsRow) => {
+        store.delete([ROWS, at, id]);
+        for (const seat of terms.seats) store.delete([SEATS, seat, at, id]);
+      };
+      for (const [key, chunk] of chunks) {
+        if (!chunk.keys.some(([, id]) => gone.has(id))) continue;
+        const kept: Indexed[] = [];
+        chunk.keys.forEach(([at, id], i) => {
+          const terms = chunk.rows[i] as TermsRow;
+          if (gone.has(id)) drop(at, id, terms);
+          else kept.push({ at, id, terms });
+        });
+        store.delete(key);
+        putChunk(store, kept);
+      }
+      for (const [key, terms] of tail) {
+        const [, at, id] = key as [string, string, string];
+        if (!gone.has(id)) continue;
+        drop(at, id, terms);
+        store.delete(key);
+      }
+      await done(tx);
+      index = undefined;
+    },
+
     async clear() {
       const tx = await transaction('readwrite');
       removeAll(tx.objectStore(KV_STORE_NAME));

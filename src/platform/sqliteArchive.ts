@@ -284,6 +284,22 @@ export function createSqliteArchive(
       );
     },
 
+    async remove(ids) {
+      const gone = await rowsOf(ids);
+      if (gone.length === 0) return;
+      await (
+        await db()
+      ).withExclusiveTransactionAsync(async (tx) => {
+        for (const { r } of gone) await tx.runAsync('DELETE FROM tw_archive_v1 WHERE rowid = ?', r);
+      });
+      await follow((search) =>
+        search.withExclusiveTransactionAsync(async (tx) => {
+          for (const { r } of gone)
+            await tx.runAsync('DELETE FROM tw_search_v1 WHERE rowid = ?', r);
+        }),
+      );
+    },
+
     async clear() {
       await (
         await db()

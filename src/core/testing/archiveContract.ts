@@ -167,6 +167,33 @@ export function archiveContract(make: () => Promise<ArchiveUnderTest>): void {
     expect(ids(await archive.older(undefined, 50, 'writer'))).toEqual(['e00002']);
   });
 
+  test('removing entries by id takes them out of pages, seat pages, search and count', async () => {
+    const { archive } = await make();
+    // Rows written whole (as an import writes them) and appended one by one, both kinds of index.
+    await archive.replace('{"imported":true}', historyFeed(600));
+    await archive.append(historyFeed(5, 601));
+    await archive.search(['command'], 50);
+    await archive.remove(['e00002', 'e00603', 'e99999']);
+    await expect(archive.count()).resolves.toBe(603);
+    const everyId = async (page: (before?: FeedEntry) => Promise<readonly FeedEntry[]>) => {
+      const seen: string[] = [];
+      for (let batch = await page(); batch.length > 0; batch = await page(batch.at(-1))) {
+        seen.push(...ids(batch));
+      }
+      return seen;
+    };
+    const kept = ids(historyFeed(605)).filter((id) => id !== 'e00002' && id !== 'e00603');
+    await expect(everyId((before) => archive.older(before, 100))).resolves.toEqual(kept);
+    await expect(everyId((before) => archive.older(before, 100, 'writer'))).resolves.toEqual(kept);
+    expect(ids(await archive.search(['command'], 1000))).toEqual(kept);
+    expect(ids(await archive.search(queryWords('number 2'), 1000))).not.toContain('e00002');
+    const all: string[] = [];
+    await archive.each((batch) => void all.push(...ids(batch)));
+    expect(all).toEqual(kept);
+    await archive.remove([]);
+    await expect(archive.count()).resolves.toBe(603);
+  });
+
   test('clear leaves nothing to page, search or export', async () => {
     const { archive } = await make();
     await archive.append(historyFeed(10));
