@@ -233,14 +233,17 @@ describe('streamed', () => {
     expect(seen).toEqual(['text', 'searching', 'done', 'text']);
   });
 
-  it('Anthropic: a paused turn is cut off', async () => {
+  it.each([
+    ['with', { usage: { output_tokens: 7 } }],
+    ['without', {}],
+  ])('Anthropic: a paused turn is cut off, %s usage', async (_, usage) => {
     const events = [
       sse('message_start', { type: 'message_start', message: { usage: { input_tokens: 9 } } }),
       block(0, SEARCH_BLOCKS[0]),
       sse('message_delta', {
         type: 'message_delta',
         delta: { stop_reason: 'pause_turn' },
-        usage: { output_tokens: 7 },
+        ...usage,
       }),
       sse('message_stop', { type: 'message_stop' }),
     ];

@@ -71,13 +71,13 @@ export function foldAnthropic(state: StreamState, event: StreamEvent): StreamSta
     }
     case 'message_delta': {
       const usage = value.usage;
-      if (!isObject(usage)) return state;
+      const paused = isObject(value.delta) && value.delta.stop_reason === 'pause_turn';
+      if (!isObject(usage)) return paused ? { ...state, paused: true } : state;
       // The input count came with message_start; a delta may repeat it.
       const input =
         usage.input_tokens === undefined
           ? state.usage?.inputTokens
           : tokenCount(usage.input_tokens);
-      const paused = isObject(value.delta) && value.delta.stop_reason === 'pause_turn';
       const searches = anthropicSearches(usage);
       const counted = withUsage(state, usageOf(input, tokenCount(usage.output_tokens)));
       return {
