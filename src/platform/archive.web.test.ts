@@ -53,6 +53,7 @@ describe('the archive in IndexedDB', () => {
     const entries = historyFeed(1100).reverse();
     for (let i = 0; i < entries.length; i += 50) await archive.append(entries.slice(i, i + 50));
     await archive.append([historyEntry(7, { command: 'Command number 7, archived again' })]);
+    await archive.upkeep();
     const keys = await rawKeys(dbName);
     expect(keys.filter((key) => key[0] === 'tw_search_chunk_v1')).toHaveLength(2);
     expect(keys.filter((key) => key[0] === 'tw_search_v1').length).toBeLessThan(500);
@@ -73,6 +74,7 @@ describe('the archive in IndexedDB', () => {
     );
     await archive.append(entries.slice(0, 300));
     await archive.append(entries.slice(300));
+    await archive.upkeep();
     expect((await rawKeys(dbName)).filter((key) => key[0] === 'tw_search_chunk_v1')).toHaveLength(
       1,
     );
@@ -85,6 +87,39 @@ describe('the archive in IndexedDB', () => {
     expect(found.map((entry) => entry.id)).toEqual(kept);
     const rows = (await rawKeys(dbName)).filter((key) => key[0] === 'tw_archive_v1');
     expect(rows).toHaveLength(400);
+  });
+
+  test('saves never wait for the index upkeep, which moves 500 rows at a time later', async () => {
+    const dbName = 'tw_archive_test_upkeep';
+    const due: (() => void)[] = [];
+    const archive = createWebArchive({ dbName, idle: (work) => due.push(work) });
+    const entries = historyFeed(1100).reverse();
+    for (let i = 0; i < entries.length; i += 100) await archive.append(entries.slice(i, i + 100));
+    const chunks = async () =>
+      (await rawKeys(dbName)).filter((key) => key[0] === 'tw_search_chunk_v1').length;
+    expect(await chunks()).toBe(0);
+    // Once asked for, it is asked for once until it has run.
+    expect(due).toHaveLength(1);
+    const running = archive.upkeep();
+    await archive.append([historyEntry(7, { command: 'Command number 7, archived again' })]);
+    await running;
+    await archive.upkeep();
+    expect(await chunks()).toBe(2);
+    const found = await createWebArchive({ dbName }).search(['command'], 2000);
+    expect(found.map((entry) => entry.id)).toEqual(historyFeed(1100).map((entry) => entry.id));
+    expect(found.find((entry) => entry.id === 'e00007')?.command).toBe(
+      'Command number 7, archived again',
+    );
+  });
+
+  test('an index read under way also finds what this tab appends meanwhile', async () => {
+    const archive = createWebArchive({ dbName: 'tw_archive_test_read_meanwhile' });
+    await archive.append(historyFeed(3));
+    const reading = archive.prepareSearch();
+    await archive.append([historyEntry(4)]);
+    await reading;
+    const found = await archive.search(['command'], 10);
+    expect(found.map((entry) => entry.id)).toEqual(historyFeed(4).map((entry) => entry.id));
   });
 
   test('the record and other text keys stay readable beside the archive rows', async () => {

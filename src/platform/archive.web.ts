@@ -8,114 +8,76 @@
  * ["tw_archive_seat_v1", seatId, at, id] → 0, the seat chat's index. The search index holds each
  * entry's folded words: appends add one row per entry under ["tw_search_v1", at, id], and once
  * 500 of those have gathered they are moved into one chunk row under ["tw_search_chunk_v1", …],
- * because IndexedDB reads a few large rows far faster than thousands of small ones. The index is
- * read once into memory for searching and kept in step with this tab's own writes; `forget`
- * drops it when another tab may have written.
+ * because IndexedDB reads a few large rows far faster than thousands of small ones. That move
+ * runs in idle time, never on a save's path, 500 rows to a transaction. The index is read once
+ * into memory for searching, kept as the parts it was read in (searchIndex.ts), and kept in step
+ * with this tab's own writes; `forget` drops it when another tab may have written.
  */
-import { compareNewestFirst, isChatOf, seatIdsOf, type HistoryArchive } from '../core/archive';
-import { storedEntry } from '../core/entryCheck';
+import { isChatOf, type HistoryArchive } from '../core/archive';
 import type { FeedEntry } from '../core/feed';
 import { APP_RECORD_KEY } from '../core/storage';
-import { searchTerms, termsMatch } from '../core/searchText';
 import { idbRequest } from '../adapters/idb';
+import {
+  all,
+  CHUNK,
+  done,
+  oldestFirst,
+  prepare,
+  putChunk,
+  putRows,
+  readRow,
+  removeAll,
+  ROWS,
+  SEATS,
+  TERMS,
+  CHUNKS,
+  type Chunk,
+  type Indexed,
+  type Prepared,
+} from './archiveRows.web';
+import { whenIdle } from './idle';
 import { KV_DB_NAME, KV_STORE_NAME, openKvDatabase } from './kvStore.web';
-
-const ROWS = 'tw_archive_v1';
-const TERMS = 'tw_search_v1';
-const CHUNKS = 'tw_search_chunk_v1';
-const SEATS = 'tw_archive_seat_v1';
-const CHUNK = 500;
-
-type Row = {
-  readonly id: string;
-  readonly at: string;
-  readonly demo: boolean;
-  readonly seats: readonly string[];
-  readonly json: string;
-};
-type TermsRow = {
-  readonly terms: string;
-  readonly demo: boolean;
-  readonly seats: readonly string[];
-};
-type Chunk = {
-  readonly keys: readonly (readonly [string, string])[];
-  readonly rows: readonly TermsRow[];
-};
-type Prepared = { readonly row: Row; readonly terms: TermsRow };
-type Indexed = { readonly at: string; readonly id: string; readonly terms: TermsRow };
-
-const all = (prefix: string) => IDBKeyRange.bound([prefix], [prefix, []]);
-
-function prepare(entry: FeedEntry): Prepared {
-  const seats = seatIdsOf(entry);
-  return {
-    row: { id: entry.id, at: entry.at, demo: entry.demo, seats, json: JSON.stringify(entry) },
-    terms: { terms: searchTerms(entry), demo: entry.demo, seats },
-  };
-}
-
-function readRow(value: unknown): FeedEntry | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const json = (value as { json?: unknown }).json;
-  if (typeof json !== 'string') return undefined;
-  try {
-    const entry: unknown = JSON.parse(json);
-    return storedEntry(entry);
-  } catch {
-    return undefined;
-  }
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function putRows(store: IDBObjectStore, items: readonly Prepared[]): void {
-  for (const { row } of items) {
-    store.put(row, [ROWS, row.at, row.id]);
-    for (const seat of row.seats) store.put(0, [SEATS, seat, row.at, row.id]);
-  }
-}
-
-function putChunk(store: IDBObjectStore, items: readonly Indexed[]): void {
-  const newest = items[items.length - 1];
-  if (!newest) return;
-  const chunk: Chunk = {
-    keys: items.map((item) => [item.at, item.id] as const),
-    rows: items.map((item) => item.terms),
-  };
-  store.put(chunk, [CHUNKS, newest.at, newest.id]);
-}
-
-function removeAll(store: IDBObjectStore): void {
-  for (const prefix of [ROWS, TERMS, CHUNKS]) store.delete(all(prefix));
-  store.delete(IDBKeyRange.bound([SEATS], [SEATS, []]));
-}
-
-const oldestFirst = (a: Indexed, b: Indexed) => compareNewestFirst(b, a);
+import {
+  addEntries,
+  indexOf,
+  searchParts,
+  type EntryKey,
+  type Part,
+  type TermsRow,
+} from './searchIndex';
 
 export type WebArchiveOptions = {
   readonly dbName?: string;
+  /** Runs the index's upkeep when the app has nothing better to do. */
+  readonly idle?: (work: () => void) => void;
   /** Gives the screen a turn between slices of a long write. */
   readonly pause?: () => Promise<void>;
   /** How many entries one slice of a long write handles. */
   readonly slice?: number;
 };
 
-export type WebArchive = HistoryArchive & { forget(): void };
+export type WebArchive = HistoryArchive & {
+  forget(): void;
+  /** Does the index upkeep waiting for idle time now; resolves once it is done. */
+  upkeep(): Promise<void>;
+};
 
 export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
   const dbName = options.dbName ?? KV_DB_NAME;
   const pause = options.pause ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const slice = options.slice ?? 200;
+  const idle = options.idle ?? ((work: () => void) => void whenIdle(work));
   const open = openKvDatabase(dbName);
-  // Oldest first once sorted; an entry archived twice is in it twice, the later copy last.
-  let index: { items: Indexed[]; sorted: boolean } | undefined;
+  let index: Part[] | undefined;
+  // A read of the index under way, and what this tab appended meanwhile (the read may not see it).
+  let loading: { done: Promise<Part[]>; arrived: Indexed[] } | undefined;
+  // Counts the changes that make an index read under way out of date.
+  let epoch = 0;
+  const resetIndex = (parts?: Part[]) => {
+    epoch += 1;
+    index = parts;
+    loading = undefined;
+  };
 
   async function transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
     return (await open()).transaction(KV_STORE_NAME, mode);
@@ -145,50 +107,145 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     };
   }
 
-  async function loadIndex(): Promise<Indexed[]> {
-    if (!index) {
-      const { chunks, tail } = await readIndex();
-      const items: Indexed[] = [];
-      for (const [, chunk] of chunks) {
-        chunk.keys.forEach(([at, id], i) =>
-          items.push({ at, id, terms: chunk.rows[i] as TermsRow }),
-        );
-      }
-      for (const [key, terms] of tail) {
+  async function readParts(): Promise<Part[]> {
+    const { chunks, tail } = await readIndex();
+    const parts: Part[] = chunks.map(([, chunk]) => ({
+      keys: chunk.keys as EntryKey[],
+      rows: chunk.rows as TermsRow[],
+    }));
+    parts.push({
+      keys: tail.map(([key]) => {
         const [, at, id] = key as [string, string, string];
-        items.push({ at, id, terms });
-      }
-      index = { items, sorted: false };
-    }
-    if (!index.sorted) {
-      index.items.sort(oldestFirst);
-      index.sorted = true;
-    }
-    return index.items;
+        return [at, id] as const;
+      }),
+      rows: tail.map(([, terms]) => terms),
+    });
+    return indexOf(parts);
   }
 
-  /** Moves the per-entry index rows into one chunk once enough have gathered. */
-  async function compact(): Promise<void> {
-    const read = (await transaction('readonly')).objectStore(KV_STORE_NAME);
-    const [keys, rows] = await Promise.all([
-      idbRequest(read.getAllKeys(all(TERMS))),
-      idbRequest(read.getAll(all(TERMS))),
-    ]);
-    if (keys.length < CHUNK) return;
-    const items = keys.map((key, i) => {
-      const [, at, id] = key as [string, string, string];
-      return { at, id, terms: rows[i] as TermsRow };
+  function loadIndex(): Promise<Part[]> {
+    if (index) return Promise.resolve(index);
+    if (loading) return loading.done;
+    const at = epoch;
+    const arrived: Indexed[] = [];
+    const done = readParts().then((parts) => {
+      // Copies of what the read already saw are left out by the search, as any entry's twin is.
+      addEntries(
+        parts,
+        arrived.map((item) => ({ key: [item.at, item.id], row: item.terms })),
+      );
+      if (epoch === at) {
+        index = parts;
+        loading = undefined;
+      }
+      return parts;
     });
+    loading = { done, arrived };
+    done.catch(() => {
+      if (epoch === at) loading = undefined;
+    });
+    return done;
+  }
+
+  /**
+   * Moves the oldest 500 per-entry index rows into one chunk, in one transaction that reads what
+   * it moves: another tab's or this one's writes meanwhile are never lost. Says whether it did.
+   */
+  async function compactOnce(): Promise<boolean> {
+    const tx = await transaction('readwrite');
+    const committed = done(tx);
+    const store = tx.objectStore(KV_STORE_NAME);
+    const keys = store.getAllKeys(all(TERMS), CHUNK);
+    const rows = store.getAll(all(TERMS), CHUNK);
+    let moved = false;
+    rows.onsuccess = () => {
+      if (keys.result.length < CHUNK) return;
+      const items = keys.result.map((key, i) => {
+        const [, at, id] = key as [string, string, string];
+        return { at, id, terms: rows.result[i] as TermsRow };
+      });
+      putChunk(store, items.sort(oldestFirst));
+      store.delete(IDBKeyRange.bound(keys.result[0]!, keys.result[CHUNK - 1]!));
+      moved = true;
+    };
+    await committed;
+    return moved;
+  }
+
+  let upkeepRun: Promise<void> | undefined;
+  let upkeepDue = false;
+  // A removal reads the index rows and then deletes by them: the upkeep must not move rows
+  // between the two, so the two take turns.
+  let turns: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = turns.then(work, work);
+    turns = run.catch(() => undefined);
+    return run;
+  }
+  async function runUpkeep(): Promise<void> {
+    try {
+      await inTurn(async () => {
+        while (await compactOnce());
+      });
+    } catch {
+      // The rows stay where they are and are moved after a later append.
+    }
+  }
+  function upkeepNow(): Promise<void> {
+    upkeepDue = false;
+    upkeepRun ??= runUpkeep().finally(() => {
+      upkeepRun = undefined;
+    });
+    return upkeepRun;
+  }
+  function upkeepSoon(): void {
+    if (upkeepDue) return;
+    upkeepDue = true;
+    idle(() => {
+      if (upkeepDue) void upkeepNow();
+    });
+  }
+
+  /** Removes the entries `leaves` picks, reading their times and seats from the index rows. */
+  function removeWhere(leaves: (id: string, terms: TermsRow) => boolean): Promise<void> {
+    return inTurn(() => removeNow(leaves));
+  }
+  async function removeNow(leaves: (id: string, terms: TermsRow) => boolean): Promise<void> {
+    const { chunks, tail } = await readIndex();
     const tx = await transaction('readwrite');
     const store = tx.objectStore(KV_STORE_NAME);
-    putChunk(store, items.sort(oldestFirst));
-    for (const key of keys) store.delete(key);
+    const drop = (at: string, id: string, terms: TermsRow) => {
+      store.delete([ROWS, at, id]);
+      for (const seat of terms.seats) store.delete([SEATS, seat, at, id]);
+    };
+    for (const [key, chunk] of chunks) {
+      if (!chunk.keys.some(([, id], i) => leaves(id, chunk.rows[i] as TermsRow))) continue;
+      const kept: Indexed[] = [];
+      chunk.keys.forEach(([at, id], i) => {
+        const terms = chunk.rows[i] as TermsRow;
+        if (leaves(id, terms)) drop(at, id, terms);
+        else kept.push({ at, id, terms });
+      });
+      store.delete(key);
+      putChunk(store, kept);
+    }
+    for (const [key, terms] of tail) {
+      const [, at, id] = key as [string, string, string];
+      if (!leaves(id, terms)) continue;
+      drop(at, id, terms);
+      store.delete(key);
+    }
     await done(tx);
+    resetIndex();
   }
 
   return {
     forget() {
-      index = undefined;
+      resetIndex();
+    },
+
+    upkeep() {
+      return upkeepNow();
     },
 
     async append(entries) {
@@ -199,17 +256,16 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       for (const { row, terms } of items) store.put(terms, [TERMS, row.at, row.id]);
       const tail = store.count(all(TERMS));
       await done(tx);
+      const added = items.map(({ row, terms }) => ({ at: row.at, id: row.id, terms }));
       if (index) {
-        for (const { row, terms } of items) index.items.push({ at: row.at, id: row.id, terms });
-        index.sorted = false;
+        addEntries(
+          index,
+          added.map((item) => ({ key: [item.at, item.id], row: item.terms })),
+        );
+      } else {
+        loading?.arrived.push(...added);
       }
-      if (tail.result >= CHUNK) {
-        try {
-          await compact();
-        } catch {
-          // The rows stay where they are and are moved by a later append.
-        }
-      }
+      if (tail.result >= CHUNK) upkeepSoon();
     },
 
     async older(before, limit, seatId) {
@@ -257,16 +313,8 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     },
 
     async search(words, limit) {
-      const items = await loadIndex();
-      const hits: IDBValidKey[] = [];
-      let last: Indexed | undefined;
-      for (let i = items.length - 1; i >= 0 && hits.length < limit; i -= 1) {
-        const item = items[i] as Indexed;
-        const again = last !== undefined && last.at === item.at && last.id === item.id;
-        last = item;
-        if (!again && termsMatch(item.terms.terms, words)) hits.push([ROWS, item.at, item.id]);
-      }
-      return rowsAt(hits);
+      const hits = searchParts(await loadIndex(), words, limit);
+      return rowsAt(hits.map(([at, id]) => [ROWS, at, id]));
     },
 
     async each(visit) {
@@ -287,72 +335,21 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       return idbRequest(store.count(all(ROWS)));
     },
 
-    async removeDemo() {
-      const { chunks, tail } = await readIndex();
-      const tx = await transaction('readwrite');
-      const store = tx.objectStore(KV_STORE_NAME);
-      const drop = (at: string, id: string, terms: TermsRow) => {
-        store.delete([ROWS, at, id]);
-        for (const seat of terms.seats) store.delete([SEATS, seat, at, id]);
-      };
-      for (const [key, chunk] of chunks) {
-        if (!chunk.rows.some((row) => row.demo)) continue;
-        const kept: Indexed[] = [];
-        chunk.keys.forEach(([at, id], i) => {
-          const terms = chunk.rows[i] as TermsRow;
-          if (terms.demo) drop(at, id, terms);
-          else kept.push({ at, id, terms });
-        });
-        store.delete(key);
-        putChunk(store, kept);
-      }
-      for (const [key, terms] of tail) {
-        if (!terms.demo) continue;
-        const [, at, id] = key as [string, string, string];
-        drop(at, id, terms);
-        store.delete(key);
-      }
-      await done(tx);
-      index = undefined;
+    removeDemo() {
+      return removeWhere((_id, terms) => terms.demo);
     },
 
     async remove(ids) {
       const gone = new Set(ids);
       if (gone.size === 0) return;
-      // The index knows each entry's time and seats, which its rows' keys are made of.
-      const { chunks, tail } = await readIndex();
-      const tx = await transaction('readwrite');
-      const store = tx.objectStore(KV_STORE_NAME);
-      const drop = (at: string, id: string, terms: TermsRow) => {
-        store.delete([ROWS, at, id]);
-        for (const seat of terms.seats) store.delete([SEATS, seat, at, id]);
-      };
-      for (const [key, chunk] of chunks) {
-        if (!chunk.keys.some(([, id]) => gone.has(id))) continue;
-        const kept: Indexed[] = [];
-        chunk.keys.forEach(([at, id], i) => {
-          const terms = chunk.rows[i] as TermsRow;
-          if (gone.has(id)) drop(at, id, terms);
-          else kept.push({ at, id, terms });
-        });
-        store.delete(key);
-        putChunk(store, kept);
-      }
-      for (const [key, terms] of tail) {
-        const [, at, id] = key as [string, string, string];
-        if (!gone.has(id)) continue;
-        drop(at, id, terms);
-        store.delete(key);
-      }
-      await done(tx);
-      index = undefined;
+      await removeWhere((id) => gone.has(id));
     },
 
     async clear() {
       const tx = await transaction('readwrite');
       removeAll(tx.objectStore(KV_STORE_NAME));
       await done(tx);
-      index = { items: [], sorted: true };
+      resetIndex([]);
     },
 
     async replace(recordText, entries) {
@@ -391,7 +388,7 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       try {
         await committed;
       } finally {
-        index = undefined;
+        resetIndex();
       }
     },
   };

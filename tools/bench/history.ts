@@ -2,7 +2,8 @@
 // with 100 entries in the record and 10,000 in the archive against an empty feed; a save after a
 // new entry with 10,000 entries archived against the same save with none; a two-word search over
 // 10,000 entries against one JSON.parse of them; and the longest frame while a 20 MB export is
-// imported. Run `npm run build:web` first. Figures only: nothing here passes or fails.
+// imported; and the longest of 600 saves, which cross the moving of the search index's rows into
+// a chunk. Run `npm run build:web` first. Figures only: nothing here passes or fails.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/browser';
@@ -14,6 +15,7 @@ import { requireWebBuild } from './webBuild';
 
 const ARCHIVED = 10_000;
 const SAVES = 41;
+const LONG_SAVES = 602;
 const SEARCHES = 15;
 
 let script = '';
@@ -41,6 +43,8 @@ async function fill(page: Page, inRecord: number, archived: number): Promise<voi
       );
       // The totals count none of these commands: only the feed and the archive matter here.
       await store.set(recordKey, JSON.stringify(benchRecord(feed, 0)));
+      // Index upkeep put off to idle time is done before anything is timed.
+      await (archive as { upkeep?: () => Promise<void> }).upkeep?.();
     },
     [inRecord, archived] as const,
   );
@@ -58,8 +62,13 @@ async function renders(browser: Browser, site: StaticServer) {
   return { emptyMs, fullMs };
 }
 
-/** A save of the record after one new entry pushes its oldest into the archive. */
-async function saves(browser: Browser, site: StaticServer, archived: number): Promise<number> {
+/** Times of `count` saves of the record, each after one new entry pushes its oldest into the archive. */
+async function saveTimes(
+  browser: Browser,
+  site: StaticServer,
+  archived: number,
+  count: number,
+): Promise<number[]> {
   const page = await benchPage(browser, site);
   await fill(page, 100, archived);
   const times = await page.evaluate(async (saves) => {
@@ -76,10 +85,13 @@ async function saves(browser: Browser, site: StaticServer, archived: number): Pr
       out.push(performance.now() - start);
     }
     return out;
-  }, SAVES);
+  }, count);
   await page.context().close();
-  return median(times.slice(2));
+  return times.slice(2);
 }
+
+const saves = async (browser: Browser, site: StaticServer, archived: number) =>
+  median(await saveTimes(browser, site, archived, SAVES));
 
 async function searches(browser: Browser, site: StaticServer) {
   const page = await benchPage(browser, site);
@@ -198,6 +210,11 @@ async function main(): Promise<void> {
       `save after a new entry: none archived ${ms(none)}, ${ARCHIVED.toLocaleString('en')} archived ${ms(many)}`,
     );
     console.log(`  ratio ${(many / none).toFixed(2)} (target <= 1.2)`);
+
+    const long = await saveTimes(browser, site, ARCHIVED, LONG_SAVES);
+    console.log(
+      `${LONG_SAVES} saves with ${ARCHIVED.toLocaleString('en')} archived (the search index's rows move into a chunk once in 500): longest ${ms(Math.max(...long))}, median ${ms(median(long))} (target: none past 20 ms)`,
+    );
 
     const search = await searches(browser, site);
     const parse = median(search.parses);

@@ -1,9 +1,10 @@
 // `npm run bench:stream`: streamed replies in Chromium, on the web build that talks to the local
-// mock providers (made in dist-e2e/ when missing). Prints three figures, each from one run:
+// mock providers (made in dist-e2e/ unless one made for the mock's port is there). Prints three
+// figures, each from one run:
 // - Send to the first character of a direct command's answer on screen, the mock's first piece
-//   at 500 ms: the ratio to 500 ms (target <= 1.1);
+//   at 500 ms: the ratio to 500 ms (target <= 1.05);
 // - key press to paint in the composer while a 4,000-token answer streams at 50 pieces a second,
-//   against the same with nothing streaming (target <= 1.3), and, as a control, against a command
+//   against the same with nothing streaming (target <= 1.2), and, as a control, against a command
 //   in flight that sends nothing (its working line's spinner keeps Chromium drawing frames);
 // - writes of the app record during that answer (target: at most one a second plus the final one).
 // Figures only: nothing here passes or fails.
@@ -143,11 +144,11 @@ async function main(): Promise<void> {
     console.log(
       `Send to first words on screen (first piece at ${FIRST_CHUNK_MS} ms): median ${ms(first)} of ${FIRST_RUNS}`,
     );
-    console.log(`  ratio ${(first / FIRST_CHUNK_MS).toFixed(2)} (target <= 1.1)`);
+    console.log(`  ratio ${(first / FIRST_CHUNK_MS).toFixed(2)} (target <= 1.05)`);
     console.log(
       `key press to paint: nothing streaming ${ms(quiet)}, while ${LONG_ANSWER.length / 4} tokens stream at ${1000 / CHUNK_MS} pieces a second ${ms(streaming)}${stillStreaming ? '' : ' (the stream ended before the keys did)'}`,
     );
-    console.log(`  ratio ${(streaming / quiet).toFixed(2)} (target <= 1.3)`);
+    console.log(`  ratio ${(streaming / quiet).toFixed(2)} (target <= 1.2)`);
     console.log(
       `  control: a command in flight with nothing arriving ${ms(waiting)}, ratio of streaming to it ${(streaming / waiting).toFixed(2)}`,
     );

@@ -25,6 +25,11 @@ import { ShareButton } from './ShareButton';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
 
+/** Some step's words are streaming in: they show the work, the working line holds still. */
+function wordsArriving(entry: FeedEntry): boolean {
+  return entry.replies.some(isWriting) || (entry.summary !== undefined && isWriting(entry.summary));
+}
+
 /** One feed entry. Rows compare their entry by identity: an unchanged entry is not drawn again. */
 export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
@@ -44,7 +49,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
           <CopyButton text={entry.command} label="Copy command" onFill />
         </View>
       </View>
-      {done ? null : <WorkingLine />}
+      {done ? null : <WorkingLine still={wordsArriving(entry)} />}
       {error ? <FailureOrEnding message={error} badge /> : null}
       <Plan entry={entry} />
       {unitTallies(entry).map((t) => (
