@@ -10,6 +10,7 @@ import { copyText } from '../../platform/clipboard';
 import { opener } from '../../platform/opener';
 import { entry, reply } from '../testing/entries';
 import { watchDialogs } from '../testing/dialogs';
+import { ChatEntry } from '../chat/ChatEntry';
 import { costDetailLines } from './costDetails';
 import { Entry } from './Entry';
 import { textWithSources } from './sourcesText';
@@ -131,4 +132,19 @@ it('"Cost details" counts the searches beside the tokens', () => {
   expect(line).toBe('Researcher: 2,400 tokens in, 80 out · 2 web searches · $0.02');
   const [one] = costDetailLines(searched({ searches: 1 }));
   expect(one).toMatch(/ · 1 web search · /);
+});
+
+describe('in a seat chat', () => {
+  it('shows the sources under the answer, and the search while it runs', () => {
+    const view = render(<ChatEntry e={searched()} seatId="researcher" />);
+    expect(screen.getByText('Sources')).toBeOnTheScreen();
+    expect(screen.getAllByRole('link')).toHaveLength(2);
+    view.rerender(
+      <ChatEntry
+        e={searched({ status: 'thinking', text: undefined, searching: true })}
+        seatId="researcher"
+      />,
+    );
+    expect(screen.getByText('Searching the web…')).toBeOnTheScreen();
+  });
 });
