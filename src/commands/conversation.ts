@@ -64,10 +64,45 @@ export function isConversational(entry: FeedEntry, demo: boolean): boolean {
   );
 }
 
+type Found = {
+  /** Oldest first. */
+  readonly earlier: readonly FeedEntry[];
+  /** Nothing older can belong: the limit was reached, or the topic's start was met. */
+  readonly complete: boolean;
+};
+
+/** The earlier commands `entries` (newest first) hold for a new command, and whether that is all. */
+function collect(pages: readonly (readonly FeedEntry[])[], demo: boolean, limit: number): Found {
+  const found: FeedEntry[] = [];
+  const seen = new Set<string>();
+  for (const page of pages) {
+    const topic = topicOf(page);
+    for (const entry of topic.entries) {
+      if (found.length >= limit) break;
+      if (seen.has(entry.id)) continue;
+      seen.add(entry.id);
+      if (isConversational(entry, demo)) found.push(entry);
+    }
+    if (topic.complete || found.length >= limit) {
+      return { earlier: found.reverse(), complete: true };
+    }
+  }
+  return { earlier: found.reverse(), complete: false };
+}
+
+/** What the record alone holds of the conversation; `complete` when the archive adds nothing. */
+export function earlierInRecord(
+  entries: readonly FeedEntry[],
+  demo: boolean,
+  limit: number = EARLIER_LIMIT,
+): Found {
+  return collect([entries], demo, limit);
+}
+
 /**
  * The earlier commands a new command carries, oldest first, from `entries` (newest first, the
- * newest topic's only). `olderEntries` reaches into the archive, read only when the record holds
- * fewer than the limit and the topic goes on past its oldest entry; a failed read counts as none.
+ * record's). `olderEntries` reaches into the archive, read only when the record holds fewer than
+ * the limit and the topic goes on past its oldest entry; a failed read counts as none.
  */
 export async function earlierCommands(
   entries: readonly FeedEntry[],
@@ -75,21 +110,10 @@ export async function earlierCommands(
   olderEntries?: OlderEntries,
   limit: number = EARLIER_LIMIT,
 ): Promise<readonly FeedEntry[]> {
-  const found: FeedEntry[] = [];
-  const seen = new Set<string>();
-  const take = (page: readonly FeedEntry[]): boolean => {
-    const topic = topicOf(page);
-    for (const entry of topic.entries) {
-      if (found.length >= limit) return true;
-      if (seen.has(entry.id)) continue;
-      seen.add(entry.id);
-      if (isConversational(entry, demo)) found.push(entry);
-    }
-    return topic.complete || found.length >= limit;
-  };
-  let done = take(entries);
+  const pages: (readonly FeedEntry[])[] = [entries];
+  let found = collect(pages, demo, limit);
   let oldest = entries[entries.length - 1];
-  for (let page = 0; !done && olderEntries && oldest && page < ARCHIVE_PAGES; page += 1) {
+  for (let page = 0; !found.complete && olderEntries && oldest && page < ARCHIVE_PAGES; page += 1) {
     let older: readonly FeedEntry[];
     try {
       older = await olderEntries({ at: oldest.at, id: oldest.id }, 50);
@@ -97,10 +121,11 @@ export async function earlierCommands(
       break;
     }
     if (older.length === 0) break;
-    done = take(older);
+    pages.push(older);
+    found = collect(pages, demo, limit);
     oldest = older[older.length - 1];
   }
-  return found.reverse();
+  return found.earlier;
 }
 
 /** The routing request's text: the command alone, or after the conversation so far. */
@@ -139,6 +164,15 @@ export function taskInput(task: string, seatId: string, earlier: readonly FeedEn
     `Task: ${cut(work.task, WORK_CHARS)}\nYou replied: ${cut(work.reply, WORK_CHARS)}\n\n` +
     `Now: ${task}`
   );
+}
+
+/** The entries named by `ids` that `entries` hold, oldest first, or nothing when one is missing. */
+export function entriesInRecord(
+  ids: readonly string[],
+  entries: readonly FeedEntry[],
+): readonly FeedEntry[] | undefined {
+  const found = ids.map((id) => entries.find((entry) => entry.id === id));
+  return found.every((entry) => entry !== undefined) ? (found as FeedEntry[]) : undefined;
 }
 
 /**

@@ -11,11 +11,20 @@ import type { SeatAdapter } from '../adapters/contract';
 import { CancelSource, type CancelSignal } from '../adapters/signal';
 import { CommandBudget } from '../adapters/spendGuard';
 import { settingsOf, type AppData, type Seat } from '../core/record';
-import { buildChatContext, CHAT_LIMIT } from './chatContext';
+import { chatExchanges, CHAT_LIMIT } from './chatContext';
+import {
+  earlierCommands,
+  earlierInRecord,
+  entriesInRecord,
+  entriesOf,
+  topicOf,
+  type OlderEntries,
+} from './conversation';
 import type { Departures } from './departures';
 import type { FeedEntry } from '../core/feed';
 import { questionKey, type Question } from './questions';
-import { canRetry, retryStep, spentSoFar, type RetryTarget } from './retry';
+import { canRetry, retryStep, spentSoFar } from './retry';
+import { canRunAgain, runAgain, type RunAgainTarget } from './runAgain';
 import { runDirect, runDirectUnit, runWithCos, type RunContext } from './runner';
 
 export type CommandTarget =
@@ -29,9 +38,14 @@ export type DispatcherOptions = {
   readonly adapterFor: (seat: Seat) => SeatAdapter;
   /** Receives every version of every entry (the controller's feed upsert). */
   readonly onEntry: (entry: FeedEntry) => void;
+  /** The archive's entries older than the record's: a conversation may reach back into them. */
+  readonly olderEntries?: OlderEntries;
   /** Where every request of every command is marked while on its way out. */
   readonly departures?: Departures;
 };
+
+/** How the user sends a command: `newTopic` when it starts a topic and carries nothing before. */
+export type SendChoice = { readonly newTopic?: boolean };
 
 type Waiting = { readonly question: Question; readonly settle: (yes: boolean) => void };
 
@@ -42,6 +56,8 @@ export class CommandDispatcher {
   /** Questions that wait for the user, by `questionKey`. */
   private readonly questions = new Map<string, Waiting>();
   private readonly retrying = new Set<string>();
+  /** The steps the user skipped in a plan they ran, by entry id, until the run reads them. */
+  private readonly skips = new Map<string, readonly number[]>();
 
   constructor(options: DispatcherOptions) {
     this.options = options;
@@ -66,13 +82,13 @@ export class CommandDispatcher {
   };
 
   /** Runs one command; finishes when its run has finished, and never fails. */
-  send = async (text: string, target: CommandTarget): Promise<void> => {
+  send = async (text: string, target: CommandTarget, choice: SendChoice = {}): Promise<void> => {
     const data = this.options.getData();
     if (!data) return;
     const source = new CancelSource();
     this.track(source, true);
     try {
-      await this.run(data, text, target, source);
+      await this.run(data, text, target, source, choice.newTopic === true);
     } catch {
       // The runner never raises; a fault in reading the record here must not reach the screen
       // that started the command and does not wait for it.
@@ -86,9 +102,17 @@ export class CommandDispatcher {
     for (const source of [...this.running]) source.fire('user');
   };
 
-  /** The user's answer to a question a command waits on; an unknown question is ignored. */
-  answer = (question: Question, yes: boolean): void => {
-    this.questions.get(questionKey(question))?.settle(yes);
+  /**
+   * The user's answer to a question a command waits on; an unknown question is ignored. `skipped`:
+   * the places of the steps a plan runs without.
+   */
+  answer = (question: Question, yes: boolean, skipped: readonly number[] = []): void => {
+    const waiting = this.questions.get(questionKey(question));
+    if (!waiting) return;
+    if (question.kind === 'plan' && yes && skipped.length > 0) {
+      this.skips.set(question.entryId, skipped);
+    }
+    waiting.settle(yes);
   };
 
   /** "Stop devices": every device move still waiting for the user is refused. */
@@ -99,20 +123,32 @@ export class CommandDispatcher {
   };
 
   /**
-   * Retries one failed step of an entry still in the record; one retry at a time per entry, and
-   * Stop stops it like any command.
+   * Retries one failed step of an entry still in the record, or runs a finished one again (see
+   * runAgain); one retry at a time per entry, and Stop stops it like any command. It carries what
+   * the command carried when it was sent.
    */
-  retry = async (entryId: string, target: RetryTarget): Promise<void> => {
+  retry = async (entryId: string, target: RunAgainTarget): Promise<void> => {
     const data = this.options.getData();
     const entry = data?.feed.find((candidate) => candidate.id === entryId);
-    if (!data || !entry || this.retrying.has(entryId) || !canRetry(entry, target)) return;
+    if (!data || !entry || this.retrying.has(entryId)) return;
+    const retried = target.kind === 'routing' ? undefined : target;
+    const failed = retried !== undefined && canRetry(entry, retried);
+    if (!failed && !canRunAgain(entry, target)) return;
     const source = new CancelSource();
     this.retrying.add(entryId);
     this.track(source, true);
     try {
       const cos = data.seats.find((s) => s.id === data.cosSeatId);
+      const ids = entry.contextIds ?? [];
+      // Read in the same turn where the record holds them all: the request goes out at once.
+      const earlier =
+        entriesInRecord(ids, data.feed) ??
+        (await entriesOf(ids, data.feed, this.options.olderEntries));
       // A retry continues its command: what the entry counted so far counts against the ceiling.
-      await retryStep(entry, target, cos, this.context(data, source, spentSoFar(entry)));
+      const context = { ...this.context(data, source, spentSoFar(entry)), earlier };
+      await (failed && retried
+        ? retryStep(entry, retried, cos, context)
+        : runAgain(entry, target, cos, context));
     } catch {
       // As for send: the runner never raises.
     } finally {
@@ -151,6 +187,11 @@ export class CommandDispatcher {
       previewPlan: settings.previewPlan,
       askBeforeMove: settings.askBeforeMove,
       ask: (question) => this.ask(question, source.signal),
+      skippedSteps: (entryId) => {
+        const skipped = this.skips.get(entryId) ?? [];
+        this.skips.delete(entryId);
+        return skipped;
+      },
       ...(this.options.departures && { departures: this.options.departures }),
     };
   }
@@ -160,26 +201,39 @@ export class CommandDispatcher {
     text: string,
     target: CommandTarget,
     source: CancelSource,
+    newTopic: boolean,
   ): Promise<void> {
-    const context = this.context(data, source);
+    const context = { ...this.context(data, source), ...(newTopic && { topicStart: true }) };
     switch (target.type) {
       case 'cos': {
         const cos = data.seats.find((s) => s.id === data.cosSeatId);
-        if (cos) await runWithCos(cos, text, context);
+        if (!cos) return;
+        let earlier: readonly FeedEntry[] = [];
+        if (!newTopic) {
+          // Read in the same turn where the record holds enough: the request goes out at once.
+          const known = earlierInRecord(data.feed, data.demoMode);
+          const older = this.options.olderEntries;
+          earlier =
+            known.complete || !older
+              ? known.earlier
+              : await earlierCommands(data.feed, data.demoMode, older);
+        }
+        await runWithCos(cos, text, { ...context, earlier });
         return;
       }
       case 'seat': {
         const seat = data.seats.find((s) => s.id === target.id);
         if (!seat) return;
-        const chat =
-          seat.body.kind === 'ai'
-            ? buildChatContext(
-                data.feed.filter((entry) => entry.demo === data.demoMode),
+        // The chat so far goes with the message (see taskText), of this topic and demo flag only.
+        const earlier =
+          seat.body.kind === 'ai' && !newTopic
+            ? chatExchanges(
+                topicOf(data.feed).entries.filter((entry) => entry.demo === data.demoMode),
                 seat.id,
                 CHAT_LIMIT,
               )
-            : '';
-        await runDirect(seat, text, context, chat);
+            : [];
+        await runDirect(seat, text, { ...context, earlier });
         return;
       }
       default: {

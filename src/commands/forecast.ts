@@ -4,11 +4,12 @@
  * assumes replies of a typical length and the ceiling is enforced when it is actually sent.
  */
 import type { SeatAdapter } from '../adapters/contract';
-import type { PlanPreview, ReplyStep } from '../core/feed';
+import type { FeedEntry, PlanPreview, ReplyStep } from '../core/feed';
 import { searchesWeb, type Seat } from '../core/record';
 import type { RoutingPlan } from './routing';
 import { summaryPrompt } from './routing';
 import { seatSystemPrompt } from './systemPrompt';
+import { cosTaskInput } from './taskText';
 
 /** A typical reply, as the summary's forecast assumes it. */
 const TYPICAL_REPLY_CHARS = 1200;
@@ -23,6 +24,8 @@ type ForecastContext = {
   readonly team: readonly Seat[];
   readonly adapterFor: (seat: Seat) => SeatAdapter;
   readonly budget?: { readonly ceilingUsd: number | undefined };
+  /** What the command carries: a task's worst case counts the earlier work it goes out with. */
+  readonly earlier?: readonly FeedEntry[];
 };
 
 type Sizes = { readonly taskTokens: number; readonly summaryTokens: number };
@@ -56,7 +59,7 @@ export function forecastPlan(
     try {
       return worstOf(
         context.adapterFor(seat),
-        step.task,
+        cosTaskInput(seat, step.task, context.earlier),
         seatSystemPrompt(seat),
         sizes.taskTokens,
         searchesWeb(seat),

@@ -38,6 +38,8 @@ export type RunContext = {
   readonly earlier?: readonly FeedEntry[];
   /** The user started a new topic with this command. */
   readonly topicStart?: boolean;
+  /** The places of the steps the user skipped in a held plan, asked once it runs. */
+  readonly skippedSteps?: (entryId: string) => readonly number[];
   /** Where every request is marked on its way out, until it has left (see Departures). */
   readonly departures?: Departures;
 };

@@ -11,7 +11,9 @@ import type { Seat, Unit } from '../core/record';
 import { newId, type FeedEntry, type ReplyStep } from '../core/feed';
 import { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
+import { routingInput } from './conversation';
 import { forecastPlan } from './forecast';
+import { jobsOf, skippedSteps, stepsRun, trimmed } from './planSteps';
 import { parseRouting, routingPrompt, type RoutingPlan } from './routing';
 import { RequestKeep } from './requestKeep';
 import { fired, nextRequest, send, type RunContext } from './runContext';
@@ -72,11 +74,13 @@ export async function runWithCos(
   cos: Seat,
   command: string,
   context: RunContext,
+  from?: FeedEntry,
 ): Promise<FeedEntry> {
   // Send starts the routing request before the new entry is drawn.
   const sent = nextRequest(context);
   const versions = new EntryVersions(
-    {
+    // A run again of the routing continues its entry, reopened (see runAgain).
+    from ?? {
       ...stamp(context),
       mode: 'cos',
       command,
@@ -106,7 +110,7 @@ export async function runWithCos(
       adapter = context.adapterFor(cos);
       const routing = send(
         adapter,
-        command,
+        routingInput(command, context.earlier ?? []),
         { system: routingPrompt(team, cos, units), maxOutputTokens: ROUTING_TOKENS },
         context,
         keep,
@@ -197,9 +201,10 @@ async function runPlan(
     const run = await context.ask({ kind: 'plan', entryId: versions.latest.id });
     if (fired(context)) return versions.finish((entry) => stopped(withoutHold(entry)));
     if (!run) return versions.finish((entry) => planCancelled(withoutHold(entry)));
+    const skipped = skippedSteps(context, versions.latest.id);
     versions.update((entry) => ({
       ...withoutHold(entry),
-      replies: entry.replies.map((r) => ({ ...r, status: 'thinking' })),
+      replies: entry.replies.map((r, i) => trimmed(r, i, skipped)),
     }));
   }
 
@@ -213,11 +218,7 @@ async function runPlan(
   }
 
   // Every task is sent (up to its first wait) before the plan's version is drawn.
-  const tasks = runInParallel(
-    plan.steps.map((step) => ({ seat: team.find((s) => s.id === step.seatId), task: step.task })),
-    versions,
-    context,
-  );
+  const tasks = runInParallel(jobsOf(versions.latest, team), versions, context);
   toTasks();
   const toSummary = await tasks;
   try {
@@ -226,7 +227,7 @@ async function runPlan(
     const replies = versions.latest.replies;
     const repliedCount = replies.filter((r) => r.status === 'replied').length;
     if (repliedCount === 0) return versions.finish(noOneFinished);
-    if (replies.length === 1) return versions.finish((entry) => ({ ...entry, status: 'done' }));
+    if (stepsRun(replies) === 1) return versions.finish((entry) => ({ ...entry, status: 'done' }));
 
     // Its request is sent before this returns: the last settling is drawn once it has left.
     return askSummary(adapter, command, versions, context);
@@ -296,7 +297,13 @@ function startDirect(
   );
 }
 
-function stamp(context: RunContext): { id: string; at: string } {
+function stamp(context: RunContext): Pick<FeedEntry, 'id' | 'at' | 'topicStart' | 'contextIds'> {
   const time = context.now ? context.now() : new Date();
-  return { id: newId(time.getTime()), at: time.toISOString() };
+  const earlier = context.earlier ?? [];
+  return {
+    id: newId(time.getTime()),
+    at: time.toISOString(),
+    ...(context.topicStart === true && { topicStart: true as const }),
+    ...(earlier.length > 0 && { contextIds: earlier.map((entry) => entry.id) }),
+  };
 }

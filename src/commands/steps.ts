@@ -12,6 +12,7 @@ import { searchingInto, streamInto } from './partialText';
 import { RequestKeep } from './requestKeep';
 import { nextRequest, send, type RunContext } from './runContext';
 import { seatSystemPrompt } from './systemPrompt';
+import { stepInput } from './taskText';
 
 export const TASK_TOKENS = 1500;
 
@@ -20,7 +21,8 @@ export type Outcome =
   | { ok: true; result: SendResult; keptUsd?: number }
   | { ok: false; error: unknown; keptUsd?: number };
 
-type Job = { seat: Seat | undefined; task: string };
+/** `index`: the reply the job settles; its place among the jobs when absent. */
+type Job = { seat: Seat | undefined; task: string; index?: number };
 
 /** Where a step's question is shown: reply `index` of the entry. */
 type StepAt = { readonly versions: EntryVersions; readonly index: number };
@@ -40,7 +42,8 @@ export async function runInParallel(
   let open = jobs.length;
   let sent = (): void => undefined;
   await Promise.all(
-    jobs.map(async (job, index) => {
+    jobs.map(async (job, position) => {
+      const index = job.index ?? position;
       const outcome: Outcome = job.seat
         ? await askSeat(job.seat, job.task, context, { versions, index })
         : { ok: false, error: new Error('The planned seat is not on the team.') };
@@ -104,7 +107,7 @@ export async function askSeat(
     }
     const result = await send(
       adapter,
-      text,
+      stepInput(seat, text, at.versions.latest, context.earlier),
       system === undefined
         ? { maxOutputTokens: TASK_TOKENS, onText, ...search }
         : { system, maxOutputTokens: TASK_TOKENS, onText, ...search },

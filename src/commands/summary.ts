@@ -11,6 +11,7 @@ import { summaryPrompt } from './routing';
 import { RequestKeep } from './requestKeep';
 import { fired, send, type RunContext } from './runContext';
 import { stopped } from './runEndings';
+import { isSkipped } from './planSteps';
 import { defined, keptIn } from './steps';
 
 export const SUMMARY_TOKENS = 600;
@@ -81,10 +82,13 @@ export async function askSummary(
 
 /** The message that goes with the summary prompt. */
 export function summaryMessage(command: string, replies: readonly ReplyStep[]): string {
-  const reports = replies.map((r) =>
-    r.status === 'replied'
-      ? `${r.seatName}: ${r.text ?? ''}`
-      : `${r.seatName}: could not finish (${r.error ?? ''})`,
-  );
+  // A step the user skipped is no report: nobody was asked.
+  const reports = replies
+    .filter((r) => !isSkipped(r))
+    .map((r) =>
+      r.status === 'replied'
+        ? `${r.seatName}: ${r.text ?? ''}`
+        : `${r.seatName}: could not finish (${r.error ?? ''})`,
+    );
   return `User's command: ${command}\n\nTeam reports:\n${reports.join('\n\n')}`;
 }
