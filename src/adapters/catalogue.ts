@@ -160,9 +160,11 @@ export const PROVIDERS: Readonly<Record<ProviderId, ProviderEntry>> = {
       },
       { id: 'grok-4.7', label: 'Grok 4.7 (most capable)', inPerM: 2, outPerM: 6 },
     ],
-    // web_search: $5 per 1,000 successful calls plus tokens (xAI's tool pricing, as read on
-    // 2026-12-20). xAI documents no cap on the calls of one request, so ten are counted.
-    search: { usdPerSearch: 0.005, maxSearches: 10 },
+    // web_search: no price of xAI's own was found to check; guides that read its pricing page
+    // (you.com, 2026-12-20) give $5 per 1,000 successful calls plus tokens. Counted at $0.01, the
+    // others' price, so a ceiling never rests on a figure nobody checked. xAI takes no cap on the
+    // calls of one request that the app could confirm, so ten are counted.
+    search: { usdPerSearch: 0.01, maxSearches: 10 },
   },
 };
 

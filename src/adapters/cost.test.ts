@@ -62,7 +62,7 @@ describe('the searches of a reply', () => {
   test.each([
     ['openai', 'gpt-6-luna', 0.01],
     ['anthropic', 'claude-haiku-5-5', 0.01],
-    ['xai', 'grok-4.3', 0.005],
+    ['xai', 'grok-4.3', 0.01],
     ['gemini', 'gemini-3.5-flash-lite', 0],
   ] as const)('%s adds each search at its price', (provider, model, perSearch) => {
     const usage = { inputTokens: 1000, outputTokens: 100 };

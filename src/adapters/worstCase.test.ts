@@ -54,7 +54,7 @@ describe('the worst case of a request that may search', () => {
   test.each([
     ['openai', 'gpt-6-luna', 3, 0.1e-6, 0.5e-6, 0.01],
     ['anthropic', 'claude-haiku-5-5', 3, 0.1e-6, 0.5e-6, 0.01],
-    ['xai', 'grok-4.3', 10, 1.25e-6, 2.5e-6, 0.005],
+    ['xai', 'grok-4.3', 10, 1.25e-6, 2.5e-6, 0.01],
   ] as const)('%s', (provider, model, searches, inPrice, outPrice, perSearch) => {
     const request = { text: 'hours?', maxOutputTokens: 100 };
     const plain = (6 + 64) * inPrice + 100 * outPrice;

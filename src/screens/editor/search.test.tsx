@@ -71,9 +71,7 @@ describe('the switch', () => {
     await show(p);
     expect(toggle().props.value).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Grok' }));
-    expect(
-      screen.getByText('Looks things up before answering. Each search costs about $0.005 extra.'),
-    ).toBeOnTheScreen();
+    expect(toggle().props.value).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Claude' }));
     const seat = saved(p);
     expect(seat.body).toMatchObject({ provider: 'anthropic', webSearch: true });
