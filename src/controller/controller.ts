@@ -20,9 +20,9 @@ import type { DailyCap } from '../adapters/dailyCap';
 import { AdapterFactory } from '../adapters/factory';
 import { KeyStore, kvKeyIndexStore } from '../adapters/keyStore';
 import { Departures } from '../commands/departures';
-import { CommandDispatcher, type CommandTarget } from '../commands/dispatcher';
+import { CommandDispatcher, type CommandTarget, type SendChoice } from '../commands/dispatcher';
 import type { Question } from '../commands/questions';
-import type { RetryTarget } from '../commands/retry';
+import type { RunAgainTarget } from '../commands/runAgain';
 import { CONFLICT_TEXT } from '../core/conflictText';
 import { DraftStore } from '../core/drafts';
 import { withEntry } from '../core/edits';
@@ -139,6 +139,8 @@ export class AppController {
       adapterFor: (seat) => this.factory.for(seat),
       onEntry: (entry) => this.upsertEntry(entry),
       departures,
+      // A conversation whose topic began before the record's oldest entry reads on in the archive.
+      olderEntries: (before, limit) => this.history.archive.older(before, limit),
     });
     this.clock = () => owner.now().getTime();
     this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
@@ -186,6 +188,7 @@ export class AppController {
     this.clearAll = settings.clearAll;
     this.resetAfterLoadFailure = settings.resetAfterLoadFailure;
     this.loadOlder = this.history.loadOlder;
+    this.deleteEntry = this.history.deleteEntry;
     this.searchHistory = this.history.searchHistory;
     this.prepareSearch = this.history.prepareSearch;
     this.exportHistory = this.history.exportHistory;
@@ -215,6 +218,7 @@ export class AppController {
   readonly clearAll: Settings['clearAll'];
   readonly resetAfterLoadFailure: Settings['resetAfterLoadFailure'];
   readonly loadOlder: History['loadOlder'];
+  readonly deleteEntry: History['deleteEntry'];
   readonly searchHistory: History['searchHistory'];
   /** Called as the search opens, so that the first search is as quick as the next ones. */
   readonly prepareSearch: History['prepareSearch'];
@@ -223,16 +227,18 @@ export class AppController {
   readonly applyImport: History['applyImport'];
   readonly useHere: TabHandover['useHere'];
 
-  send = (text: string, target: CommandTarget): void => {
+  send = (text: string, target: CommandTarget, choice?: SendChoice): void => {
     this.notices.beforeSend();
-    this.outlet.requestFirst(() => void this.dispatcher.send(text, target));
+    this.outlet.requestFirst(() => void this.dispatcher.send(text, target, choice));
   };
 
   stop = (): void => this.dispatcher.stop();
 
-  answer = (question: Question, yes: boolean): void => this.dispatcher.answer(question, yes);
+  answer = (question: Question, yes: boolean, skipped?: readonly number[]): void =>
+    this.dispatcher.answer(question, yes, skipped);
 
-  retry = (entryId: string, target: RetryTarget): void =>
+  /** A failed step's "Retry", or a finished one's "Run again". */
+  retry = (entryId: string, target: RunAgainTarget): void =>
     this.outlet.requestFirst(() => void this.dispatcher.retry(entryId, target));
 
   subscribe = (listener: () => void): (() => void) => {
