@@ -153,6 +153,21 @@ describe('growing text', () => {
     expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
   });
 
+  test.each([
+    // A property found this: the table's text ended in a line of spaces that is not a row, and
+    // growing from that line dropped the row before it.
+    [
+      'a table that ends in a line of white space',
+      ':---|---:\n|---|---|\n\u0000\n\u0000\n ',
+      ' - nested',
+    ],
+    ['a table followed by a blank line', '| a |\n|---|\n| 1 |\n| 2 |\n\n', '| 3 |'],
+  ])('%s grows into what a full lex gives', (_, start, words) => {
+    const before = grownDocument(documentOf(''), start);
+    const after = grownDocument(before, start + words);
+    expect([...tokensOf(after)]).toEqual([...tokensOf(documentOf(start + words))]);
+  });
+
   test('a number that turns into a list item joins the list before it', () => {
     const before = grownDocument(documentOf(''), '1. one\n\n2');
     const after = grownDocument(before, '1. one\n\n2. two');

@@ -43,6 +43,8 @@ function itemsAdded(previous: MarkdownDoc, source: string, text: string): Markdo
   const items = list.items as Tokens.ListItem[];
   const last = items.at(-1) as Tokens.ListItem;
   if (DELIMITER.test(last.raw) || !list.raw.endsWith(last.raw)) return null;
+  // The slice below takes the text's own end as the item's: it holds only while the list ends it.
+  if (!previous.text.endsWith(list.raw)) return null;
   const lexed = lexAgain(previous, text.slice(previous.text.length - last.raw.length), list);
   const token = lexed?.tokens[0];
   if (!lexed || token?.type !== 'list') return null;
@@ -66,12 +68,15 @@ function rowsAdded(previous: MarkdownDoc, source: string, text: string): Markdow
   const table = previous.tokens.at(-1);
   if (table?.type !== 'table' || table.rows.length < 2) return null;
   const { raw } = table as Tokens.Table;
+  if (!previous.text.endsWith(raw)) return null;
   const headEnd = raw.indexOf('\n', raw.indexOf('\n') + 1) + 1;
   const lastRow = lastLineStart(raw);
   if (headEnd === 0 || lastRow <= headEnd) return null;
   const head = raw.slice(0, headEnd);
   const again = raw.slice(lastRow);
   if (DELIMITER.test(head) || DELIMITER.test(again)) return null;
+  // A last line of white space is taken into the table's text but is not a row of it.
+  if (again.trim() === '') return null;
   const tail = head + text.slice(previous.text.length - again.length);
   const lexed = lexAgain(previous, tail, table);
   const token = lexed?.tokens[0];
