@@ -15,7 +15,7 @@ import {
   type HistoryArchive,
 } from '../core/archive';
 import { exportFileName, exportLines } from '../core/exportFile';
-import type { FeedEntry } from '../core/feed';
+import { isFinalStatus, type FeedEntry } from '../core/feed';
 import {
   checkImport,
   refusalText,
@@ -33,6 +33,7 @@ import type { ImportOutcome, RecordOwner, SearchResult } from './types';
 /** Results of a search come 50 at a time, newest first; the screen asks for more as it scrolls. */
 export const SEARCH_PAGE = 50;
 
+const DELETE_FAILED = 'The command could not be deleted. Nothing was changed.';
 const IMPORT_FAILED = 'The file could not be imported. Nothing was changed.';
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,6 +78,30 @@ export class History {
     this.forget();
     return true;
   }
+
+  /**
+   * Takes one finished entry out of the record, the archive and so the search, wherever it is;
+   * the totals it added to stay as they are. Screens holding older pages drop it on true. False when the
+   * archive could not be written: the entry is then kept in the record too.
+   */
+  deleteEntry = async (id: string): Promise<boolean> => {
+    const inRecord = this.owner.current()?.feed.find((entry) => entry.id === id);
+    if (inRecord && !isFinalStatus(inRecord.status)) return false;
+    try {
+      await this.archive.remove([id]);
+    } catch {
+      this.owner.alert(DELETE_FAILED);
+      return false;
+    }
+    this.archived.delete(id);
+    if (inRecord) {
+      this.owner.commit((data) => ({
+        ...data,
+        feed: data.feed.filter((entry) => entry.id !== id),
+      }));
+    }
+    return true;
+  };
 
   /** Reading the index early makes the first search as quick as the next ones. */
   prepareSearch = (): void => {
