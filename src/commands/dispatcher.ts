@@ -22,6 +22,7 @@ import {
 } from './conversation';
 import type { Departures } from './departures';
 import type { FeedEntry } from '../core/feed';
+import { MAX_STORED_FEED } from '../core/storage';
 import { questionKey, type Question } from './questions';
 import { canRetry, retryStep, spentSoFar } from './retry';
 import { canRunAgain, runAgain, type RunAgainTarget } from './runAgain';
@@ -210,11 +211,12 @@ export class CommandDispatcher {
         if (!cos) return;
         let earlier: readonly FeedEntry[] = [];
         if (!newTopic) {
-          // Read in the same turn where the record holds enough: the request goes out at once.
+          // Read in the same turn unless the topic may go on in the archive (the record is full):
+          // the entry is drawn and its request goes out at once, in the order commands were sent.
           const known = earlierInRecord(data.feed, data.demoMode);
           const older = this.options.olderEntries;
           earlier =
-            known.complete || !older
+            known.complete || !older || data.feed.length < MAX_STORED_FEED
               ? known.earlier
               : await earlierCommands(data.feed, data.demoMode, older);
         }
