@@ -148,3 +148,28 @@ describe('drafts', () => {
     expect(readDrafts(text)).toEqual(expected);
   });
 });
+
+describe('a pressed "New topic"', () => {
+  test('is kept with the draft through a reload, also with no text typed, and used by a send', async () => {
+    const { drafts: d, store } = drafts();
+    d.commandField.change({ text: '', newTopic: true });
+    await d.flush();
+    const again = new DraftStore(store);
+    await again.load();
+    expect(again.commandField.read()).toEqual({ text: '', newTopic: true });
+    again.commandField.change({ text: 'Plan a trip', newTopic: true });
+    again.commandField.sent();
+    await again.flush();
+    expect(again.commandField.read()).toEqual({ text: '' });
+    expect(store.data.has(DRAFTS_KEY)).toBe(false);
+  });
+
+  test.each<[string, unknown]>([
+    ['a value other than true', 'yes'],
+    ['false', false],
+  ])('is read as not pressed from %s', (_name, newTopic) => {
+    expect(readDrafts(JSON.stringify({ command: { text: 'x', newTopic } })).command).toEqual({
+      text: 'x',
+    });
+  });
+});

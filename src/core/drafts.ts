@@ -22,7 +22,12 @@ export type DraftTarget =
   | { readonly type: 'seat'; readonly id: string }
   | { readonly type: 'unit'; readonly id: string };
 
-export type CommandDraft = { readonly text: string; readonly target?: DraftTarget };
+export type CommandDraft = {
+  readonly text: string;
+  readonly target?: DraftTarget;
+  /** "New topic" was pressed and the next command has not been sent yet. */
+  readonly newTopic?: true;
+};
 
 /** One field's draft as its screen holds it: read as it opens, told of each change and a send. */
 export type DraftField<D> = {
@@ -54,7 +59,11 @@ function readTarget(value: unknown): DraftTarget | undefined {
 function readCommand(value: unknown): CommandDraft | undefined {
   if (!isObject(value) || typeof value.text !== 'string') return undefined;
   const target = readTarget(value.target);
-  return target ? { text: value.text, target } : { text: value.text };
+  return {
+    text: value.text,
+    ...(target && { target }),
+    ...(value.newTopic === true && { newTopic: true as const }),
+  };
 }
 
 /** Whatever part of the stored text is a draft; the rest is dropped. */
@@ -117,7 +126,11 @@ export class DraftStore {
 
   setCommand(draft: CommandDraft): void {
     const held = this.drafts.command ?? { text: '' };
-    if (held.text === draft.text && sameTarget(held.target, draft.target)) return;
+    const same =
+      held.text === draft.text &&
+      sameTarget(held.target, draft.target) &&
+      held.newTopic === draft.newTopic;
+    if (same) return;
     this.drafts = { ...this.drafts, command: draft };
     this.saves.soon(this.drafts);
   }
@@ -129,6 +142,7 @@ export class DraftStore {
     this.saves.soon(this.drafts);
   }
 
+  /** The sent command used a pressed "New topic": it is held no more. */
   commandSent(): void {
     const target = this.drafts.command?.target;
     this.drafts = { ...this.drafts, command: target ? { text: '', target } : { text: '' } };
@@ -170,7 +184,8 @@ export class DraftStore {
 
   private async write(drafts: Drafts): Promise<void> {
     const empty = (drafts.command?.text ?? '') === '' && Object.keys(drafts.chats).length === 0;
-    if (empty && drafts.command?.target === undefined) await this.store.remove(DRAFTS_KEY);
+    const held = drafts.command?.target !== undefined || drafts.command?.newTopic === true;
+    if (empty && !held) await this.store.remove(DRAFTS_KEY);
     else await this.store.set(DRAFTS_KEY, JSON.stringify(drafts));
   }
 }
