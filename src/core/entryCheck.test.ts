@@ -70,3 +70,38 @@ describe('topic members', () => {
     expect(read.command).toBe('Go');
   });
 });
+
+describe('the sources of a reply', () => {
+  const withReply = (members: Record<string, unknown>) => ({
+    ...entry,
+    replies: [{ ...entry.replies[0], status: 'replied', text: 'x', ...members }],
+  });
+  const many = Array.from({ length: 14 }, (_, i) => ({ url: `https://example.com/${i}` }));
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown> | 'whole']>([
+    [
+      'sources as they arrived',
+      { sources: [{ url: 'https://example.com/a', title: 'A' }], searches: 1 },
+      'whole',
+    ],
+    ['more than ten, the first ten kept', { sources: many }, { sources: many.slice(0, 10) }],
+    [
+      'a title with line breaks made one line',
+      { sources: [{ url: 'https://example.com/a', title: 'A\n\nB' }] },
+      { sources: [{ url: 'https://example.com/a', title: 'A B' }] },
+    ],
+    ['sources that are no list left out', { sources: 'x' }, { sources: undefined }],
+    ['a search count that is not whole left out', { searches: -1 }, { searches: undefined }],
+  ])('%s', (_name, members, expected) => {
+    const value = withReply(members);
+    const reading = readEntry(value);
+    if (expected === 'whole') {
+      expect(reading).toEqual({ kind: 'whole', entry: value });
+      return;
+    }
+    expect(reading.kind).toBe('cut');
+    const reply =
+      reading.kind === 'cut' ? (reading.entry.replies[0] as Record<string, unknown>) : {};
+    for (const [name, value] of Object.entries(expected)) expect(reply[name]).toEqual(value);
+  });
+});

@@ -11,6 +11,7 @@
 // this version does not know is read from those words (`errorCodeOf`). Members this version does
 // not check (ones a later version adds) are kept as they are.
 import type { EntryMode, EntryStatus, FeedEntry, StepStatus } from './feed';
+import { checkedSources, searchCount } from './sources';
 
 /** The most the app itself puts in one entry. */
 export const ENTRY_LIMITS = {
@@ -133,8 +134,24 @@ function reply(value: unknown, command: unknown, reading: Reading): Obj | undefi
   const taskMax = out.task === command ? ENTRY_LIMITS.command : ENTRY_LIMITS.task;
   text(out, 'task', taskMax, reading, true);
   flag(out.moveIsPart, reading);
+  flag(out.searchFailed, reading);
   marker(out, 'asks', 'move', reading);
+  replySources(out, reading);
   return out;
+}
+
+/** A reply's sources held to the bounds they had when they arrived; a search count whole. */
+function replySources(out: Obj, reading: Reading): void {
+  if (out.sources !== undefined) {
+    const sources = checkedSources(out.sources);
+    if (JSON.stringify(sources) !== JSON.stringify(out.sources)) reading.cut = true;
+    if (sources === undefined) delete out.sources;
+    else out.sources = sources;
+  }
+  if (out.searches !== undefined && searchCount(out.searches) === undefined) {
+    delete out.searches;
+    reading.cut = true;
+  }
 }
 
 function preview(out: Obj, reading: Reading): void {
