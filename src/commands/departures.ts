@@ -6,11 +6,28 @@
  */
 export class Departures {
   private leaving = 0;
+  private out = 0;
   private waiters: (() => void)[] = [];
 
   /** How many requests are on their way out. */
   get count(): number {
     return this.leaving;
+  }
+
+  /** How many requests went out (or are on their way) and have not been answered. */
+  get awaiting(): number {
+    return this.out;
+  }
+
+  /** A request is out until the function given is called (only its first call counts). */
+  sent(): () => void {
+    this.out += 1;
+    let answered = false;
+    return () => {
+      if (answered) return;
+      answered = true;
+      this.out -= 1;
+    };
   }
 
   /** A request starts on its way out; the function given marks it gone (only its first call counts). */

@@ -89,7 +89,12 @@ export function send(
   );
   if (left) {
     if (!gated) left();
-    sent.then(left, left);
+    const answered = context.departures?.sent();
+    const ended = (): void => {
+      left();
+      answered?.();
+    };
+    sent.then(ended, ended);
   }
   if (!keep) return sent;
   return sent.then(

@@ -6,7 +6,7 @@ import { withEntry } from '../core/edits';
 import { PacedSaves } from '../core/pacedSaves';
 import { emptyData, type AppData, type Seat } from '../core/record';
 import { SaveChain } from '../core/saveChain';
-import { RecordOutlet } from './recordOutlet';
+import { RecordOutlet, TOGETHER_MS } from './recordOutlet';
 
 const ROUTING = 'Chief of Staff for a small team';
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -134,5 +134,18 @@ describe('the request first', () => {
     left();
     // One drawing of the newest record and of busy, and the save the first version asked for.
     expect(log).toEqual(['drawn none', 'drawn busy true', 'saved none']);
+  });
+
+  test('a step settling while another request is out is saved at once and drawn a little later', async () => {
+    const { log, outlet, departures } = setup();
+    const answered = departures.sent();
+    outlet.put({ record: undefined }, false, true);
+    expect(log).toEqual(['saved none']);
+    await new Promise((resolve) => setTimeout(resolve, TOGETHER_MS + 5));
+    expect(log).toEqual(['saved none', 'drawn none']);
+    // Once nothing is out, a change is drawn at once again.
+    answered();
+    outlet.change({ busy: false });
+    expect(log.at(-1)).toBe('drawn busy false');
   });
 });

@@ -17,6 +17,13 @@ import type { ControllerState } from './types';
 /** Streamed text is redrawn at most this often. */
 export const TEXT_REDRAW_INTERVAL_MS = 100;
 
+/**
+ * A step that settles while other requests of the app are still out is drawn this much later:
+ * replies of parallel steps arrive together, and a redraw for the first would hold the main
+ * thread while the next one (and the request it starts) waits. Its save is not delayed.
+ */
+export const TOGETHER_MS = 16;
+
 export type OutletDeps = {
   readonly update: (change: Partial<ControllerState>) => void;
   /** The newest accepted record. */
@@ -78,14 +85,17 @@ export class RecordOutlet {
     this.deps.departures.afterLeft(() => {
       const { change, paced, save } = this.held ?? next;
       this.held = undefined;
-      this.out(change, paced, save);
+      // What waited for a request is drawn now, in the turn after it left.
+      this.out(change, paced, save, true);
     });
     return true;
   }
 
-  private out(change: Partial<ControllerState>, paced: boolean, save: boolean): void {
+  private out(change: Partial<ControllerState>, paced: boolean, save: boolean, now = false): void {
     const record = this.deps.current();
+    const onlyRecord = Object.keys(change).every((key) => key === 'record');
     if (paced) this.showSoon();
+    else if (!now && onlyRecord && this.deps.departures.awaiting > 0) this.showSoon(TOGETHER_MS);
     else this.show('record' in change ? { ...change, record } : change);
     if (!save || record === undefined || !this.deps.mayWrite()) return;
     if (paced) this.deps.saves.soon(record);
@@ -98,11 +108,15 @@ export class RecordOutlet {
     this.deps.update(change);
   }
 
-  private showSoon(): void {
+  /** Shows the newest record within `waitMs`, or at most every TEXT_REDRAW_INTERVAL_MS. */
+  private showSoon(waitMs?: number): void {
     if (this.redraw !== undefined) return;
-    const wait = Math.max(0, this.shownTextAt + TEXT_REDRAW_INTERVAL_MS - this.deps.clock());
+    const wait =
+      waitMs ?? Math.max(0, this.shownTextAt + TEXT_REDRAW_INTERVAL_MS - this.deps.clock());
     const run = () => {
       this.redraw = undefined;
+      // A request that began leaving meanwhile goes first (see `hold`).
+      if (this.hold({ change: { record: undefined }, paced: false, save: false })) return;
       this.shownTextAt = this.deps.clock();
       this.deps.update({ record: this.deps.current() });
     };

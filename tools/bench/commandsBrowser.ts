@@ -11,6 +11,7 @@ import { connectProvider } from '../../e2e/hardening';
 import { startMock } from '../../e2e/mock';
 import { buildForMock, MOCK_DIST } from '../../e2e/mockBuild';
 import type { MockRequest } from '../mock-providers/server';
+import { traceCommand } from './commandsTrace';
 
 const LATENCY_MS = 400;
 const FLOOR_MS = 3 * LATENCY_MS;
@@ -41,7 +42,7 @@ async function setLimits(page: Page, command: string, day: string): Promise<void
  * taken in the page: a capture listener sees the press, a mutation observer the line. So the
  * figure holds the app's time only, not the test driver's.
  */
-async function timeCommand(page: Page, command: string): Promise<number> {
+async function timeCommand(page: Page, command: string): Promise<Timed> {
   await page.getByRole('textbox', { name: 'Command' }).fill(command);
   const send = page.getByRole('button', { name: 'Send' });
   await send.waitFor();
@@ -69,9 +70,14 @@ async function timeCommand(page: Page, command: string): Promise<number> {
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   })`) as Promise<number>;
+  const clicked = performance.now();
   await send.click();
-  return finished;
+  const wall = await finished;
+  return { wall, seen: performance.now() - clicked };
 }
+
+/** `wall`: the page's own time; `seen`: the click to the finished entry, on the driver's clock. */
+type Timed = { readonly wall: number; readonly seen: number };
 
 /**
  * The app's own time between provider round trips, from the mock's arrival times (a reply leaves
@@ -104,7 +110,7 @@ export async function benchBrowserCommand(): Promise<void> {
     const limits = process.env.BENCH_NO_LIMITS !== '1';
     if (limits) await setLimits(page, '1.00', '20.00');
     mock.configure({ latencyMs: LATENCY_MS });
-    const runs: { wall: number; gaps: number[] }[] = [];
+    const runs: { wall: number; seen: number; gaps: number[] }[] = [];
     // One warm-up run, then the measured ones.
     for (let run = 0; run <= RUNS; run += 1) {
       mock.reset();
@@ -116,21 +122,44 @@ export async function benchBrowserCommand(): Promise<void> {
         chunks: 1,
         chunkIntervalMs: 0,
       });
-      const wall = await timeCommand(page, `Two seats, run ${run}`);
+      const { wall, seen } = await timeCommand(page, `Two seats, run ${run}`);
       const pressedAt = (await page.evaluate('window.__benchPressedAt')) as number;
-      if (run > 0) runs.push({ wall, gaps: gapsOf(mock.requests(), pressedAt, wall) });
+      if (run > 0) runs.push({ wall, seen, gaps: gapsOf(mock.requests(), pressedAt, wall) });
     }
     const best = runs.reduce((a, b) => (b.wall < a.wall ? b : a));
     console.log(
       `browser, 2 seats via the Chief of Staff, ceiling and day budget ${limits ? 'on' : 'off'}, mock at ${LATENCY_MS} ms: ` +
-        `best of ${RUNS} ${best.wall.toFixed(0)} ms, wall / ${FLOOR_MS} ms = ${(best.wall / FLOOR_MS).toFixed(3)} (target <= 1.05); ` +
+        `best of ${RUNS} ${best.wall.toFixed(0)} ms, wall / ${FLOOR_MS} ms = ${(best.wall / FLOOR_MS).toFixed(3)} (target <= 1.03); ` +
         `all: ${runs.map((r) => r.wall.toFixed(0)).join(', ')} ms`,
+    );
+    const seen = Math.min(...runs.map((r) => r.seen));
+    console.log(
+      `  Send to the summary on screen as the test driver sees it (its click to the finished entry): best ${seen.toFixed(0)} ms, ` +
+        `/ ${FLOOR_MS} ms = ${(seen / FLOOR_MS).toFixed(3)} (target <= 1.05); all: ${runs.map((r) => r.seen.toFixed(0)).join(', ')} ms`,
     );
     const [toRouting, toTasks, toSummary, toDrawn] = best.gaps.map((g) => g.toFixed(0));
     console.log(
       `  where the time over the floor goes (best run): press to routing request ${toRouting} ms, ` +
         `routing reply to task requests ${toTasks} ms, task replies to summary request ${toSummary} ms, ` +
         `summary reply to the finished entry on screen ${toDrawn} ms`,
+    );
+    // The same once more with the page instrumented, split into what fills each gap.
+    mock.reset();
+    mock.configure({
+      latencyMs: LATENCY_MS,
+      replies: [PLAN],
+      firstChunkMs: 0,
+      chunks: 1,
+      chunkIntervalMs: 0,
+    });
+    await traceCommand(
+      page,
+      () => mock.requests(),
+      LATENCY_MS,
+      async () => {
+        const timed = await timeCommand(page, 'Two seats, traced');
+        return timed.wall;
+      },
     );
   } finally {
     await browser.close();
