@@ -2,11 +2,13 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { canRetry } from '../../commands/retry';
+import { canRunAgain, isDirectAnswer } from '../../commands/runAgain';
 import { exchangeText } from '../../commands/shareText';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
-import { Btn, createStyles, ErrorCard, useStyles, WorkingLine, type Palette } from '../kit';
+import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../late';
+import { ContextNote, TopicDivider } from './ContextNote';
 import { CostDetails } from './CostDetails';
 import { useEntryActions } from './entryActions';
 import { FailureOrEnding } from './Ending';
@@ -19,8 +21,9 @@ import {
   planRecipientsLine,
   tallyLine,
 } from './entryText';
-import { overLimitNote, planTotalLine, stepPrice } from './planText';
+import { HeldPlan } from './HeldPlan';
 import { Reply } from './Reply';
+import { RunAgainButton } from './RunAgain';
 import { ShareButton } from './ShareButton';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
@@ -40,6 +43,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
   const exchange = useCallback(() => exchangeText(entry), [entry]);
   return (
     <View style={local.column}>
+      {entry.topicStart ? <TopicDivider /> : null}
       <View style={local.bubble}>
         <Text selectable style={local.command}>
           {entry.command}
@@ -49,6 +53,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
           <CopyButton text={entry.command} label="Copy command" onFill />
         </View>
       </View>
+      <ContextNote entry={entry} />
       {done ? null : <WorkingLine still={wordsArriving(entry)} />}
       {error ? <FailureOrEnding message={error} badge /> : null}
       <Plan entry={entry} />
@@ -71,6 +76,11 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
               ? () => onRetry(entry.id, { kind: 'step', index: i })
               : undefined
           }
+          onRunAgain={
+            canRunAgain(entry, { kind: 'step', index: i })
+              ? () => onRetry(entry.id, { kind: 'step', index: i })
+              : undefined
+          }
         />
       ))}
       <Summary entry={entry} />
@@ -88,30 +98,10 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
 function Plan({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
-  const { onAnswer } = useEntryActions();
+  const { onRetry } = useEntryActions();
   const { routing } = entry;
   if (!routing) return null;
-  if (entry.awaiting === 'plan' && !isFinalStatus(entry.status)) {
-    const note = overLimitNote(entry);
-    const answer = (yes: boolean) => onAnswer({ kind: 'plan', entryId: entry.id }, yes);
-    return (
-      <View style={[styles.card, local.plan]}>
-        <StepTitle title={`${cosNameOf(entry)} · plan`} status="waiting" />
-        {routing.reason ? <Markdown text={routing.reason} /> : null}
-        {entry.replies.map((r, i) => (
-          <Text key={`${i}:${r.seatId}`} style={styles.p}>
-            {`${r.unitName ? `${r.unitName} · ` : ''}${r.seatName}: ${r.task} — ${stepPrice(r)}`}
-          </Text>
-        ))}
-        <Text style={styles.sub}>{planTotalLine(entry)}</Text>
-        {note ? <ErrorCard message={note} /> : null}
-        <View style={styles.row}>
-          <Btn label="Run plan" onPress={() => answer(true)} />
-          <Btn label="Cancel plan" kind="ghost" onPress={() => answer(false)} />
-        </View>
-      </View>
-    );
-  }
+  if (entry.awaiting === 'plan' && !isFinalStatus(entry.status)) return <HeldPlan entry={entry} />;
   return (
     <View style={[styles.card, local.plan]}>
       <StepTitle
@@ -127,6 +117,15 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
         <Text style={styles.p}>{planRecipientsLine(entry)}</Text>
       ) : null}
       {routing.error ? <FailureOrEnding message={routing.error} badge={false} /> : null}
+      {routing.status === 'error' && canRunAgain(entry, { kind: 'routing' }) ? (
+        <Btn
+          label="Retry"
+          kind="ghost"
+          small
+          accessibilityLabel="Retry plan"
+          onPress={() => onRetry(entry.id, { kind: 'routing' })}
+        />
+      ) : null}
     </View>
   );
 }
@@ -151,6 +150,7 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
         growing={summary.status === 'thinking'}
         copyLabel="Copy summary"
         shareLabel="Share summary"
+        actions={<SummaryAgain entry={entry} />}
       />
       {canRetry(entry, { kind: 'summary' }) ? (
         <Btn
@@ -163,6 +163,16 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
       ) : null}
     </View>
   );
+}
+
+/** A direct answer runs the routing again; a summary of replies is asked again. */
+function SummaryAgain({ entry }: { readonly entry: FeedEntry }) {
+  const { onRetry } = useEntryActions();
+  const target = isDirectAnswer(entry)
+    ? ({ kind: 'routing' } as const)
+    : ({ kind: 'summary' } as const);
+  if (!canRunAgain(entry, target)) return null;
+  return <RunAgainButton name="summary" onPress={() => onRetry(entry.id, target)} />;
 }
 
 const useLocalStyles = createStyles((colors: Palette) =>

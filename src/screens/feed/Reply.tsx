@@ -5,6 +5,7 @@ import type { ReplyStep } from '../../core/feed';
 import { isWriting } from './entryText';
 import { Btn, createStyles, useStyles, type Palette } from '../kit';
 import { MoveQuestion } from './MoveQuestion';
+import { RunAgainButton } from './RunAgain';
 import { ReplySources } from './Sources';
 import { textWithSources } from './sourcesText';
 import { StepOutcome } from './StepOutcome';
@@ -16,9 +17,11 @@ export type ReplyProps = {
   readonly onAllow?: ((yes: boolean) => void) | undefined;
   /** Given when the step failed and may be tried again. */
   readonly onRetry?: (() => void) | undefined;
+  /** Given when the step replied and may be run again. */
+  readonly onRunAgain?: (() => void) | undefined;
 };
 
-export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
+export const Reply = memo(function Reply({ r, onAllow, onRetry, onRunAgain }: ReplyProps) {
   const styles = useStyles();
   const local = useLocalStyles();
   return (
@@ -51,6 +54,7 @@ export const Reply = memo(function Reply({ r, onAllow, onRetry }: ReplyProps) {
         shareLabel={`Share reply from ${r.seatName}`}
         below={<ReplySources r={r} />}
         copied={r.text && r.sources ? textWithSources(r.text, r.sources) : undefined}
+        actions={onRunAgain ? <RunAgainButton name={r.seatName} onPress={onRunAgain} /> : null}
       />
       {onRetry ? (
         <Btn

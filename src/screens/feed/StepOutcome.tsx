@@ -22,6 +22,7 @@ export function StepOutcome({
   shareLabel,
   below,
   copied,
+  actions,
 }: {
   readonly text: string | undefined;
   readonly error: string | undefined;
@@ -33,13 +34,20 @@ export function StepOutcome({
   readonly below?: ReactNode;
   /** What Copy and Share take, where it is more than the text (its sources). */
   readonly copied?: string | undefined;
+  /** Drawn beside Copy and Share once the answer is complete ("Run again"). */
+  readonly actions?: ReactNode;
 }) {
   return (
     <>
       {text ? <Markdown text={text} growing={growing} /> : null}
       {below}
       {text && !growing ? (
-        <AnswerButtons text={copied ?? text} copyLabel={copyLabel} shareLabel={shareLabel} />
+        <AnswerButtons
+          text={copied ?? text}
+          copyLabel={copyLabel}
+          shareLabel={shareLabel}
+          actions={actions}
+        />
       ) : null}
       {error ? <FailureOrEnding message={error} badge={false} /> : null}
     </>
@@ -51,10 +59,12 @@ export function AnswerButtons({
   text,
   copyLabel,
   shareLabel,
+  actions,
 }: {
   readonly text: string;
   readonly copyLabel: string;
   readonly shareLabel: string;
+  readonly actions?: ReactNode;
 }) {
   const styles = useMarkdownStyles();
   const shared = useCallback(() => shareableText(text), [text]);
@@ -62,6 +72,7 @@ export function AnswerButtons({
     <View style={styles.copyRow}>
       <CopyButton text={text} label={copyLabel} />
       <ShareButton text={shared} label={shareLabel} />
+      {actions}
     </View>
   );
 }

@@ -1,13 +1,15 @@
 import { createContext, useContext } from 'react';
 
 import type { Question } from '../../commands/questions';
-import type { RetryTarget } from '../../commands/retry';
+import type { RunAgainTarget } from '../../commands/runAgain';
 import type { ShareOutcome } from '../../platform/shareTypes';
 
 /** What an entry's buttons do: answer the question it waits on, retry a failed step, share. */
 export type EntryActions = {
-  readonly onAnswer: (question: Question, yes: boolean) => void;
-  readonly onRetry: (entryId: string, target: RetryTarget) => void;
+  /** `skipped`: the places of the steps a plan runs without. */
+  readonly onAnswer: (question: Question, yes: boolean, skipped?: readonly number[]) => void;
+  /** A failed step's "Retry", or a finished one's "Run again". */
+  readonly onRetry: (entryId: string, target: RunAgainTarget) => void;
   /** Hands a text to another app (the platform's share service). */
   readonly onShare: (text: string) => Promise<ShareOutcome>;
 };
