@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { FAILURE_TEXTS, type FeedEntry, type ReplyStep, type StepStatus } from '../../core/feed';
 import { lightPalette } from '../kit';
@@ -169,6 +170,23 @@ describe('the working line', () => {
   ])('status %s shows it: %s', (status, shown) => {
     render(<Entry entry={entry({ status })} />);
     expect(screen.queryByText('Working…') !== null).toBe(shown);
+  });
+
+  test.each<[string, boolean, Partial<FeedEntry>]>([
+    ['waiting for the first words', true, { replies: [reply({ status: 'thinking' })] }],
+    [
+      'while a reply’s words arrive',
+      false,
+      { replies: [reply({ status: 'thinking', text: 'Dear' })] },
+    ],
+    [
+      'while the summary’s words arrive',
+      false,
+      { status: 'summarizing', summary: { status: 'thinking', text: 'In short' } },
+    ],
+  ])('%s, its spinner turns: %s', (_when, turning, over) => {
+    render(<Entry entry={entry({ status: 'working', ...over })} />);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.animating).toBe(turning);
   });
 });
 

@@ -38,9 +38,15 @@ export function late<P extends object>(
   Fallback: ComponentType<P> = LateSpinner,
 ): LatePart<P> {
   let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  // Once the code is here, parts drawn from then on use it at once: React's lazy would first
+  // show the stand-in for a turn though nothing is left to wait for.
+  let Loaded: ComponentType<P> | undefined;
   const once = () =>
     (pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        Loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         pending = undefined;
         throw error;
@@ -48,6 +54,9 @@ export function late<P extends object>(
     ));
   const Lazy = lazy(once);
   function Late(props: P): JSX.Element {
+    // Each part keeps the way it was first drawn: switching would draw it afresh.
+    const [Ready] = useState(() => Loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Fallback {...props} />}>
         <Lazy {...props} />
