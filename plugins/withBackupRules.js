@@ -1,8 +1,8 @@
 // Android backup and device-transfer rules of our own. expo-secure-store's rules back up only
 // shared preferences (minus its own), which leaves the SQLite database, and with it the record and
 // the archive, off a new phone. These include that database and keep the secure store's
-// preferences out; the search index, a copy rebuilt from the archive, stays out too (Android
-// stops backing up an app past 25 MB).
+// preferences out; the search index, a copy rebuilt from the archive, and attached photos and
+// files stay out too (Android stops backing up an app past 25 MB).
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -18,6 +18,8 @@ const RULES = [
   '<exclude domain="sharedpref" path="SecureStore.xml"/>',
   '<include domain="file" path="SQLite/ExpoSQLiteStorage"/>',
   '<include domain="file" path="SQLite/ExpoSQLiteStorage-wal"/>',
+  // Attached photos and files (the document folder is "files"): a few photos pass the 25 MB limit.
+  '<exclude domain="file" path="attachments"/>',
 ];
 
 const indent = (lines, by) => lines.map((line) => `${' '.repeat(by)}${line}`).join('\n');

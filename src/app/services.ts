@@ -5,6 +5,7 @@ import { DailyCap } from '../adapters/dailyCap';
 import type { ControllerServices } from '../controller/controller';
 import { gatedArchive, gatedBackend, gatedKvStore } from '../core/tabControl';
 import { appArchive } from '../platform/archive';
+import { attachmentStore } from '../platform/attachmentStore';
 import { dialogs } from '../platform/dialog';
 import { kvStore } from '../platform/kvStore';
 import { notifier } from '../platform/notifier';
@@ -45,6 +46,7 @@ export function appServices(): ControllerServices {
     ...(providerBaseUrls && { baseUrls: providerBaseUrls }),
     browser: Platform.OS === 'web',
     archive: gatedArchive(appArchive, tabControl),
+    attachments: attachmentStore,
     tabs: tabControl,
     notifier,
     visibility,

@@ -10,6 +10,7 @@
 import type { SeatAdapter } from '../adapters/contract';
 import { CancelSource, type CancelSignal } from '../adapters/signal';
 import { CommandBudget } from '../adapters/spendGuard';
+import type { AttachmentRef } from '../core/attachment';
 import { settingsOf, type AppData, type Seat } from '../core/record';
 import { chatExchanges, CHAT_LIMIT } from './chatContext';
 import {
@@ -43,10 +44,16 @@ export type DispatcherOptions = {
   readonly olderEntries?: OlderEntries;
   /** Where every request of every command is marked while on its way out. */
   readonly departures?: Departures;
+  /** The stored bytes of an attachment, read as a request carrying it is built. */
+  readonly attachmentBytes?: (id: string) => Promise<Uint8Array | undefined>;
 };
 
 /** How the user sends a command: `newTopic` when it starts a topic and carries nothing before. */
-export type SendChoice = { readonly newTopic?: boolean };
+export type SendChoice = {
+  readonly newTopic?: boolean;
+  /** The photos and files sent with the command, already stored (see the controller's). */
+  readonly attachments?: readonly AttachmentRef[];
+};
 
 type Waiting = { readonly question: Question; readonly settle: (yes: boolean) => void };
 
@@ -89,7 +96,7 @@ export class CommandDispatcher {
     const source = new CancelSource();
     this.track(source, true);
     try {
-      await this.run(data, text, target, source, choice.newTopic === true);
+      await this.run(data, text, target, source, choice);
     } catch {
       // The runner never raises; a fault in reading the record here must not reach the screen
       // that started the command and does not wait for it.
@@ -194,6 +201,7 @@ export class CommandDispatcher {
         return skipped;
       },
       ...(this.options.departures && { departures: this.options.departures }),
+      attachmentBytes: (id) => this.options.attachmentBytes?.(id) ?? Promise.resolve(undefined),
     };
   }
 
@@ -202,9 +210,15 @@ export class CommandDispatcher {
     text: string,
     target: CommandTarget,
     source: CancelSource,
-    newTopic: boolean,
+    choice: SendChoice,
   ): Promise<void> {
-    const context = { ...this.context(data, source), ...(newTopic && { topicStart: true }) };
+    const newTopic = choice.newTopic === true;
+    const attachments = choice.attachments ?? [];
+    const context = {
+      ...this.context(data, source),
+      ...(newTopic && { topicStart: true }),
+      ...(attachments.length > 0 && { attachments }),
+    };
     switch (target.type) {
       case 'cos': {
         const cos = data.seats.find((s) => s.id === data.cosSeatId);

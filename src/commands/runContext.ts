@@ -5,6 +5,7 @@
 import type { SeatAdapter, SendOptions, SendResult } from '../adapters/contract';
 import type { CancelSignal } from '../adapters/signal';
 import type { CommandBudget } from '../adapters/spendGuard';
+import type { AttachmentRef } from '../core/attachment';
 import type { Seat, Unit } from '../core/record';
 import type { FeedEntry } from '../core/feed';
 import type { Departures } from './departures';
@@ -42,6 +43,10 @@ export type RunContext = {
   readonly skippedSteps?: (entryId: string) => readonly number[];
   /** Where every request is marked on its way out, until it has left (see Departures). */
   readonly departures?: Departures;
+  /** The photos and files sent with a new command; a retry reads them from its entry. */
+  readonly attachments?: readonly AttachmentRef[];
+  /** The stored bytes of an attachment; undefined when this device has none. */
+  readonly attachmentBytes?: (id: string) => Promise<Uint8Array | undefined>;
 };
 
 export function fired(context: RunContext): boolean {

@@ -33,6 +33,7 @@ import { SaveChain } from '../core/saveChain';
 import { loadData, saveData, SETTINGS_RESET_TEXT, StorageError } from '../core/storage';
 import { singleCopy, type TabControl } from '../core/tabControl';
 import { ensureRegistry } from '../registry';
+import { Attachments } from './attachments';
 import { History } from './history';
 import { Notices } from './notices';
 import { dayBudgetOf, Onboarding } from './onboarding';
@@ -141,6 +142,7 @@ export class AppController {
       departures,
       // A conversation whose topic began before the record's oldest entry reads on in the archive.
       olderEntries: (before, limit) => this.history.archive.older(before, limit),
+      attachmentBytes: (id) => this.history.attachments.get(id),
     });
     this.clock = () => owner.now().getTime();
     this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
@@ -161,6 +163,10 @@ export class AppController {
       if (away) void this.drafts.flush();
     });
     this.history = new History(owner);
+    const attachments = new Attachments(this.history.attachments, owner.now);
+    this.addAttachment = attachments.add;
+    this.attachmentBytes = attachments.bytes;
+    this.discardAttachments = attachments.discard;
     this.notices = new Notices(owner, chatShown);
     const onboarding = new Onboarding(owner, this.history);
     const seats = new Seats(owner, this.factory, this.dispatcher);
@@ -219,6 +225,12 @@ export class AppController {
   readonly resetAfterLoadFailure: Settings['resetAfterLoadFailure'];
   readonly loadOlder: History['loadOlder'];
   readonly deleteEntry: History['deleteEntry'];
+  /** Keeps a photo's or file's bytes as it is attached; gives the reference to send with. */
+  readonly addAttachment: Attachments['add'];
+  /** An attachment's bytes for the screens; undefined when this device has none. */
+  readonly attachmentBytes: Attachments['bytes'];
+  /** Attachments taken off a message before it was sent. */
+  readonly discardAttachments: Attachments['discard'];
   readonly searchHistory: History['searchHistory'];
   /** Called as the search opens, so that the first search is as quick as the next ones. */
   readonly prepareSearch: History['prepareSearch'];

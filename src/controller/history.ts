@@ -14,6 +14,8 @@ import {
   type ArchiveCursor,
   type HistoryArchive,
 } from '../core/archive';
+import type { AttachmentRef } from '../core/attachment';
+import { createMemoryAttachmentStore, type AttachmentStore } from '../core/attachmentStore';
 import { exportFileName, exportLines } from '../core/exportFile';
 import { isFinalStatus, type FeedEntry } from '../core/feed';
 import {
@@ -40,11 +42,13 @@ const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 
 export class History {
   readonly archive: HistoryArchive;
+  readonly attachments: AttachmentStore;
   private readonly tabs: TabControl;
   private archived = new Set<string>();
 
   constructor(private readonly owner: RecordOwner) {
     this.archive = owner.services.archive ?? createMemoryArchive();
+    this.attachments = owner.services.attachments ?? createMemoryAttachmentStore();
     this.tabs = owner.services.tabs ?? singleCopy;
   }
 
@@ -67,11 +71,12 @@ export class History {
     this.forget(this.archived);
   }
 
-  /** Waits for the running save, then empties the archive; false when that failed. */
+  /** Waits for the running save, then empties the archive and the attachments; false when that failed. */
   async clear(): Promise<boolean> {
     await this.owner.savesIdle();
     try {
       await this.archive.clear();
+      await this.attachments.clear();
     } catch {
       return false;
     }
@@ -82,9 +87,11 @@ export class History {
   /**
    * Takes one finished entry out of the record, the archive and so the search, wherever it is;
    * the totals it added to stay as they are. Screens holding older pages drop it on true. False when the
-   * archive could not be written: the entry is then kept in the record too.
+   * archive could not be written: the entry is then kept in the record too. Its photos and files
+   * go with it: the record's entry names them, and for an entry only in the archive the screen
+   * that shows it passes them.
    */
-  deleteEntry = async (id: string): Promise<boolean> => {
+  deleteEntry = async (id: string, attached?: readonly AttachmentRef[]): Promise<boolean> => {
     const inRecord = this.owner.current()?.feed.find((entry) => entry.id === id);
     if (inRecord && !isFinalStatus(inRecord.status)) return false;
     try {
@@ -94,6 +101,11 @@ export class History {
       return false;
     }
     this.archived.delete(id);
+    const refs = inRecord?.attachments ?? attached ?? [];
+    // Bytes left behind take room and nothing else: the entry is gone either way.
+    if (refs.length > 0) {
+      await this.attachments.remove(refs.map((ref) => ref.id)).catch(() => undefined);
+    }
     if (inRecord) {
       this.owner.commit((data) => ({
         ...data,

@@ -73,6 +73,7 @@ export class Settings {
     try {
       await wipeData(owner.services.store);
       await this.history.archive.clear();
+      await this.history.attachments.clear();
       await this.drafts.clear();
     } catch {
       owner.alert(RESET_FAILED);

@@ -6,6 +6,7 @@ import type { Notifier } from '../adapters/notifier';
 import type { AppVisibility } from '../adapters/visibility';
 import type { KeyBackend } from '../core/keyBackend';
 import type { HistoryArchive } from '../core/archive';
+import type { AttachmentStore } from '../core/attachmentStore';
 import type { FeedEntry } from '../core/feed';
 import type { ImportCheck } from '../core/importFile';
 import type { KvStore } from '../core/kvStore';
@@ -45,6 +46,8 @@ export type ControllerServices = {
   readonly now?: () => Date;
   /** Where entries past the record's newest 100 go; in memory when not given. */
   readonly archive?: HistoryArchive;
+  /** Where the bytes of attached photos and files live; in memory when not given. */
+  readonly attachments?: AttachmentStore;
   /** The right to write, where the app can be open twice; always held when not given. */
   readonly tabs?: TabControl;
   /** Hands the screen a turn between slices of a long job; a zero timer when not given. */

@@ -105,3 +105,65 @@ describe('the sources of a reply', () => {
     for (const [name, value] of Object.entries(expected)) expect(reply[name]).toEqual(value);
   });
 });
+
+describe('the attachments of a command', () => {
+  const photo = {
+    id: 'a1',
+    kind: 'image',
+    name: 'Photo.jpg',
+    size: 240_000,
+    mediaType: 'image/jpeg',
+    width: 1568,
+    height: 1176,
+  };
+  const pdf = {
+    id: 'a2',
+    kind: 'pdf',
+    name: 'Letter.pdf',
+    size: 90_000,
+    mediaType: 'application/pdf',
+    pages: 2,
+  };
+  const text = { id: 'a3', kind: 'text', name: 'notes.md', size: 120, mediaType: 'text/markdown' };
+  const big = 6 * 1024 * 1024;
+
+  test.each<[string, unknown, readonly string[] | undefined]>([
+    ['a photo, a PDF and a text file kept', [photo, pdf, text], ['a1', 'a2', 'a3']],
+    ['a kind this version does not know left out', [photo, { ...pdf, kind: 'video' }], ['a1']],
+    ['a name over 255 units left out', [{ ...photo, name: 'x'.repeat(256) }, text], ['a3']],
+    ['an empty name left out', [{ ...photo, name: '' }], undefined],
+    ['a text file over 200 KB left out', [{ ...text, size: 200 * 1024 + 1 }], undefined],
+    [
+      'a size that is no count left out',
+      [
+        { ...photo, size: -1 },
+        { ...pdf, size: 1.5 },
+      ],
+      undefined,
+    ],
+    ['a photo larger than the app keeps left out', [{ ...photo, width: 4000 }], undefined],
+    ['a media type not of its kind left out', [{ ...pdf, mediaType: 'image/jpeg' }], undefined],
+    ['the same id twice kept once', [photo, { ...photo, name: 'Other.jpg' }], ['a1']],
+    [
+      'a fifth attachment left out',
+      [photo, pdf, text, { ...text, id: 'a4' }, { ...text, id: 'a5' }],
+      ['a1', 'a2', 'a3', 'a4'],
+    ],
+    [
+      'what passes 10 MB together left out',
+      [
+        { ...pdf, size: big },
+        { ...pdf, id: 'a5', size: big },
+      ],
+      ['a2'],
+    ],
+    ['no list left out', 'Photo.jpg', undefined],
+  ])('%s', (_name, attachments, kept) => {
+    const value = { ...entry, attachments };
+    const reading = readEntry(value);
+    const whole = Array.isArray(attachments) && kept?.length === attachments.length;
+    expect(reading.kind).toBe(whole ? 'whole' : 'cut');
+    const read = reading.kind === 'invalid' ? undefined : reading.entry.attachments;
+    expect(read?.map((ref) => ref.id)).toEqual(kept);
+  });
+});

@@ -10,6 +10,7 @@
 // cut is refused. An error code only needs to be a text: its words stand beside it, and a code
 // this version does not know is read from those words (`errorCodeOf`). Members this version does
 // not check (ones a later version adds) are kept as they are.
+import { readAttachments } from './attachmentCheck';
 import type { EntryMode, EntryStatus, FeedEntry, StepStatus } from './feed';
 import { checkedSources, searchCount } from './sources';
 
@@ -186,6 +187,16 @@ function topicMembers(out: Obj, reading: Reading): void {
   reading.cut = true;
 }
 
+/** References the app could not have made are left out; none left, the member goes. */
+function attachmentMembers(out: Obj, reading: Reading): void {
+  if (out.attachments === undefined) return;
+  const { refs, cut } = readAttachments(out.attachments);
+  if (!cut) return;
+  if (refs.length > 0) out.attachments = refs;
+  else delete out.attachments;
+  reading.cut = true;
+}
+
 /** The value read as an entry: as it is, cut to the app's limits, or not an entry. */
 export function readEntry(value: unknown): EntryReading {
   if (!isObj(value) || !Array.isArray(value.replies)) return { kind: 'invalid' };
@@ -217,6 +228,7 @@ export function readEntry(value: unknown): EntryReading {
     reading.cut = true;
   }
   topicMembers(out, reading);
+  attachmentMembers(out, reading);
   preview(out, reading);
   if (reading.invalid) return { kind: 'invalid' };
   if (!reading.cut) return { kind: 'whole', entry: value as FeedEntry };

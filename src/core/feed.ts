@@ -1,4 +1,5 @@
 // One command and everything that came of it, as kept in the feed.
+import type { AttachmentRef } from './attachment';
 import type { Source } from './sources';
 
 export type { Source } from './sources';
@@ -109,6 +110,8 @@ export type FeedEntry = {
   readonly topicStart?: true;
   /** The earlier entries the command carried as context, oldest first. */
   readonly contextIds?: readonly string[];
+  /** The photos and files sent with the command, as references; their bytes are kept apart. */
+  readonly attachments?: readonly AttachmentRef[];
 };
 
 export type PlanPreview = {
