@@ -47,11 +47,16 @@ export async function readEventStream(
         failure = adapterErrors.unreadable();
         return;
       }
+      const wasSearching = state.searching === true;
       try {
         state = fold(state, { event: message.event, data: message.data });
       } catch (error) {
         failure = error;
+        return;
       }
+      // Each event, not each network read: a search can start and end within one read.
+      const searching = state.searching === true;
+      if (searching !== wasSearching) hooks.onSearching?.(searching);
     },
     onError: (error) => {
       if (error.type === 'max-buffer-size-exceeded' && failure === undefined) {
@@ -64,7 +69,6 @@ export async function readEventStream(
   const take = (text: string): boolean => {
     if (text === '') return false;
     const before = state.text;
-    const wasSearching = state.searching === true;
     if (events === 0 && raw.length <= MAX_EVENT_CHARS) raw += text;
     try {
       parser.feed(text);
@@ -72,8 +76,6 @@ export async function readEventStream(
       failure ??= adapterErrors.unreadable();
     }
     if (failure !== undefined) throw failure;
-    const searching = state.searching === true;
-    if (searching !== wasSearching) hooks.onSearching?.(searching);
     if (state.text !== before) hooks.onText?.(state.text);
     return state.finished;
   };

@@ -256,6 +256,19 @@ describe('streamed', () => {
     );
   });
 
+  it('a search that starts and ends within one network read is still shown', async () => {
+    const ev = (type: string, data: object) => sse(type, { type, ...data });
+    const { seen } = await foldAll('openai', [
+      [
+        ev('response.web_search_call.in_progress', {}),
+        ev('response.web_search_call.completed', {}),
+        ev('response.output_text.delta', { item_id: 'm', content_index: 0, delta: 'Hi.' }),
+        ev('response.completed', { response: responsesReply([]) }),
+      ].join(''),
+    ]);
+    expect(seen).toEqual(['searching', 'done', 'text']);
+  });
+
   it('Responses: sources as they are added, then those of the final response', async () => {
     const ev = (type: string, data: object) => sse(type, { type, ...data });
     const { state, seen } = await foldAll('openai', [
