@@ -213,7 +213,7 @@ test('in a fresh profile, a bad file changes nothing, and the export brings back
   );
   assert.equal(
     seen[2],
-    `Replace your team and history?\n\nThe file, exported on ${day}, holds 130 commands and 4 seats. This device now holds 1 commands. Keys are not in the file: add them again in Seats.`,
+    `Replace your team and history?\n\nThe file, exported on ${day}, holds 130 commands and 4 seats. This device now holds 1 command. Keys are not in the file: add them again in Seats.`,
   );
   await waitUntil(async () => (await archivedIds(page)).length === 30, 'the archive imported');
   const record = await stored(page);

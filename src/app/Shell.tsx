@@ -219,6 +219,7 @@ function ChatOverlay({
           loadOlder={loadOlder}
           historyKey={state.historyEpoch}
           draft={draft}
+          onDelete={controller.deleteEntry}
         />
       </Boundary>
     </View>
@@ -266,6 +267,7 @@ function TabScreen({
           shown={nav.searchEntry}
           onShow={navigation.showSearchEntry}
           onClose={navigation.closeSearch}
+          onDelete={controller.deleteEntry}
         />
       ) : (
         <Feed
@@ -287,6 +289,7 @@ function TabScreen({
           onSearch={navigation.openSearch}
           focusEntry={nav.focusEntry}
           draft={controller.drafts.commandField}
+          onDelete={controller.deleteEntry}
         />
       );
       break;

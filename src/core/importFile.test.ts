@@ -9,6 +9,7 @@ import {
   withDeviceSettings,
   type ImportCheck,
 } from './importFile';
+import { replaceMessage } from './importFile';
 import { emptyData, type AppData, type Settings } from './record';
 import { historyEntry } from './testing/historyEntries';
 
@@ -127,6 +128,23 @@ describe('withDeviceSettings', () => {
     const kept = withDeviceSettings(file, device);
     expect(kept).toStrictEqual(
       settings === undefined ? { ...record, advanced: true } : { ...file, settings },
+    );
+  });
+});
+
+describe('the question before "Replace"', () => {
+  test.each([
+    [
+      { commands: 1, seats: 1, deviceCommands: 1 },
+      'The file, exported on 31 Dec 2026, holds 1 command and 1 seat. This device now holds 1 command. Keys are not in the file: add them again in Seats.',
+    ],
+    [
+      { commands: 12500, seats: 4, deviceCommands: 0 },
+      'The file, exported on 31 Dec 2026, holds 12,500 commands and 4 seats. This device now holds 0 commands. Keys are not in the file: add them again in Seats.',
+    ],
+  ])('%o', (counts, message) => {
+    expect(replaceMessage({ exportedAt: '2026-12-31T12:00:00.000Z', ...counts }, 'en-GB')).toBe(
+      message,
     );
   });
 });

@@ -43,12 +43,14 @@ export type ImportSummary = {
 };
 
 export function replaceMessage(summary: ImportSummary, locale?: string): string {
-  const count = (n: number) => formatCount(n, locale);
+  // "1 commands" reads as a slip; one of a thing is said in the singular.
+  const count = (n: number, thing: string) =>
+    `${formatCount(n, locale)} ${thing}${n === 1 ? '' : 's'}`;
   const day = formatDay(new Date(summary.exportedAt), locale);
   return (
-    `The file, exported on ${day}, holds ${count(summary.commands)} commands and ` +
-    `${count(summary.seats)} seats. This device now holds ${count(summary.deviceCommands)} ` +
-    'commands. Keys are not in the file: add them again in Seats.'
+    `The file, exported on ${day}, holds ${count(summary.commands, 'command')} and ` +
+    `${count(summary.seats, 'seat')}. This device now holds ` +
+    `${count(summary.deviceCommands, 'command')}. Keys are not in the file: add them again in Seats.`
   );
 }
 

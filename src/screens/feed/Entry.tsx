@@ -6,6 +6,8 @@ import { canRunAgain, isDirectAnswer } from '../../commands/runAgain';
 import { exchangeText } from '../../commands/shareText';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
+import { CommandButtons } from '../history/CommandButtons';
+import { CommandText } from '../history/CommandText';
 import { CopyButton } from '../markdown/CopyButton';
 import { Markdown } from '../late';
 import { ContextNote, TopicDivider } from './ContextNote';
@@ -45,12 +47,11 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
     <View style={local.column}>
       {entry.topicStart ? <TopicDivider /> : null}
       <View style={local.bubble}>
-        <Text selectable style={local.command}>
-          {entry.command}
-        </Text>
+        <CommandText text={entry.command} style={local.command} />
         <View style={local.captionRow}>
           <Text style={local.caption}>{captionOf(entry)}</Text>
           <CopyButton text={entry.command} label="Copy command" onFill />
+          <CommandButtons entry={entry} />
         </View>
       </View>
       <ContextNote entry={entry} />
@@ -189,7 +190,7 @@ const useLocalStyles = createStyles((colors: Palette) =>
     },
     command: { color: colors.onFill, fontSize: 15 },
     caption: { fontSize: 11, color: colors.brandSoft, flexShrink: 1 },
-    captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    captionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
     plan: { backgroundColor: colors.infoSoft, borderColor: colors.infoSoft },
     summary: { borderColor: colors.brand },
     end: { alignSelf: 'flex-end', textAlign: 'right' },
