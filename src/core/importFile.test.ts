@@ -6,10 +6,10 @@ import {
   MAX_LINE,
   OVERFULL_EXPORT,
   refusalText,
+  replaceMessage,
   withDeviceSettings,
   type ImportCheck,
 } from './importFile';
-import { replaceMessage } from './importFile';
 import { emptyData, type AppData, type Settings } from './record';
 import { historyEntry } from './testing/historyEntries';
 
