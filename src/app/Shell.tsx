@@ -111,7 +111,13 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
     [record?.seats, nav.chatSeatId],
   );
   const actions = useMemo<EntryActions>(
-    () => ({ onAnswer: controller.answer, onRetry: controller.retry, onShare: sharer.share }),
+    () => ({
+      onAnswer: controller.answer,
+      onRetry: controller.retry,
+      onShare: sharer.share,
+      // Read at the time of asking: the lookup never changes, so no row is drawn again for it.
+      entryById: (id: string) => controller.record?.feed.find((entry) => entry.id === id),
+    }),
     [controller],
   );
   // The connect page takes the place of an open editor: its changes are asked about first.

@@ -1,18 +1,38 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { CommandTarget } from '../commands/dispatcher';
+import type { CommandTarget, SendChoice } from '../commands/dispatcher';
+import { targetOf } from '../commands/entryTarget';
+import { dayStarts } from '../core/dayLine';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
-import { announce, Badge, Btn, POLITE, ScreenTitle, useInvertedList, useStyles } from './kit';
+import {
+  announce,
+  Badge,
+  Btn,
+  JumpToLatest,
+  POLITE,
+  ScreenTitle,
+  useInvertedList,
+  useStyles,
+} from './kit';
 import type { DailyCap } from '../adapters/dailyCap';
 import { BudgetWarning } from './feed/BudgetWarning';
 import { CapWarning } from './feed/CapWarning';
 import { Composer, type ComposerFill, type ComposerProps } from './feed/Composer';
+import { NEW_TOPIC, TopicDivider } from './feed/ContextNote';
 import { Entry } from './feed/Entry';
 import { NoSeatsCard, TryCommandCard } from './feed/FeedCards';
+import { DayLine } from './history/DayLine';
+import {
+  HistoryActionsContext,
+  useDeleteEntry,
+  useWithoutGone,
+  type DeleteEntry,
+} from './history/historyActions';
 import { HistoryEdge } from './history/HistoryEdge';
 import { useOlderEntries, type LoadOlder } from './history/useOlderEntries';
+import { useNewTopic } from './feed/useNewTopic';
 
 export type FeedProps = {
   readonly seats: readonly Seat[];
@@ -26,7 +46,8 @@ export type FeedProps = {
   /** The day's count and spend, for the budget's warning line. */
   readonly cap: Pick<DailyCap, 'snapshot' | 'subscribe'>;
   readonly dayBudgetUsd: number | undefined;
-  readonly onSend: (text: string, target: CommandTarget) => void;
+  /** `choice.newTopic`: the command starts a topic ("New topic" was pressed). */
+  readonly onSend: (text: string, target: CommandTarget, choice?: SendChoice) => void;
   /** The Stop button is drawn only when this is given. */
   readonly onStop?: (() => void) | undefined;
   readonly onGoTeam: () => void;
@@ -41,6 +62,8 @@ export type FeedProps = {
   readonly focusEntry?: { readonly entryId: string; readonly n: number } | undefined;
   /** Where the command field's text and target are kept while it is not on screen. */
   readonly draft?: ComposerProps['draft'];
+  /** "Delete" is offered on finished entries only when this is given. */
+  readonly onDelete?: DeleteEntry | undefined;
 };
 
 export const DEVICES_STOPPED = 'Devices stopped.';
@@ -83,8 +106,6 @@ function useFocusEntry(
   );
 }
 
-const drawEntry = (item: FeedEntry) => <Entry entry={item} />;
-
 export function Feed({
   seats,
   units,
@@ -104,9 +125,11 @@ export function Feed({
   onSearch,
   focusEntry,
   draft,
+  onDelete,
 }: FeedProps) {
   const styles = useStyles();
   const list = useRef<FlatList<FeedEntry>>(null);
+  const topic = useNewTopic(draft, onSend);
   const hasSeats = seats.length > 0;
   const hasDevices = seats.some((seat) => seat.body.kind === 'device');
   const [fill, setFill] = useState<ComposerFill | undefined>(undefined);
@@ -126,12 +149,35 @@ export function Feed({
   }, [devicesStopped]);
 
   const older = useOlderEntries(feed, loadOlder, historyKey);
+  const { onDelete: askDelete, gone } = useDeleteEntry(onDelete);
+  const shown = useWithoutGone(older.entries, gone);
+  const onEdit = useCallback(
+    (entry: FeedEntry) => setFill({ text: entry.command, target: targetOf(entry), focus: true }),
+    [],
+  );
+  const actions = useMemo(() => ({ onEdit, onDelete: askDelete }), [onEdit, askDelete]);
+  const days = useMemo(() => dayStarts(shown, new Date()), [shown]);
+  const drawEntry = useCallback(
+    (item: FeedEntry) => {
+      const day = days.get(item.id);
+      return (
+        <>
+          {day ? <DayLine text={day} /> : null}
+          <Entry entry={item} />
+        </>
+      );
+    },
+    [days],
+  );
   const {
     onScroll,
     renderItem: renderEntry,
     style: listStyle,
+    far,
+    jump,
+    onFrameLayout,
   } = useInvertedList(list, feed, older.noteOffset, drawEntry);
-  const onScrollToIndexFailed = useFocusEntry(list, older.entries, focusEntry);
+  const onScrollToIndexFailed = useFocusEntry(list, shown, focusEntry);
 
   return (
     <View style={styles.root}>
@@ -145,6 +191,14 @@ export function Feed({
           </View>
         ) : null}
         {onSearch ? <Btn label="Search history" kind="ghost" small onPress={onSearch} /> : null}
+        {feed.length > 0 ? (
+          <Btn
+            label={NEW_TOPIC}
+            kind={topic.pending ? 'primary' : 'ghost'}
+            small
+            onPress={topic.toggle}
+          />
+        ) : null}
         <View {...POLITE}>
           {devicesStopped ? <Text style={styles.small}>{DEVICES_STOPPED}</Text> : null}
         </View>
@@ -158,29 +212,35 @@ export function Feed({
       ) : (
         // Inverted, so the newest entry sits at the bottom and is drawn first; the oldest are
         // only drawn when scrolled to.
-        <FlatList
-          ref={list}
-          inverted
-          data={older.entries}
-          renderItem={renderEntry}
-          keyExtractor={entryKey}
-          initialNumToRender={4}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          onScroll={onScroll}
-          onScrollToIndexFailed={onScrollToIndexFailed}
-          scrollEventThrottle={100}
-          style={listStyle}
-          contentContainerStyle={local.list}
-          {...(loadOlder ? older.listProps : undefined)}
-          ListFooterComponent={
-            <>
-              <HistoryEdge status={older.status} />
-              {hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
-            </>
-          }
-        />
+        <HistoryActionsContext.Provider value={actions}>
+          <View style={local.fill} onLayout={onFrameLayout}>
+            <FlatList
+              ref={list}
+              inverted
+              data={shown}
+              renderItem={renderEntry}
+              keyExtractor={entryKey}
+              initialNumToRender={4}
+              windowSize={7}
+              keyboardShouldPersistTaps="handled"
+              onScroll={onScroll}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              scrollEventThrottle={100}
+              style={listStyle}
+              contentContainerStyle={local.list}
+              {...(loadOlder ? older.listProps : undefined)}
+              ListFooterComponent={
+                <>
+                  <HistoryEdge status={older.status} />
+                  {hasSeats ? null : <NoSeatsCard onGoTeam={onGoTeam} />}
+                </>
+              }
+            />
+            <JumpToLatest shown={far} onPress={jump} />
+          </View>
+        </HistoryActionsContext.Provider>
       )}
+      {topic.pending ? <TopicDivider /> : null}
       <BudgetWarning cap={cap} dayBudgetUsd={dayBudgetUsd} />
       <Composer
         seats={seats}
@@ -188,10 +248,10 @@ export function Feed({
         cos={cos}
         advanced={advanced}
         busy={busy}
-        onSend={onSend}
+        onSend={topic.send}
         onStop={onStop}
         fill={fill}
-        draft={draft}
+        draft={topic.draft}
       />
     </View>
   );

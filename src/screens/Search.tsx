@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -13,6 +13,8 @@ import {
 import type { FeedEntry } from '../core/feed';
 import type { SnippetPart } from '../core/searchText';
 import { Entry } from './feed/Entry';
+import { BubbleButton } from './history/BubbleButton';
+import { HistoryActionsContext, useDeleteEntry, type DeleteEntry } from './history/historyActions';
 import { Btn, createStyles, POLITE, usePalette, useStyles, type Palette } from './kit';
 
 export type SearchHit = { readonly entry: FeedEntry; readonly snippet: readonly SnippetPart[] };
@@ -24,6 +26,8 @@ export type SearchProps = {
   readonly shown: FeedEntry | undefined;
   readonly onShow: (entry: FeedEntry | undefined) => void;
   readonly onClose: () => void;
+  /** "Delete" is offered on each result and the result shown only when this is given. */
+  readonly onDelete?: DeleteEntry | undefined;
 };
 
 export const SEARCH_PLACEHOLDER = 'Search your commands and replies';
@@ -40,7 +44,7 @@ type Found = {
 };
 
 /** The history search: results while typing, newest first; a tapped result is shown whole. */
-export function Search({ search, shown, onShow, onClose }: SearchProps) {
+export function Search({ search, shown, onShow, onClose, onDelete }: SearchProps) {
   const styles = useStyles();
   const local = useLocalStyles();
   const colors = usePalette();
@@ -77,12 +81,25 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
     setWanted({ query: trimmed, limit: limit + RESULTS_PAGE });
   }, [current, trimmed, limit]);
 
+  const { onDelete: askDelete, gone } = useDeleteEntry(onDelete);
+  const actions = useMemo(() => ({ onDelete: askDelete }), [askDelete]);
+  const hits = useMemo(
+    () => (current?.hits ?? []).filter((hit) => !gone.has(hit.entry.id)),
+    [current, gone],
+  );
+  const shownGone = shown !== undefined && gone.has(shown.id);
+  useEffect(() => {
+    if (shownGone) onShow(undefined);
+  }, [shownGone, onShow]);
+
   const renderHit = useCallback(
-    ({ item }: { readonly item: SearchHit }) => <HitRow hit={item} onShow={onShow} />,
-    [onShow],
+    ({ item }: { readonly item: SearchHit }) => (
+      <HitRow hit={item} onShow={onShow} onDelete={askDelete} />
+    ),
+    [onShow, askDelete],
   );
 
-  if (shown) {
+  if (shown && !shownGone) {
     return (
       <View style={styles.root}>
         <View style={[styles.header, styles.row, local.nowrap]}>
@@ -92,7 +109,9 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
           </Text>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
-          <Entry entry={shown} />
+          <HistoryActionsContext.Provider value={actions}>
+            <Entry entry={shown} />
+          </HistoryActionsContext.Provider>
         </ScrollView>
       </View>
     );
@@ -127,7 +146,7 @@ export function Search({ search, shown, onShow, onClose }: SearchProps) {
         </Text>
       ) : null}
       <FlatList
-        data={current?.hits ?? []}
+        data={hits}
         renderItem={renderHit}
         keyExtractor={hitKey}
         contentContainerStyle={styles.body}
@@ -150,31 +169,43 @@ function whenText(at: string): string {
 const HitRow = memo(function HitRow({
   hit,
   onShow,
+  onDelete,
 }: {
   readonly hit: SearchHit;
   readonly onShow: (entry: FeedEntry) => void;
+  readonly onDelete: ((entry: FeedEntry) => void) | undefined;
 }) {
   const styles = useStyles();
   const local = useLocalStyles();
   const { entry, snippet } = hit;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onShow(entry)} style={styles.card}>
-      <Text style={styles.h3} numberOfLines={2}>
-        {entry.command}
-      </Text>
-      <Text style={styles.small}>{whenText(entry.at)}</Text>
-      <Text style={styles.sub} numberOfLines={3}>
-        {snippet.map((part, i) =>
-          part.bold ? (
-            <Text key={i} style={local.bold}>
-              {part.text}
-            </Text>
-          ) : (
-            part.text
-          ),
-        )}
-      </Text>
-    </Pressable>
+    <View style={[styles.card, local.hit]}>
+      <Pressable accessibilityRole="button" onPress={() => onShow(entry)} style={local.hitText}>
+        <Text style={styles.h3} numberOfLines={2}>
+          {entry.command}
+        </Text>
+        <Text style={styles.small}>{whenText(entry.at)}</Text>
+        <Text style={styles.sub} numberOfLines={3}>
+          {snippet.map((part, i) =>
+            part.bold ? (
+              <Text key={i} style={local.bold}>
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+        </Text>
+      </Pressable>
+      {onDelete ? (
+        <BubbleButton
+          label="Delete"
+          accessibilityLabel="Delete command"
+          onFill={false}
+          onPress={() => onDelete(entry)}
+        />
+      ) : null}
+    </View>
   );
 });
 
@@ -182,6 +213,8 @@ const useLocalStyles = createStyles((colors: Palette) =>
   StyleSheet.create({
     nowrap: { flexWrap: 'nowrap' },
     grow: { flex: 1 },
+    hit: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    hitText: { flex: 1, gap: 6 },
     field: { paddingHorizontal: 16, paddingTop: 12 },
     spinner: { marginTop: 12 },
     empty: { paddingHorizontal: 16, paddingTop: 12 },

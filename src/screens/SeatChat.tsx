@@ -1,17 +1,27 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { dayStarts } from '../core/dayLine';
 
 import type { DraftField } from '../core/drafts';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import { ChatEntry } from './chat/ChatEntry';
 import { subtitleOf, suggestionsFor } from './chat/suggestions';
+import { DayLine } from './history/DayLine';
+import {
+  HistoryActionsContext,
+  useDeleteEntry,
+  useWithoutGone,
+  type DeleteEntry,
+} from './history/historyActions';
 import { HistoryEdge } from './history/HistoryEdge';
 import { useOlderEntries, type LoadOlder } from './history/useOlderEntries';
 import {
   Badge,
   Btn,
   createStyles,
+  JumpToLatest,
   MessageField,
   SendOrStop,
   useInvertedList,
@@ -37,6 +47,8 @@ export type SeatChatProps = {
   readonly historyKey?: unknown;
   /** Where this chat's unsent text is kept while it is closed, and after a reload. */
   readonly draft?: DraftField<string> | undefined;
+  /** "Delete" is offered on finished exchanges only when this is given. */
+  readonly onDelete?: DeleteEntry | undefined;
 };
 
 const entryKey = (e: FeedEntry): string => e.id;
@@ -53,6 +65,7 @@ export function SeatChat({
   loadOlder,
   historyKey,
   draft,
+  onDelete,
 }: SeatChatProps) {
   const local = useLocalStyles();
   const styles = useStyles();
@@ -62,6 +75,19 @@ export function SeatChat({
   }, [draft, text]);
   const list = useRef<FlatList<FeedEntry>>(null);
   const older = useOlderEntries(entries, loadOlder, historyKey);
+  const { onDelete: askDelete, gone } = useDeleteEntry(onDelete);
+  const shown = useWithoutGone(older.entries, gone);
+  // "Edit" puts the message back into this chat's field; on the web the field takes the focus.
+  const [focusRequest, setFocusRequest] = useState<object | undefined>(undefined);
+  const onEditEntry = useCallback((entry: FeedEntry) => {
+    setText(entry.command);
+    if (Platform.OS === 'web') setFocusRequest({});
+  }, []);
+  const actions = useMemo(
+    () => ({ onEdit: onEditEntry, onDelete: askDelete }),
+    [onEditEntry, askDelete],
+  );
+  const days = useMemo(() => dayStarts(shown, new Date()), [shown]);
   const trimmed = text.trim();
   const canSend = !busy && trimmed !== '';
 
@@ -76,13 +102,24 @@ export function SeatChat({
   // growing answer only while the user is at the end; an older page arriving at the top leaves
   // the reader where they are.
   const drawEntry = useCallback(
-    (item: FeedEntry) => <ChatEntry e={item} seatId={seat.id} />,
-    [seat.id],
+    (item: FeedEntry) => {
+      const day = days.get(item.id);
+      return (
+        <>
+          {day ? <DayLine text={day} /> : null}
+          <ChatEntry e={item} seatId={seat.id} />
+        </>
+      );
+    },
+    [seat.id, days],
   );
   const {
     onScroll,
     renderItem: renderEntry,
     style: listStyle,
+    far,
+    jump,
+    onFrameLayout,
   } = useInvertedList(list, entries, older.noteOffset, drawEntry);
 
   return (
@@ -97,33 +134,38 @@ export function SeatChat({
         </View>
         <Btn label="Edit" kind="ghost" small onPress={onEdit} />
       </View>
-      {entries.length === 0 && older.entries.length === 0 ? (
+      {entries.length === 0 && shown.length === 0 ? (
         <View style={[styles.body, local.grow]}>
           {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
           <TryMessage seat={seat} onPick={setText} />
         </View>
       ) : (
-        <FlatList
-          ref={list}
-          inverted
-          style={[listStyle, local.grow]}
-          data={older.entries}
-          renderItem={renderEntry}
-          keyExtractor={entryKey}
-          initialNumToRender={6}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          onScroll={onScroll}
-          scrollEventThrottle={100}
-          contentContainerStyle={styles.body}
-          {...(loadOlder ? older.listProps : undefined)}
-          ListFooterComponent={
-            <>
-              <HistoryEdge status={older.status} />
-              {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
-            </>
-          }
-        />
+        <HistoryActionsContext.Provider value={actions}>
+          <View style={local.grow} onLayout={onFrameLayout}>
+            <FlatList
+              ref={list}
+              inverted
+              style={[listStyle, local.grow]}
+              data={shown}
+              renderItem={renderEntry}
+              keyExtractor={entryKey}
+              initialNumToRender={6}
+              windowSize={7}
+              keyboardShouldPersistTaps="handled"
+              onScroll={onScroll}
+              scrollEventThrottle={100}
+              contentContainerStyle={styles.body}
+              {...(loadOlder ? older.listProps : undefined)}
+              ListFooterComponent={
+                <>
+                  <HistoryEdge status={older.status} />
+                  {demo ? <Badge text="DEMO MODE" tone="warn" /> : null}
+                </>
+              }
+            />
+            <JumpToLatest shown={far} onPress={jump} />
+          </View>
+        </HistoryActionsContext.Provider>
       )}
       <View style={[styles.row, local.nowrap, local.bar]}>
         <MessageField
@@ -132,6 +174,7 @@ export function SeatChat({
           value={text}
           onChangeText={setText}
           onSubmit={send}
+          focusRequest={focusRequest}
         />
         <SendOrStop busy={busy} canSend={canSend} onSend={send} onStop={onStop} />
       </View>

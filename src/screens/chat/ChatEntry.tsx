@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { canRetry } from '../../commands/retry';
 import { isFinalStatus, type FeedEntry } from '../../core/feed';
@@ -11,6 +11,8 @@ import { AnswerButtons } from '../feed/StepOutcome';
 import { ReplySources } from '../feed/Sources';
 import { SEARCHING_BADGE } from '../feed/StatusBadge';
 import { textWithSources } from '../feed/sourcesText';
+import { CommandButtons } from '../history/CommandButtons';
+import { CommandText } from '../history/CommandText';
 import { Markdown } from '../late';
 
 /**
@@ -90,9 +92,10 @@ export const ChatEntry = memo(function ChatEntry({
   return (
     <View style={local.column}>
       <View style={[styles.card, local.bubble]}>
-        <Text selectable style={local.command}>
-          {e.command}
-        </Text>
+        <CommandText text={e.command} style={local.command} />
+        <View style={local.buttons}>
+          <CommandButtons entry={e} />
+        </View>
       </View>
       <Answer e={e} seatId={seatId} />
     </View>
@@ -110,5 +113,6 @@ const useLocalStyles = createStyles((colors: Palette) =>
     },
     command: { color: colors.onFill, fontSize: 15 },
     answer: { alignSelf: 'flex-start', maxWidth: '88%' },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   }),
 );

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CommandTarget } from '../../commands/dispatcher';
 import type { CommandDraft, DraftField } from '../../core/drafts';
@@ -21,7 +21,16 @@ export type ComposerProps = {
   readonly draft?: DraftField<CommandDraft> | undefined;
 };
 
-export type ComposerFill = { readonly text: string };
+/** A text to put in the field; with a target (a command put back to edit), that target too. */
+export type ComposerFill = {
+  readonly text: string;
+  readonly target?: CommandTarget;
+  /** The field takes the focus (on the web, where no keyboard then covers the screen). */
+  readonly focus?: boolean;
+};
+
+/** From this width a browser's window has a keyboard of its own: the field is ready to type in. */
+export const FOCUS_ON_ARRIVAL_WIDTH = 720;
 
 const VIA_COS: CommandTarget = { type: 'cos' };
 
@@ -78,8 +87,17 @@ export const Composer = memo(function Composer({
   }, [cos, seats]);
 
   useEffect(() => {
-    if (fill) setText(fill.text);
+    if (!fill) return;
+    setText(fill.text);
+    const { target: wanted } = fill;
+    if (wanted)
+      setTarget(corrected(keptTarget({ text: '', target: wanted }, seats, units), cos, seats));
+    // Only a new fill moves the target: the seats changing under it do not fill again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fill]);
+  const focusRequest = fill?.focus && Platform.OS === 'web' ? fill : undefined;
+  const { width } = useWindowDimensions();
+  const [focusOnArrival] = useState(() => Platform.OS === 'web' && width >= FOCUS_ON_ARRIVAL_WIDTH);
 
   const hasSeats = seats.length > 0;
   const trimmed = text.trim();
@@ -110,6 +128,8 @@ export const Composer = memo(function Composer({
           value={text}
           onChangeText={setText}
           onSubmit={send}
+          autoFocus={focusOnArrival}
+          focusRequest={focusRequest}
         />
         <SendOrStop
           busy={busy}

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { Question } from '../../commands/questions';
+import type { FeedEntry } from '../../core/feed';
 import type { RunAgainTarget } from '../../commands/runAgain';
 import type { ShareOutcome } from '../../platform/shareTypes';
 
@@ -12,6 +13,8 @@ export type EntryActions = {
   readonly onRetry: (entryId: string, target: RunAgainTarget) => void;
   /** Hands a text to another app (the platform's share service). */
   readonly onShare: (text: string) => Promise<ShareOutcome>;
+  /** An entry of the record by id (the commands another one carried), when it is there. */
+  readonly entryById?: (id: string) => FeedEntry | undefined;
 };
 
 const NONE: EntryActions = {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -31,6 +31,10 @@ export type MessageFieldProps = {
   readonly value: string;
   readonly onChangeText: (text: string) => void;
   readonly onSubmit?: () => void;
+  /** The field takes the focus as it is drawn. */
+  readonly autoFocus?: boolean;
+  /** Each new object gives the field the focus (a command put back into it to edit). */
+  readonly focusRequest?: object | undefined;
 };
 
 type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }>;
@@ -53,8 +57,14 @@ export const MessageField = memo(function MessageField({
   value,
   onChangeText,
   onSubmit,
+  autoFocus = false,
+  focusRequest,
 }: MessageFieldProps) {
   const styles = useStyles();
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (focusRequest) input.current?.focus();
+  }, [focusRequest]);
   const colors = usePalette();
   const [height, setHeight] = useState(MIN_HEIGHT);
   const [cut, setCut] = useState(false);
@@ -98,6 +108,8 @@ export const MessageField = memo(function MessageField({
   return (
     <View style={local.column}>
       <TextInput
+        ref={input}
+        autoFocus={autoFocus}
         accessibilityLabel={label}
         placeholder={placeholder}
         placeholderTextColor={colors.sub}

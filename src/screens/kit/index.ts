@@ -20,6 +20,7 @@ export { SendOrStop, type SendOrStopProps } from './SendOrStop';
 export { FOLLOW_SLACK, useFollow } from './useFollow';
 export { useInvertedFollow } from './useInvertedFollow';
 export { useInvertedList } from './useInvertedList';
+export { JumpToLatest, JUMP_LABEL } from './JumpToLatest';
 export { DialogHost } from './DialogHost';
 export { CardTitle, ScreenTitle, SectionTitle } from './Title';
 export { MIN_TOUCH, TOUCH_AREA } from './touch';
