@@ -1,8 +1,9 @@
-import { createContext, memo, useContext, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FeedEntry } from '../../core/feed';
 import { createStyles, TOUCH_AREA, useStyles, type Palette } from '../kit';
+import { useEntryActions } from './entryActions';
 
 export const NEW_TOPIC = 'New topic';
 
@@ -11,19 +12,14 @@ export function contextLine(count: number): string {
   return `With ${count} earlier ${count === 1 ? 'command' : 'commands'} as context`;
 }
 
-/** The entries on screen by id, so that a note can name the commands its entry carried. */
-export const EntryLookupContext = createContext<(id: string) => FeedEntry | undefined>(
-  () => undefined,
-);
-
 /**
- * Under a command that carried earlier ones: how many, and on a tap which. One no longer on
- * screen (further back in the history) is counted and not named.
+ * Under a command that carried earlier ones: how many, and on a tap which. One no longer in the
+ * record (further back in the history) is counted and not named.
  */
 export const ContextNote = memo(function ContextNote({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
-  const lookup = useContext(EntryLookupContext);
+  const { entryById } = useEntryActions();
   const [open, setOpen] = useState(false);
   const ids = entry.contextIds ?? [];
   if (ids.length === 0) return null;
@@ -41,7 +37,7 @@ export const ContextNote = memo(function ContextNote({ entry }: { readonly entry
       </Pressable>
       {open
         ? ids.map((id) => {
-            const earlier = lookup(id);
+            const earlier = entryById?.(id);
             return earlier ? (
               <Text key={id} style={styles.small} numberOfLines={2}>
                 {`You: ${earlier.command}`}

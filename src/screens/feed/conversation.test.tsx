@@ -2,18 +2,19 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { FeedEntry } from '../../core/feed';
 import { entry, reply } from '../testing/entries';
-import { EntryLookupContext } from './ContextNote';
 import { Entry } from './Entry';
 import { EntryActionsContext, type EntryActions } from './entryActions';
 
 function show(e: FeedEntry, known: readonly FeedEntry[] = []) {
-  const actions: EntryActions = { onAnswer: jest.fn(), onRetry: jest.fn(), onShare: jest.fn() };
-  const lookup = (id: string) => known.find((k) => k.id === id);
+  const actions: EntryActions = {
+    onAnswer: jest.fn(),
+    onRetry: jest.fn(),
+    onShare: jest.fn(),
+    entryById: (id) => known.find((k) => k.id === id),
+  };
   render(
     <EntryActionsContext.Provider value={actions}>
-      <EntryLookupContext.Provider value={lookup}>
-        <Entry entry={e} />
-      </EntryLookupContext.Provider>
+      <Entry entry={e} />
     </EntryActionsContext.Provider>,
   );
   return actions;
