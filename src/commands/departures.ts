@@ -4,6 +4,12 @@
  * redraw or a save of the entry there would make the request wait for it. So the controller
  * draws and saves an entry's new version only once no request is leaving (`afterLeft`).
  */
+/**
+ * A request not gone after this long (its key still being read, a store that hangs) no longer
+ * holds the screen back: what waited for it is drawn and saved.
+ */
+export const LEAVING_AT_MOST_MS = 1000;
+
 export class Departures {
   private leaving = 0;
   private out = 0;
@@ -34,12 +40,15 @@ export class Departures {
   begin(): () => void {
     this.leaving += 1;
     let ended = false;
-    return () => {
+    const end = (): void => {
       if (ended) return;
       ended = true;
+      clearTimeout(valve);
       this.leaving -= 1;
       if (this.leaving === 0) this.release();
     };
+    const valve = setTimeout(end, LEAVING_AT_MOST_MS);
+    return end;
   }
 
   /** Runs `then` once no request is leaving: at once when none is. */

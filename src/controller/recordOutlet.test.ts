@@ -1,5 +1,5 @@
 import type { SendOptions, SendResult } from '../adapters/contract';
-import { Departures } from '../commands/departures';
+import { Departures, LEAVING_AT_MOST_MS } from '../commands/departures';
 import { CommandDispatcher } from '../commands/dispatcher';
 import { FakeAdapter, planReply, TEAM } from '../commands/testing/fakeAdapter';
 import { withEntry } from '../core/edits';
@@ -147,5 +147,20 @@ describe('the request first', () => {
     answered();
     outlet.change({ busy: false });
     expect(log.at(-1)).toBe('drawn busy false');
+  });
+
+  test('a request that never leaves holds nothing back for longer than a second', () => {
+    jest.useFakeTimers();
+    try {
+      const { log, outlet, departures } = setup();
+      departures.begin();
+      outlet.put({ record: undefined }, false, true);
+      jest.advanceTimersByTime(LEAVING_AT_MOST_MS - 1);
+      expect(log).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(log).toEqual(['drawn none', 'saved none']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
