@@ -11,15 +11,27 @@ const CHAR_WIDTH = 7.5;
 const MIN_WIDTH = 56;
 const MAX_WIDTH = 240;
 const PADDING = 16;
+// A bold letter of the header, taken wide, so that no header word is broken across lines.
+const HEADER_CHAR_WIDTH = 9.5;
 
-/** Each column as wide as its longest cell wants, within bounds; longer cells wrap. */
-function columnWidths(table: TableBlock): number[] {
+const longestWord = (text: string): number =>
+  text.split(/\s+/).reduce((most, word) => Math.max(most, [...word].length), 0);
+
+/**
+ * Each column as wide as its longest cell wants, within bounds; longer cells wrap. A header's
+ * longest word always fits on one line, past the bound if it must: the grid scrolls sideways.
+ */
+export function columnWidths(table: TableBlock): number[] {
   return table.header.map((head, c) => {
     const longest = [head, ...table.rows.map((row) => row[c] ?? [])].reduce(
       (most, cell) => Math.max(most, visibleText(cell).length),
       0,
     );
-    return Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, longest * CHAR_WIDTH + PADDING));
+    const wanted = Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, longest * CHAR_WIDTH + PADDING));
+    return Math.max(
+      wanted,
+      Math.ceil(longestWord(visibleText(head)) * HEADER_CHAR_WIDTH + PADDING),
+    );
   });
 }
 
