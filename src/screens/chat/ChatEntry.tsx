@@ -2,11 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { canRetry } from '../../commands/retry';
+import { canRunAgain } from '../../commands/runAgain';
 import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
 import { FailureOrEnding } from '../feed/Ending';
 import { MoveQuestion } from '../feed/MoveQuestion';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
+import { ContextNote, TopicDivider } from '../feed/ContextNote';
+import { RunAgainButton } from '../feed/RunAgain';
 import { AnswerButtons } from '../feed/StepOutcome';
 import { ReplySources } from '../feed/Sources';
 import { SEARCHING_BADGE } from '../feed/StatusBadge';
@@ -37,6 +40,14 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
           text={textWithSources(reply.text, reply.sources)}
           copyLabel="Copy answer"
           shareLabel="Share answer"
+          actions={
+            reply && canRunAgain(e, { kind: 'step', index }) ? (
+              <RunAgainButton
+                name={reply.seatName}
+                onPress={() => onRetry(e.id, { kind: 'step', index })}
+              />
+            ) : null
+          }
         />
       )}
     </View>
@@ -91,12 +102,14 @@ export const ChatEntry = memo(function ChatEntry({
   const styles = useStyles();
   return (
     <View style={local.column}>
+      {e.topicStart ? <TopicDivider /> : null}
       <View style={[styles.card, local.bubble]}>
         <CommandText text={e.command} style={local.command} />
         <View style={local.buttons}>
           <CommandButtons entry={e} />
         </View>
       </View>
+      <ContextNote entry={e} />
       <Answer e={e} seatId={seatId} />
     </View>
   );
