@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   StatusBar as NativeStatusBar,
@@ -8,10 +8,13 @@ import {
 } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
+import type { SendChoice } from '../commands/dispatcher';
 import type { AppController, ControllerState } from '../controller/controller';
 import { isChatOf, type ArchiveCursor } from '../core/archive';
 import { settingsOf, type Seat } from '../core/record';
 import { Boundary, usePalette, useStyles } from '../screens/kit';
+import { AttachContext } from '../screens/attach/attachContext';
+import { PhotoOverlay } from '../screens/attach/PhotoOverlay';
 import { Feed } from '../screens/Feed';
 import { EntryActionsContext, type EntryActions } from '../screens/feed/entryActions';
 import { Onboarding } from '../screens/Onboarding';
@@ -25,6 +28,7 @@ import { Elsewhere } from './Elsewhere';
 import { SeatChat, SeatEditor, Seats, Search, Settings } from './lateScreens';
 import { LoadFailure } from './LoadFailure';
 import type { AppParts } from './appParts';
+import { createAttachServices } from './attachServices';
 import { getInsets } from './navigation';
 import type { NavigationState, NavigationStore, Tab } from './navigationStore';
 import { TabBar } from './TabBar';
@@ -120,6 +124,7 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
     }),
     [controller],
   );
+  const [attach] = useState(() => createAttachServices(controller, navigation));
   // The connect page takes the place of an open editor: its changes are asked about first.
   const onConnect = useCallback(
     () => leaveGuard.leave('seat', () => leaveGuard.leave('unit', navigation.showConnect)),
@@ -142,7 +147,10 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
     <View style={[styles.root, { paddingTop: INSETS.top }]}>
       <StatusBar style={statusBarStyle} />
       {record.demoMode ? <DemoBanner onConnect={onConnect} /> : null}
-      <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
+      <AttachContext.Provider value={attach}>
+        <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
+        {nav.photo ? <PhotoOverlay photo={nav.photo} onClose={navigation.closePhoto} /> : null}
+      </AttachContext.Provider>
     </View>
   );
 }
@@ -200,7 +208,8 @@ function ChatOverlay({
     [feed, seat.id],
   );
   const onSend = useCallback(
-    (text: string) => controller.send(text, { type: 'seat', id: seat.id }),
+    (text: string, choice?: SendChoice) =>
+      controller.send(text, { type: 'seat', id: seat.id }, choice),
     [controller, seat.id],
   );
   const onEdit = useCallback(() => navigation.editSeat(seat), [navigation, seat]);

@@ -1,6 +1,6 @@
 /**
  * What is open on screen: the tab, and over it the seat editor, a seat's chat, the history search
- * and its one result shown whole, the unit editor, the connect screen. It is the app's own and
+ * and its one result shown whole, the unit editor, the connect screen, a message's photo shown whole. It is the app's own and
  * never stored; the record's owner tells it, through `ScreenResets`, when a change of the record
  * makes something open here stale, and each reset below says what closes then.
  *
@@ -9,6 +9,7 @@
  */
 import type { NoticeTarget } from '../adapters/notifier';
 import type { ScreenResets } from '../controller/controller';
+import type { AttachmentRef } from '../core/attachment';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
 import type { UnitEdit } from '../screens/Seats';
@@ -32,6 +33,8 @@ export type NavigationState = {
   readonly searchEntry: FeedEntry | undefined;
   /** The entry the feed brings into view, from a notification's tap; `n` tells taps apart. */
   readonly focusEntry: { readonly entryId: string; readonly n: number } | undefined;
+  /** A message's photo shown whole over whatever is open. */
+  readonly photo: AttachmentRef | undefined;
 };
 
 export const START: NavigationState = {
@@ -43,6 +46,7 @@ export const START: NavigationState = {
   searching: false,
   searchEntry: undefined,
   focusEntry: undefined,
+  photo: undefined,
 };
 
 export class NavigationStore implements ScreenResets {
@@ -98,12 +102,16 @@ export class NavigationStore implements ScreenResets {
 
   cancelConnect = (): void => this.update({ connectAgain: false });
 
+  showPhoto = (photo: AttachmentRef): void => this.update({ photo });
+
+  closePhoto = (): void => this.update({ photo: undefined });
+
   /**
    * A tap on a notification: the seat's chat it came from, or the feed at its entry. An open
    * editor or connect screen stays over it, so nothing typed there is lost.
    */
   openNotice = (target: NoticeTarget): void => {
-    const over = { searching: false, searchEntry: undefined, unitEdit: null };
+    const over = { searching: false, searchEntry: undefined, unitEdit: null, photo: undefined };
     if (target.chatSeatId !== undefined) {
       this.update({ ...over, chatSeatId: target.chatSeatId });
       return;
@@ -136,7 +144,7 @@ export class NavigationStore implements ScreenResets {
   };
 
   recordReplaced = (): void =>
-    this.update({ editingSeat: null, chatSeatId: undefined, unitEdit: null });
+    this.update({ editingSeat: null, chatSeatId: undefined, unitEdit: null, photo: undefined });
 
   startedOver = (): void => this.update(START);
 

@@ -26,6 +26,7 @@ function searchOpen(nav: NavigationState): boolean {
  * line here, in its place in the stack, beside its state and resets in the navigation store.
  */
 export const OVERLAYS: readonly Overlay[] = [
+  { isOpen: (nav) => nav.photo !== undefined, close: (n) => n.closePhoto() },
   { isOpen: (nav) => nav.connectAgain, close: (n) => n.cancelConnect() },
   { isOpen: (nav) => nav.editingSeat !== null, close: (n) => n.closeEditor(), editor: 'seat' },
   { isOpen: chatOpen, close: (n) => n.closeChat() },

@@ -3,9 +3,14 @@ import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { dayStarts } from '../core/dayLine';
 
+import type { SendChoice } from '../commands/dispatcher';
 import type { DraftField } from '../core/drafts';
 import type { FeedEntry } from '../core/feed';
 import type { Seat } from '../core/record';
+import { AttachButton, AttachPanel } from './attach/AttachPanel';
+import { chatField } from './attach/pending';
+import { useAttachments } from './attach/useAttachments';
+import { useDropAndPaste } from './attach/useDropAndPaste';
 import { ChatEntry } from './chat/ChatEntry';
 import { subtitleOf, suggestionsFor } from './chat/suggestions';
 import { DayLine } from './history/DayLine';
@@ -18,6 +23,7 @@ import {
 import { HistoryEdge } from './history/HistoryEdge';
 import { useOlderEntries, type LoadOlder } from './history/useOlderEntries';
 import {
+  HistoryList,
   Badge,
   Btn,
   createStyles,
@@ -37,7 +43,7 @@ export type SeatChatProps = {
   /** This seat's direct exchanges, newest first. */
   readonly entries: readonly FeedEntry[];
   readonly busy: boolean;
-  readonly onSend: (text: string) => void;
+  readonly onSend: (text: string, choice?: SendChoice) => void;
   readonly onStop: () => void;
   readonly onEdit: () => void;
   readonly onClose: () => void;
@@ -88,15 +94,24 @@ export function SeatChat({
     [onEditEntry, askDelete],
   );
   const days = useMemo(() => dayStarts(shown, new Date()), [shown]);
+  const attachments = useAttachments(chatField(seat.id));
+  const row = useRef<View>(null);
+  useDropAndPaste(row, attachments?.take);
+  // The simulated robot takes no photos or files.
+  const toRobot = seat.body.kind === 'device';
   const trimmed = text.trim();
-  const canSend = !busy && trimmed !== '';
+  const canSend = !busy && trimmed !== '' && attachments?.adding !== true;
 
   const send = useCallback(() => {
     if (!canSend) return;
-    onSend(trimmed);
+    const attached = toRobot ? [] : (attachments?.held ?? []);
+    if (attached.length > 0) {
+      onSend(trimmed, { attachments: attached.map((one) => one.ref) });
+      attachments?.sent();
+    } else onSend(trimmed);
     draft?.sent();
     setText('');
-  }, [canSend, onSend, trimmed, draft]);
+  }, [canSend, onSend, trimmed, draft, attachments, toRobot]);
 
   // Inverted: the newest exchange sits at offset 0. A new exchange is always brought into view, a
   // growing answer only while the user is at the end; an older page arriving at the top leaves
@@ -142,9 +157,8 @@ export function SeatChat({
       ) : (
         <HistoryActionsContext.Provider value={actions}>
           <View style={local.grow} onLayout={onFrameLayout}>
-            <FlatList
-              ref={list}
-              inverted
+            <HistoryList
+              listRef={list}
               style={[listStyle, local.grow]}
               data={shown}
               renderItem={renderEntry}
@@ -167,16 +181,20 @@ export function SeatChat({
           </View>
         </HistoryActionsContext.Provider>
       )}
-      <View style={[styles.row, local.nowrap, local.bar]}>
-        <MessageField
-          label="Message"
-          placeholder={`Message ${seat.name}…`}
-          value={text}
-          onChangeText={setText}
-          onSubmit={send}
-          focusRequest={focusRequest}
-        />
-        <SendOrStop busy={busy} canSend={canSend} onSend={send} onStop={onStop} />
+      <View style={local.bar}>
+        {attachments ? <AttachPanel attachments={attachments} /> : null}
+        <View ref={row} style={[styles.row, local.nowrap, local.barRow]}>
+          {attachments ? <AttachButton attachments={attachments} disabled={toRobot} /> : null}
+          <MessageField
+            label="Message"
+            placeholder={`Message ${seat.name}…`}
+            value={text}
+            onChangeText={setText}
+            onSubmit={send}
+            focusRequest={focusRequest}
+          />
+          <SendOrStop busy={busy} canSend={canSend} onSend={send} onStop={onStop} />
+        </View>
       </View>
     </View>
   );
@@ -212,7 +230,8 @@ const useLocalStyles = createStyles((colors: Palette) =>
       borderTopColor: colors.line,
       paddingHorizontal: 12,
       paddingVertical: 10,
-      alignItems: 'flex-end',
+      gap: 8,
     },
+    barRow: { alignItems: 'flex-end' },
   }),
 );

@@ -7,6 +7,7 @@ import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
 import { FailureOrEnding } from '../feed/Ending';
 import { MoveQuestion } from '../feed/MoveQuestion';
+import { AttachmentStrip } from '../attach/AttachmentStrip';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { ContextNote, TopicDivider } from '../feed/ContextNote';
 import { RunAgainButton } from '../feed/RunAgain';
@@ -105,6 +106,7 @@ export const ChatEntry = memo(function ChatEntry({
       {e.topicStart ? <TopicDivider /> : null}
       <View style={[styles.card, local.bubble]}>
         <CommandText text={e.command} style={local.command} />
+        <AttachmentStrip refs={e.attachments} />
         <View style={local.buttons}>
           <CommandButtons entry={e} />
         </View>

@@ -1,9 +1,13 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { CommandTarget } from '../../commands/dispatcher';
+import type { CommandTarget, SendChoice } from '../../commands/dispatcher';
 import type { CommandDraft, DraftField } from '../../core/drafts';
 import type { Seat, Unit } from '../../core/record';
+import { AttachButton, AttachPanel } from '../attach/AttachPanel';
+import { COMMAND_FIELD } from '../attach/pending';
+import { useAttachments } from '../attach/useAttachments';
+import { useDropAndPaste } from '../attach/useDropAndPaste';
 import { MessageField, SendOrStop, useStyles, createStyles, type Palette } from '../kit';
 import { TargetChooser } from './TargetChooser';
 
@@ -13,7 +17,7 @@ export type ComposerProps = {
   readonly cos: Seat | undefined;
   readonly advanced: boolean;
   readonly busy: boolean;
-  readonly onSend: (text: string, target: CommandTarget) => void;
+  readonly onSend: (text: string, target: CommandTarget, choice?: SendChoice) => void;
   readonly onStop: (() => void) | undefined;
   /** A text to put in the field, replacing what is typed; each new object fills it again. */
   readonly fill?: ComposerFill | undefined;
@@ -99,15 +103,26 @@ export const Composer = memo(function Composer({
   const { width } = useWindowDimensions();
   const [focusOnArrival] = useState(() => Platform.OS === 'web' && width >= FOCUS_ON_ARRIVAL_WIDTH);
 
+  const attachments = useAttachments(COMMAND_FIELD);
+  const row = useRef<View>(null);
+  useDropAndPaste(row, attachments?.take);
+  // The simulated robot takes no photos or files.
+  const toRobot =
+    target.type === 'seat' && seats.find((seat) => seat.id === target.id)?.body.kind === 'device';
+
   const hasSeats = seats.length > 0;
   const trimmed = text.trim();
-  const canSend = !busy && trimmed !== '' && hasSeats;
+  const canSend = !busy && trimmed !== '' && hasSeats && attachments?.adding !== true;
   const send = useCallback(() => {
     if (!canSend) return;
-    onSend(trimmed, target);
+    const attached = toRobot ? [] : (attachments?.held ?? []);
+    if (attached.length > 0) {
+      onSend(trimmed, target, { attachments: attached.map((one) => one.ref) });
+      attachments?.sent();
+    } else onSend(trimmed, target);
     draft?.sent();
     setText('');
-  }, [canSend, onSend, trimmed, target, draft]);
+  }, [canSend, onSend, trimmed, target, draft, toRobot, attachments]);
 
   return (
     <View style={local.panel}>
@@ -119,7 +134,9 @@ export const Composer = memo(function Composer({
         target={target}
         onTarget={setTarget}
       />
-      <View style={[styles.row, local.nowrap]}>
+      {attachments ? <AttachPanel attachments={attachments} /> : null}
+      <View ref={row} style={[styles.row, local.nowrap]}>
+        {attachments ? <AttachButton attachments={attachments} disabled={toRobot} /> : null}
         <MessageField
           label="Command"
           placeholder={

@@ -5,6 +5,7 @@ import { canRetry } from '../../commands/retry';
 import { canRunAgain, isDirectAnswer } from '../../commands/runAgain';
 import { exchangeText } from '../../commands/shareText';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
+import { AttachmentStrip } from '../attach/AttachmentStrip';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { CommandButtons } from '../history/CommandButtons';
 import { CommandText } from '../history/CommandText';
@@ -48,6 +49,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
       {entry.topicStart ? <TopicDivider /> : null}
       <View style={local.bubble}>
         <CommandText text={entry.command} style={local.command} />
+        <AttachmentStrip refs={entry.attachments} />
         <View style={local.captionRow}>
           <Text style={local.caption}>{captionOf(entry)}</Text>
           <CopyButton text={entry.command} label="Copy command" onFill />
