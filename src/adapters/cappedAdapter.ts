@@ -18,7 +18,8 @@ import { keyTestSetup, type KeyTestOptions } from './ai/testKey';
 import type { ProviderId } from '../core/providers';
 import type { SeatAdapter, SendOptions, SendResult } from './contract';
 import type { DailyCap } from './dailyCap';
-import { adapterErrors, isAdapterError } from './errors';
+import { ATTACHMENT_MESSAGES, uncountedPdf } from './attachments';
+import { AdapterError, adapterErrors, isAdapterError } from './errors';
 import type { CancelSignal } from './signal';
 import { NO_RESERVATION, type CommandBudget, type Reservation } from './spendGuard';
 import { worstCaseCost, type RequestSize } from './worstCase';
@@ -43,6 +44,7 @@ function sizeOf(text: string, options: SendOptions | undefined): RequestSize {
     ...(options?.system !== undefined && { system: options.system }),
     ...(options?.maxOutputTokens !== undefined && { maxOutputTokens: options.maxOutputTokens }),
     ...(options?.webSearch === true && { webSearch: true }),
+    ...(options?.attachments && { attachments: options.attachments.refs }),
   };
 }
 
@@ -108,6 +110,12 @@ export class CappedAdapter implements SeatAdapter {
   ): Promise<Reserved> {
     const price = this.policy.price;
     const dayBudgetUsd = this.policy.dayBudgetUsd?.();
+    const limited = budget?.ceilingUsd !== undefined || dayBudgetUsd !== undefined;
+    const uncounted = uncountedPdf(size.attachments ?? []);
+    // Its worst case would rest on a guessed page count, which no limit may rely on.
+    if (price && limited && uncounted) {
+      throw new AdapterError('cost_limit', ATTACHMENT_MESSAGES.uncountedPages(uncounted.name));
+    }
     const worstUsd = price ? worstCaseCost(price.provider, price.model, size) : undefined;
     if (worstUsd === undefined) {
       if (price && (budget?.ceilingUsd !== undefined || dayBudgetUsd !== undefined)) {

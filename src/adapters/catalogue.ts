@@ -10,7 +10,12 @@ export type ModelEntry = {
   readonly outPerM: number;
   readonly cheap?: boolean;
   readonly note?: string;
+  /** What the model reads beside text, where it differs from its provider's `reads`. */
+  readonly reads?: Reads;
 };
+
+/** Which attachments a model reads beside text files (every model reads those, inlined). */
+export type Reads = { readonly images: boolean; readonly pdfs: boolean };
 
 export type ProviderEntry = {
   readonly id: ProviderId;
@@ -26,6 +31,8 @@ export type ProviderEntry = {
   readonly models: readonly ModelEntry[];
   /** The provider's hosted web search; absent where the app offers none for it. */
   readonly search?: SearchPrice;
+  /** What its models read beside text, unless a model says otherwise. */
+  readonly reads: Reads;
 };
 
 export type SearchPrice = {
@@ -58,6 +65,7 @@ export const PROVIDERS: Readonly<Record<ProviderId, ProviderEntry>> = {
     ],
     costNote:
       'Pay as you go. A short command on the cheapest model usually costs well under one cent.',
+    reads: { images: true, pdfs: true },
     defaultModel: 'gpt-6-luna',
     models: [
       { id: 'gpt-6-luna', label: 'GPT-6 Luna (cheapest)', inPerM: 0.1, outPerM: 0.5, cheap: true },
@@ -83,6 +91,7 @@ export const PROVIDERS: Readonly<Record<ProviderId, ProviderEntry>> = {
       PASTE_IT,
     ],
     costNote: 'Pay as you go. A short command on Haiku usually costs well under one cent.',
+    reads: { images: true, pdfs: true },
     defaultModel: 'claude-haiku-5-5',
     models: [
       {
@@ -119,6 +128,7 @@ export const PROVIDERS: Readonly<Record<ProviderId, ProviderEntry>> = {
     freeTierDisclosure:
       'Heads up: on Gemini’s free tier, Google may use what you send and receive to improve its products. Don’t send private or sensitive information on a free key. A paid (billing-enabled) key is not used this way.',
     // 3.1 Flash-Lite is cheaper, but 3.5 Flash-Lite stays the marked default.
+    reads: { images: true, pdfs: true },
     defaultModel: 'gemini-3.5-flash-lite',
     models: [
       {
@@ -151,6 +161,8 @@ export const PROVIDERS: Readonly<Record<ProviderId, ProviderEntry>> = {
       PASTE_IT,
     ],
     costNote: 'Pay as you go.',
+    // Grok reads images through the Responses API; PDFs it takes only as uploaded files.
+    reads: { images: true, pdfs: false },
     defaultModel: 'grok-4.3',
     models: [
       { id: 'grok-4.3', label: 'Grok 4.3 (cheapest)', inPerM: 1.25, outPerM: 2.5, cheap: true },

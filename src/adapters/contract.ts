@@ -8,6 +8,7 @@
  */
 import type { Usage } from '../core/record';
 import type { Source } from '../core/sources';
+import type { SentAttachments } from './attachments';
 import type { CancelSignal } from './signal';
 import type { CommandBudget } from './spendGuard';
 
@@ -45,6 +46,11 @@ export type SendOptions = {
   readonly webSearch?: boolean;
   /** Called while a streamed reply says a search began (true) and when text follows it (false). */
   readonly onSearching?: (searching: boolean) => void;
+  /**
+   * Photos and files sent with the user's own text: only on tasks, direct commands and chat
+   * messages, never on a routing or a summary request. Adapters that read none ignore them.
+   */
+  readonly attachments?: SentAttachments;
 };
 
 export type SendResult = {

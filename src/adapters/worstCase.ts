@@ -1,8 +1,11 @@
 /**
  * The highest possible cost of one request, known before it is sent. A byte-level tokenizer
  * never makes more tokens than bytes, so the UTF-8 length of what is sent bounds the input
- * tokens; the request's output limit bounds the output tokens.
+ * tokens; the request's output limit bounds the output tokens. Photos and PDFs are counted by
+ * the allowances of ./attachments, assumptions above what the providers' formulas give.
  */
+import type { AttachmentRef } from '../core/attachment';
+import { attachmentTokens } from './attachments';
 import { searchPrice } from './catalogue';
 import { estimateCost } from './cost';
 import type { ProviderId } from '../core/providers';
@@ -23,6 +26,8 @@ export type RequestSize = {
   readonly maxOutputTokens?: number;
   /** The request carries the provider's web search tool. */
   readonly webSearch?: boolean;
+  /** Photos and files sent with it, counted by `attachmentTokens`. */
+  readonly attachments?: readonly AttachmentRef[];
 };
 
 const encoder = new TextEncoder();
@@ -49,7 +54,8 @@ export function worstCaseTokens(
       utf8Length(request.system ?? '') +
       utf8Length(request.text) +
       REQUEST_FRAMING_TOKENS +
-      searches * SEARCH_INPUT_TOKENS,
+      searches * SEARCH_INPUT_TOKENS +
+      attachmentTokens(request.attachments ?? []),
     outputTokens: request.maxOutputTokens ?? DEFAULT_OUTPUT_TOKENS,
   };
 }

@@ -9,6 +9,7 @@
 import type { SeatAdapter, SendResult } from '../adapters/contract';
 import type { Seat, Unit } from '../core/record';
 import { newId, type FeedEntry, type ReplyStep } from '../core/feed';
+import { withAttachedLines } from './attached';
 import { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
 import { routingInput } from './conversation';
@@ -110,7 +111,10 @@ export async function runWithCos(
       adapter = context.adapterFor(cos);
       const routing = send(
         adapter,
-        routingInput(command, context.earlier ?? []),
+        routingInput(
+          withAttachedLines(command, versions.latest.attachments ?? []),
+          context.earlier ?? [],
+        ),
         { system: routingPrompt(team, cos, units), maxOutputTokens: ROUTING_TOKENS },
         context,
         keep,
@@ -297,13 +301,17 @@ function startDirect(
   );
 }
 
-function stamp(context: RunContext): Pick<FeedEntry, 'id' | 'at' | 'topicStart' | 'contextIds'> {
+function stamp(
+  context: RunContext,
+): Pick<FeedEntry, 'id' | 'at' | 'topicStart' | 'contextIds' | 'attachments'> {
   const time = context.now ? context.now() : new Date();
   const earlier = context.earlier ?? [];
+  const attachments = context.attachments ?? [];
   return {
     id: newId(time.getTime()),
     at: time.toISOString(),
     ...(context.topicStart === true && { topicStart: true as const }),
     ...(earlier.length > 0 && { contextIds: earlier.map((entry) => entry.id) }),
+    ...(attachments.length > 0 && { attachments }),
   };
 }

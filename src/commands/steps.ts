@@ -5,6 +5,7 @@
 import type { SendResult } from '../adapters/contract';
 import type { Failure, ReplyStep } from '../core/feed';
 import { searchesWeb, type Seat } from '../core/record';
+import { attachedFor } from './attached';
 import type { EntryVersions } from './entryVersions';
 import { failureOf } from './guardedSend';
 import { askToMove, moveToAsk } from './moveQuestion';
@@ -99,6 +100,8 @@ export async function askSeat(
     const search = searchesWeb(seat)
       ? { webSearch: true, onSearching: searchingInto(at.versions, at.index, context.signal) }
       : {};
+    // The entry's photos and files, so that a retry or a run again sends the same ones again.
+    const attached = attachedFor(seat, at.versions.latest, context);
     // Awaited only when there is a question, so a task goes out in the same turn as its siblings.
     const move = moveToAsk(adapter, text, context);
     if (move) {
@@ -109,8 +112,8 @@ export async function askSeat(
       adapter,
       stepInput(seat, text, at.versions.latest, context.earlier),
       system === undefined
-        ? { maxOutputTokens: TASK_TOKENS, onText, ...search }
-        : { system, maxOutputTokens: TASK_TOKENS, onText, ...search },
+        ? { maxOutputTokens: TASK_TOKENS, onText, ...search, ...attached }
+        : { system, maxOutputTokens: TASK_TOKENS, onText, ...search, ...attached },
       context,
       keep,
     );

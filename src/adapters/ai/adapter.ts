@@ -18,6 +18,7 @@
  *   provider's own refusal, the caller's stop and a reply read whole keep their own failure.
  */
 import type { ProviderId } from '../../core/providers';
+import { attachmentRefusal, loadAttachments } from '../attachments';
 import type { SeatAdapter, SendOptions, SendResult } from '../contract';
 import { estimateCost } from '../cost';
 import { ADAPTER_MESSAGES, AdapterError, adapterErrors, isAdapterError } from '../errors';
@@ -70,6 +71,12 @@ export class AiSeatAdapter implements SeatAdapter {
   async send(text: string, options: SendOptions = {}): Promise<SendResult> {
     const signal = options.signal;
     if (signal?.fired) throw adapterErrors.cancelled();
+    // Refused before anything is counted or sent: the seat's model cannot read what is attached.
+    const refusal = attachmentRefusal(this.provider, this.model, options.attachments?.refs ?? []);
+    if (refusal !== undefined) throw new AdapterError('bad_request', refusal);
+    // Only a request that carries attachments waits for them, so others leave as soon as before.
+    const files = options.attachments ? await loadAttachments(options.attachments) : [];
+    if (signal?.fired) throw adapterErrors.cancelled();
     const key = await this.deps.getKey();
     if (signal?.fired) throw adapterErrors.cancelled();
     if (typeof key !== 'string' || key === '') throw adapterErrors.noKey();
@@ -81,6 +88,7 @@ export class AiSeatAdapter implements SeatAdapter {
       options,
       this.deps.baseUrls?.[this.provider],
       this.deps.browser === true,
+      files,
     );
     // Only a stored seat outside the catalogue gets here; the user's way out is another model.
     if (request === undefined) throw new AdapterError('bad_model', ADAPTER_MESSAGES.badModel);

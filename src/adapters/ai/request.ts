@@ -1,5 +1,7 @@
 import { isProviderId, type ProviderId } from '../../core/providers';
 import type { SendOptions } from '../contract';
+import type { LoadedAttachment } from '../attachments';
+import { fileInput, mediaParts } from './attachmentParts';
 import { searchPrice } from '../catalogue';
 import { ANTHROPIC_VERSION, baseAddress } from './base';
 
@@ -49,8 +51,12 @@ export function buildRequest(
   options: SendOptions | undefined,
   baseUrl?: string,
   browser = false,
+  files: readonly LoadedAttachment[] = [],
 ): ProviderRequest | undefined {
   if (!isProviderId(provider)) return undefined;
+  // Text files go inline after the user's words; photos and PDFs as the provider's own parts.
+  const text = fileInput(input, files);
+  const media = mediaParts(provider, files);
   const base = baseAddress(provider, baseUrl);
   const maxOutputTokens = options?.maxOutputTokens ?? DEFAULT_MAX_OUTPUT_TOKENS;
   const system =
@@ -66,7 +72,10 @@ export function buildRequest(
         headers: { ...JSON_TYPE, Authorization: `Bearer ${key}` },
         body: {
           model,
-          input,
+          input:
+            media === undefined
+              ? text
+              : [{ role: 'user', content: [{ type: 'input_text', text }, ...media] }],
           max_output_tokens: maxOutputTokens,
           store: false,
           ...(system !== undefined && { instructions: system }),
@@ -85,7 +94,13 @@ export function buildRequest(
         body: {
           model,
           max_tokens: maxOutputTokens,
-          messages: [{ role: 'user', content: input }],
+          // Anthropic reads a photo or document best placed before the words about it.
+          messages: [
+            {
+              role: 'user',
+              content: media === undefined ? text : [...media, { type: 'text', text }],
+            },
+          ],
           ...(system !== undefined && { system }),
           ...(search && { tools: ANTHROPIC_SEARCH }),
         },
@@ -95,7 +110,7 @@ export function buildRequest(
         url: `${base}/models/${encodeURIComponent(model)}:generateContent`,
         headers: { ...JSON_TYPE, 'x-goog-api-key': key },
         body: {
-          contents: [{ role: 'user', parts: [{ text: input }] }],
+          contents: [{ role: 'user', parts: [...(media ?? []), { text }] }],
           generationConfig: { maxOutputTokens },
           ...(system !== undefined && { systemInstruction: { parts: [{ text: system }] } }),
         },
