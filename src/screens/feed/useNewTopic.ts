@@ -33,11 +33,13 @@ export function useNewTopic(draft: DraftField<CommandDraft> | undefined, onSend:
     [draft],
   );
   const send = useCallback<Send>(
-    (text, target) => {
+    (text, target, choice) => {
       const newTopic = held.current;
       held.current = false;
       setPending(false);
-      if (newTopic) onSend(text, target, { newTopic: true });
+      // The field's own choice (its attachments) goes along either way.
+      if (newTopic) onSend(text, target, { ...choice, newTopic: true });
+      else if (choice) onSend(text, target, choice);
       else onSend(text, target);
     },
     [onSend],
