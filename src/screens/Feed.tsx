@@ -7,6 +7,7 @@ import { dayStarts } from '../core/dayLine';
 import type { FeedEntry } from '../core/feed';
 import type { Seat, Unit } from '../core/record';
 import {
+  HistoryList,
   announce,
   Badge,
   Btn,
@@ -214,9 +215,8 @@ export function Feed({
         // only drawn when scrolled to.
         <HistoryActionsContext.Provider value={actions}>
           <View style={local.fill} onLayout={onFrameLayout}>
-            <FlatList
-              ref={list}
-              inverted
+            <HistoryList
+              listRef={list}
               data={shown}
               renderItem={renderEntry}
               keyExtractor={entryKey}

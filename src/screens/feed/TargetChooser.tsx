@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CommandTarget } from '../../commands/dispatcher';
 import type { Seat, Unit } from '../../core/record';
@@ -14,6 +14,9 @@ export type TargetChooserProps = {
   readonly onTarget: (target: CommandTarget) => void;
 };
 
+/** From this width the chips wrap onto more lines: a sideways row there is one a wheel cannot move. */
+export const WRAP_FROM_WIDTH = 720;
+
 function isTarget(target: CommandTarget, type: 'seat' | 'unit', id: string): boolean {
   return target.type === type && target.id === id;
 }
@@ -26,13 +29,9 @@ export const TargetChooser = memo(function TargetChooser({
   target,
   onTarget,
 }: TargetChooserProps) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={local.line}
-    >
+  const { width } = useWindowDimensions();
+  const chips = (
+    <>
       {cos ? (
         <Chip
           label={`Via ${cos.name}`}
@@ -58,10 +57,22 @@ export const TargetChooser = memo(function TargetChooser({
             />
           ))
         : null}
+    </>
+  );
+  if (width >= WRAP_FROM_WIDTH) return <View style={[local.line, local.wrap]}>{chips}</View>;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={local.line}
+    >
+      {chips}
     </ScrollView>
   );
 });
 
 const local = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  wrap: { flexWrap: 'wrap' },
 });

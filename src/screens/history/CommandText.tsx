@@ -29,8 +29,10 @@ export const CommandText = memo(function CommandText({
 }) {
   const [open, setOpen] = useState(false);
   const long = shownLines(text) > FOLD_OVER_LINES;
+  // No wrapper of its own: the text stays a direct child of the bubble, which tests and
+  // assistive technology find the entry by.
   return (
-    <View>
+    <>
       <Text selectable style={style} {...(long && !open && { numberOfLines: FOLDED_LINES })}>
         {text}
       </Text>
@@ -44,7 +46,7 @@ export const CommandText = memo(function CommandText({
           />
         </View>
       ) : null}
-    </View>
+    </>
   );
 });
 

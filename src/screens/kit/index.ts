@@ -21,6 +21,7 @@ export { FOLLOW_SLACK, useFollow } from './useFollow';
 export { useInvertedFollow } from './useInvertedFollow';
 export { useInvertedList } from './useInvertedList';
 export { JumpToLatest, JUMP_LABEL } from './JumpToLatest';
+export { HistoryList, type HistoryListProps } from './HistoryList';
 export { DialogHost } from './DialogHost';
 export { CardTitle, ScreenTitle, SectionTitle } from './Title';
 export { MIN_TOUCH, TOUCH_AREA } from './touch';

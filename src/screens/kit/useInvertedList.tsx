@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NEWEST_GROWTH_MOVES_VIEW } from './HistoryList';
 import { useInvertedFollow } from './useInvertedFollow';
 
 // Browsers keep the view on an element when content above it changes size ("scroll anchoring");
@@ -81,7 +82,7 @@ export function useInvertedList<T extends { readonly id: string }>(
     ({ item, index }) => (
       <View
         onLayout={
-          index === 0
+          index === 0 && NEWEST_GROWTH_MOVES_VIEW
             ? (event) => onNewestLayout(item.id, event.nativeEvent.layout.height)
             : undefined
         }
