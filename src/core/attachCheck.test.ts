@@ -5,7 +5,6 @@ import {
   kindOf,
   photoName,
   refusalText,
-  sizeText,
   type AttachRefusal,
 } from './attachCheck';
 import { MAX_ATTACHMENT_BYTES, MAX_TEXT_FILE_BYTES } from './attachment';
@@ -95,13 +94,4 @@ test.each([
   ['  ', 'Photo 2026-03-04 at 05.06.07.jpg'],
 ])('photoName(%s) is %s', (chosen, name) => {
   expect(photoName(chosen, new Date(2026, 2, 4, 5, 6, 7))).toBe(name);
-});
-
-test.each([
-  [820, '820 bytes'],
-  [14 * 1024, '14 KB'],
-  [2.44 * 1024 * 1024, '2.4 MB'],
-  [12 * 1024 * 1024, '12 MB'],
-])('sizeText(%d) is %s', (bytes, text) => {
-  expect(sizeText(bytes)).toBe(text);
 });

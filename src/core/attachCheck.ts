@@ -95,11 +95,3 @@ export function photoName(chosen: string | undefined, now: Date): string {
   const time = `${pad(now.getHours())}.${pad(now.getMinutes())}.${pad(now.getSeconds())}`;
   return `Photo ${day} at ${time}.jpg`;
 }
-
-/** A size as a person reads it: "820 bytes", "14 KB", "2.4 MB". */
-export function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} bytes`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  const mb = bytes / (1024 * 1024);
-  return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
-}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sizeText } from '../../core/attachCheck';
+import { sizeWords } from '../../commands/attached';
 import type { PickWay } from '../../platform/pickerTypes';
 import { Btn, createStyles, MIN_TOUCH, POLITE, useStyles, type Palette } from '../kit';
 import type { Attachments } from './useAttachments';
@@ -71,7 +71,7 @@ function HeldChip({
           <Text style={styles.small} numberOfLines={1}>
             {ref.name}
           </Text>
-          <Text style={styles.small}>{sizeText(ref.size)}</Text>
+          <Text style={styles.small}>{sizeWords(ref.size)}</Text>
         </View>
       )}
       <Pressable

@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sizeText } from '../../core/attachCheck';
+import { sizeWords } from '../../commands/attached';
 import type { AttachmentRef } from '../../core/attachment';
 import { Btn, createStyles, type Palette } from '../kit';
 import { useAttach, type AttachServices } from './attachContext';
@@ -95,7 +95,7 @@ function FileChip({ refOf }: { readonly refOf: AttachmentRef }) {
         <Text style={local.name} numberOfLines={1}>
           {refOf.name}
         </Text>
-        <Text style={local.size}>{sizeText(refOf.size)}</Text>
+        <Text style={local.size}>{sizeWords(refOf.size)}</Text>
       </View>
       {services ? (
         <Btn
