@@ -232,7 +232,8 @@ test('a daily limit of 1 set in Settings stops the request after the key test', 
     page.getByText('Chief of Staff · plan', { exact: true }),
     page.getByRole('alert').filter({ hasText: CAP_OF_ONE }),
   );
-  assert.deepEqual(await linesOf(plan), ['Chief of Staff · plan', 'Error', CAP_OF_ONE]);
+  // A failed plan offers to plan again.
+  assert.deepEqual(await linesOf(plan), ['Chief of Staff · plan', 'Error', CAP_OF_ONE, 'Retry']);
   assert.equal(app.mock.count(), 0, 'the refused request never left the browser');
   await openTab(page, 'Settings');
   await page.getByText('Used today: 1 of 1', { exact: true }).waitFor();

@@ -108,6 +108,8 @@ export type StoredStep = {
   readonly text?: string;
   readonly error?: string;
   readonly seatName?: string;
+  /** The worst case kept for a request that went out and ended without usage. */
+  readonly keptUsd?: number;
 };
 
 export type StoredEntry = {

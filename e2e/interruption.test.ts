@@ -45,9 +45,15 @@ const PHASES: readonly Phase[] = [
     name: 'routing',
     stored: 'routing',
     onScreen: (entry) => entry.getByText('Deciding who should handle this…'),
-    ended: (e) => ({ routing: e.routing, replies: e.replies.length, summary: e.summary }),
+    // The routing request had gone out: its worst case stays counted, as for any request that
+    // ended without usage.
+    ended: (e) => ({
+      routing: e.routing && { ...e.routing, keptUsd: (e.routing.keptUsd ?? 0) > 0 },
+      replies: e.replies.length,
+      summary: e.summary,
+    }),
     expected: {
-      routing: { status: 'error', error: CLOSED, errorCode: 'interrupted' },
+      routing: { status: 'error', error: CLOSED, errorCode: 'interrupted', keptUsd: true },
       replies: 0,
       summary: undefined,
     },

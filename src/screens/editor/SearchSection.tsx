@@ -41,7 +41,7 @@ export function SearchSection({
         </Text>
       </View>
       {/* The browser's switch is 40 × 20: a tap beside it, within 44 × 44, toggles it too. */}
-      <View style={local.area}>
+      <View style={local.area} testID={`${SEARCH_LABEL} touch area`}>
         <Pressable
           accessible={false}
           aria-hidden
