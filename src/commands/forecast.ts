@@ -3,7 +3,8 @@
  * The summary's input holds replies not yet written, so no bound exists in advance; its figure
  * assumes replies of a typical length and the ceiling is enforced when it is actually sent.
  */
-import type { SeatAdapter } from '../adapters/contract';
+import type { SeatAdapter, SendOptions } from '../adapters/contract';
+import type { AttachmentRef } from '../core/attachment';
 import type { FeedEntry, PlanPreview, ReplyStep } from '../core/feed';
 import { searchesWeb, type Seat } from '../core/record';
 import type { RoutingPlan } from './routing';
@@ -26,7 +27,18 @@ type ForecastContext = {
   readonly budget?: { readonly ceilingUsd: number | undefined };
   /** What the command carries: a task's worst case counts the earlier work it goes out with. */
   readonly earlier?: readonly FeedEntry[];
+  /** The command's photos and files, which each task to an AI seat carries. */
+  readonly attachments?: readonly AttachmentRef[];
 };
+
+/** The attachments as a worst case reads them: their references; no bytes are read for it. */
+function attachedRefs(
+  seat: Seat,
+  refs: readonly AttachmentRef[] = [],
+): Pick<SendOptions, 'attachments'> {
+  if (refs.length === 0 || seat.body.kind !== 'ai') return {};
+  return { attachments: { refs, bytes: () => Promise.resolve(undefined) } };
+}
 
 type Sizes = { readonly taskTokens: number; readonly summaryTokens: number };
 
@@ -36,12 +48,14 @@ function worstOf(
   system: string | undefined,
   tokens: number,
   webSearch = false,
+  attached: Pick<SendOptions, 'attachments'> = {},
 ) {
   if (!adapter.worstCaseUsd) return 0;
   return adapter.worstCaseUsd(text, {
     ...(system !== undefined && { system }),
     maxOutputTokens: tokens,
     ...(webSearch && { webSearch }),
+    ...attached,
   });
 }
 
@@ -63,6 +77,7 @@ export function forecastPlan(
         seatSystemPrompt(seat),
         sizes.taskTokens,
         searchesWeb(seat),
+        attachedRefs(seat, context.attachments),
       );
     } catch {
       return undefined;

@@ -6,16 +6,20 @@
 // included, never passes its ceiling, and the day's spend never passes its budget. Always: the
 // day's record and each entry hold at least what was billed, and with neither limit set nothing is
 // refused for money. There is no "Run again" yet; when there is, it belongs here beside the retries.
+// Commands carry photos, PDFs and text files, which the providers bill within the app's allowances
+// (a photo, a PDF's counted pages, a text file's bytes).
 import * as fc from 'fast-check';
 
 import { createCappedAiAdapter } from '../adapters/cappedAdapter';
 import { DAILY_CAP_KEY, DailyCap, localDay } from '../adapters/dailyCap';
 import { SPEND_EPSILON } from '../adapters/spendGuard';
 import { withEntry } from '../core/edits';
+import type { AttachmentRef } from '../core/attachment';
 import type { FeedEntry } from '../core/feed';
 import type { ProviderId } from '../core/providers';
 import { emptyData, type AppData, type Seat } from '../core/record';
 import { createMemoryStore } from '../core/testing/memoryStore';
+import { samplePdf } from '../core/testing/samplePdf';
 import { fuzzRuns, fuzzSeed } from '../registry/testing/fuzz';
 import { CommandDispatcher } from './dispatcher';
 import { canRetry, spentSoFar, type RetryTarget } from './retry';
@@ -86,6 +90,34 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constant('retry' as const), entry: fc.nat(5), target: fc.nat(13) }),
 );
 
+// What a command may carry; the bytes are what the providers read (a PDF's pages from its file).
+const NOTES = new TextEncoder().encode(
+  'Milk, eggs, bread — and the rest of the list.\n'.repeat(40),
+);
+const PDF = samplePdf(3);
+const FILES: Record<string, { readonly ref: AttachmentRef; readonly bytes: Uint8Array }> = {
+  photo: {
+    ref: { id: 'p', kind: 'image', name: 'Letter.jpg', size: 4, mediaType: 'image/jpeg' },
+    bytes: new Uint8Array([255, 216, 255, 217]),
+  },
+  pdf: {
+    ref: {
+      id: 'd',
+      kind: 'pdf',
+      name: 'Lease.pdf',
+      size: PDF.length,
+      mediaType: 'application/pdf',
+      pages: 3,
+    },
+    bytes: PDF,
+  },
+  text: {
+    ref: { id: 't', kind: 'text', name: 'list.txt', size: NOTES.length, mediaType: 'text/plain' },
+    bytes: NOTES,
+  },
+};
+const attachedArb = fc.array(fc.subarray(Object.keys(FILES)), { minLength: 6, maxLength: 6 });
+
 const runArb = fc.record({
   seats: fc.array(fc.nat(MODELS.length - 1), { minLength: 1, maxLength: MAX_SEATS }),
   cosModel: fc.nat(MODELS.length - 1),
@@ -98,6 +130,7 @@ const runArb = fc.record({
   budget: fc.option(micros(300_000), { nil: undefined }),
   spentBefore: micros(100_000),
   search: searchArb,
+  attached: attachedArb,
 });
 type Run = typeof runArb extends fc.Arbitrary<infer R> ? R : never;
 
@@ -174,6 +207,8 @@ async function useTheApp(run: Run) {
         () => run.budget,
       );
     },
+    attachmentBytes: (id) =>
+      Promise.resolve(Object.values(FILES).find((file) => file.ref.id === id)?.bytes),
     onEntry: (entry) => {
       if (!known.has(entry.id)) {
         known.add(entry.id);
@@ -183,7 +218,8 @@ async function useTheApp(run: Run) {
     },
   });
 
-  for (const action of run.actions) {
+  for (const [index, action] of run.actions.entries()) {
+    const choice = { attachments: (run.attached[index] ?? []).map((name) => FILES[name]!.ref) };
     let done: Promise<void>;
     if (action.kind === 'retry') {
       const entries = data.feed;
@@ -197,10 +233,15 @@ async function useTheApp(run: Run) {
       acting = undefined;
       done =
         action.kind === 'seat'
-          ? dispatcher.send('Do it', { type: 'seat', id: `s${action.seat % run.seats.length}` })
+          ? dispatcher.send(
+              'Do it',
+              { type: 'seat', id: `s${action.seat % run.seats.length}` },
+              choice,
+            )
           : dispatcher.send(
               'Do it',
               action.kind === 'cos' ? { type: 'cos' } : { type: 'unit', id: 'u' },
+              choice,
             );
     }
     if (action.kind !== 'retry' && action.stopAfter !== undefined) {

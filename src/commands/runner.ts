@@ -177,7 +177,7 @@ async function runPlan(
         plan,
         command,
         adapter,
-        context,
+        { ...context, attachments: versions.latest.attachments ?? [] },
         { taskTokens: TASK_TOKENS, summaryTokens: SUMMARY_TOKENS },
         summaryMessage,
       )

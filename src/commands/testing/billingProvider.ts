@@ -8,11 +8,15 @@
  * the request's time limit ends it. A request with the hosted web search tool may run up to its
  * cap of searches, each billed at the catalogue's price and feeding back at most the 10,000 tokens
  * the allowance counts per search; a reply with usage reports its searches as its provider does.
+ * Photos and PDFs sent feed the model at most the app's allowances (a photo, a PDF's pages).
  */
 import type { HttpRequest, HttpRequestInit, HttpResponse } from '../../adapters/ai/http';
 import { streamedReply } from '../../adapters/ai/testing/streamResponse';
 import { modelInfo, searchPrice } from '../../adapters/catalogue';
+import { IMAGE_TOKENS, PDF_PAGE_TOKENS } from '../../adapters/attachments';
 import { REQUEST_FRAMING_TOKENS, SEARCH_INPUT_TOKENS, utf8Length } from '../../adapters/worstCase';
+import { fromBase64 } from '../../core/base64';
+import { pdfPages } from '../../core/pdfPages';
 import type { ProviderId } from '../../core/providers';
 
 export const ENDINGS = [
@@ -62,7 +66,49 @@ type Read = {
   maxOut: number;
   streamed: boolean;
   search: boolean;
+  /** What the photos and PDFs sent may feed the model: the app's allowance for each. */
+  mediaTokens: number;
 };
+
+/** A photo or a PDF part, by its media type and base64 data; anything else adds nothing. */
+function mediaTokensOf(mediaType: unknown, data: unknown): number {
+  if (typeof mediaType !== 'string' || typeof data !== 'string') return 0;
+  if (mediaType.startsWith('image/')) return IMAGE_TOKENS;
+  if (mediaType !== 'application/pdf') return 0;
+  const bytes = fromBase64(data);
+  const pages = bytes ? pdfPages(bytes) : undefined;
+  if (pages === undefined) throw new Error('a PDF was sent whose pages cannot be counted');
+  return pages * PDF_PAGE_TOKENS;
+}
+
+const fromDataUrl = (url: unknown): [string, string] | [] => {
+  const match = typeof url === 'string' ? /^data:([^;,]+);base64,(.*)$/s.exec(url) : null;
+  return match ? [match[1]!, match[2]!] : [];
+};
+
+/** The text and the media allowance of a content list in the provider's own shape. */
+function readContent(
+  provider: ProviderId,
+  content: unknown,
+): { text: string; mediaTokens: number } {
+  if (!Array.isArray(content)) return { text: String(content), mediaTokens: 0 };
+  let text = '';
+  let mediaTokens = 0;
+  for (const part of content as Json[]) {
+    if (typeof part.text === 'string') text += part.text;
+    if (provider === 'openai' || provider === 'xai') {
+      const url = part.type === 'input_image' ? part.image_url : part.file_data;
+      mediaTokens += mediaTokensOf(...(fromDataUrl(url) as [unknown, unknown]));
+    } else if (provider === 'anthropic') {
+      const source = part.source as Json | undefined;
+      mediaTokens += mediaTokensOf(source?.media_type, source?.data);
+    } else {
+      const inline = part.inline_data as Json | undefined;
+      mediaTokens += mediaTokensOf(inline?.mime_type, inline?.data);
+    }
+  }
+  return { text, mediaTokens };
+}
 
 function first(value: unknown): Json {
   return (Array.isArray(value) ? value[0] : undefined) as Json;
@@ -72,27 +118,36 @@ function first(value: unknown): Json {
 function readRequest(provider: ProviderId, url: string, body: Json): Read {
   switch (provider) {
     case 'openai':
-    case 'xai':
+    case 'xai': {
+      const content = Array.isArray(body.input) ? first(body.input).content : body.input;
+      const { text, mediaTokens } = readContent(provider, content);
       return {
         system: String(body.instructions ?? ''),
-        input: String(body.input),
+        input: text,
         maxOut: Number(body.max_output_tokens),
         streamed: body.stream === true,
         search: Array.isArray(body.tools) && body.tools.length > 0,
+        mediaTokens,
       };
-    case 'anthropic':
+    }
+    case 'anthropic': {
+      const { text, mediaTokens } = readContent(provider, first(body.messages).content);
       return {
         system: String(body.system ?? ''),
-        input: String(first(body.messages).content),
+        input: text,
+        mediaTokens,
         maxOut: Number(body.max_tokens),
         streamed: body.stream === true,
         search: Array.isArray(body.tools) && body.tools.length > 0,
       };
+    }
     case 'gemini': {
       const system = body.systemInstruction as { parts?: unknown } | undefined;
+      const { text, mediaTokens } = readContent(provider, first(body.contents).parts);
       return {
         system: String(first(system?.parts)?.text ?? ''),
-        input: String(first(first(body.contents).parts).text),
+        input: text,
+        mediaTokens,
         maxOut: Number((body.generationConfig as Json).maxOutputTokens),
         streamed: url.includes(':streamGenerateContent'),
         search: false,
@@ -249,6 +304,7 @@ export function billingProviders(
       utf8Length(read.system) +
       utf8Length(read.input) +
       REQUEST_FRAMING_TOKENS +
+      read.mediaTokens +
       cap * SEARCH_INPUT_TOKENS;
     const cost = (input: number, output: number, ran = 0) =>
       (input * price.inPerM + output * price.outPerM) / 1e6 + ran * perSearch;
