@@ -82,10 +82,12 @@ const PHASES: readonly Phase[] = [
     name: 'the summary',
     stored: 'summarizing',
     onScreen: (entry) => entry.getByText('Summary', { exact: true }),
+    // The summary is stored once its request has left, with the worst case that request holds:
+    // like the routing's, it stays counted.
     ended: (e) => ({
       routing: e.routing?.status,
       replies: e.replies.map((r) => [r.seatName, r.status, r.text]),
-      summary: e.summary,
+      summary: e.summary && { ...e.summary, keptUsd: (e.summary.keptUsd ?? 0) > 0 },
     }),
     expected: {
       routing: 'replied',
@@ -93,7 +95,7 @@ const PHASES: readonly Phase[] = [
         ['Writer', 'replied', PLAN],
         ['Researcher', 'replied', PLAN],
       ],
-      summary: { status: 'error', error: CLOSED, errorCode: 'interrupted' },
+      summary: { status: 'error', error: CLOSED, errorCode: 'interrupted', keptUsd: true },
     },
     shown: 1,
   },
