@@ -10,7 +10,8 @@ function show(e: FeedEntry) {
     onAnswer: jest.fn(),
     onRetry: jest.fn(),
     onShare: jest.fn(),
-    entryById: (id) => (id === 'q1' ? entry({ id: 'q1', command: 'First question' }) : undefined),
+    entryById: (id) =>
+      id === 'q1' ? entry({ id: 'q1', command: 'First question' }) : id === e.id ? e : undefined,
   };
   render(
     <EntryActionsContext.Provider value={actions}>

@@ -2,7 +2,6 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { canRetry } from '../../commands/retry';
-import { canRunAgain } from '../../commands/runAgain';
 import { isFinalStatus, type FeedEntry } from '../../core/feed';
 import { useEntryActions } from '../feed/entryActions';
 import { FailureOrEnding } from '../feed/Ending';
@@ -10,7 +9,7 @@ import { MoveQuestion } from '../feed/MoveQuestion';
 import { AttachmentStrip } from '../attach/AttachmentStrip';
 import { Btn, createStyles, useStyles, WorkingLine, type Palette } from '../kit';
 import { ContextNote, TopicDivider } from '../feed/ContextNote';
-import { RunAgainButton } from '../feed/RunAgain';
+import { RunAgainButton, useRunAgainOffer } from '../feed/RunAgain';
 import { AnswerButtons } from '../feed/StepOutcome';
 import { ReplySources } from '../feed/Sources';
 import { SEARCHING_BADGE } from '../feed/StatusBadge';
@@ -28,6 +27,7 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
   const local = useLocalStyles();
   const styles = useStyles();
   const { onAnswer, onRetry } = useEntryActions();
+  const offersAgain = useRunAgainOffer();
   const index = e.replies.findIndex((r) => r.seatId === seatId);
   const reply = e.replies[index];
   const error = reply?.error || e.error || e.summary?.error;
@@ -42,7 +42,7 @@ function Answer({ e, seatId }: { readonly e: FeedEntry; readonly seatId: string 
           copyLabel="Copy answer"
           shareLabel="Share answer"
           actions={
-            reply && canRunAgain(e, { kind: 'step', index }) ? (
+            reply && offersAgain(e, { kind: 'step', index }) ? (
               <RunAgainButton
                 name={reply.seatName}
                 onPress={() => onRetry(e.id, { kind: 'step', index })}

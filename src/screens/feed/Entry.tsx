@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { canRetry } from '../../commands/retry';
-import { canRunAgain, isDirectAnswer } from '../../commands/runAgain';
+import { isDirectAnswer } from '../../commands/runAgain';
 import { exchangeText } from '../../commands/shareText';
 import { isFinalStatus, unitTallies, type FeedEntry } from '../../core/feed';
 import { AttachmentStrip } from '../attach/AttachmentStrip';
@@ -26,7 +26,7 @@ import {
 } from './entryText';
 import { HeldPlan } from './HeldPlan';
 import { Reply } from './Reply';
-import { RunAgainButton } from './RunAgain';
+import { RunAgainButton, useRunAgainOffer } from './RunAgain';
 import { ShareButton } from './ShareButton';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
@@ -41,6 +41,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
   const local = useLocalStyles();
   const styles = useStyles();
   const { onAnswer, onRetry } = useEntryActions();
+  const offersAgain = useRunAgainOffer();
   const done = isFinalStatus(entry.status);
   const error = entryOnlyError(entry);
   const exchange = useCallback(() => exchangeText(entry), [entry]);
@@ -80,7 +81,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
               : undefined
           }
           onRunAgain={
-            canRunAgain(entry, { kind: 'step', index: i })
+            offersAgain(entry, { kind: 'step', index: i })
               ? () => onRetry(entry.id, { kind: 'step', index: i })
               : undefined
           }
@@ -102,6 +103,7 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
   const { onRetry } = useEntryActions();
+  const offersAgain = useRunAgainOffer();
   const { routing } = entry;
   if (!routing) return null;
   if (entry.awaiting === 'plan' && !isFinalStatus(entry.status)) return <HeldPlan entry={entry} />;
@@ -120,7 +122,7 @@ function Plan({ entry }: { readonly entry: FeedEntry }) {
         <Text style={styles.p}>{planRecipientsLine(entry)}</Text>
       ) : null}
       {routing.error ? <FailureOrEnding message={routing.error} badge={false} /> : null}
-      {routing.status === 'error' && canRunAgain(entry, { kind: 'routing' }) ? (
+      {routing.status === 'error' && offersAgain(entry, { kind: 'routing' }) ? (
         <Btn
           label="Retry"
           kind="ghost"
@@ -171,10 +173,11 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
 /** A direct answer runs the routing again; a summary of replies is asked again. */
 function SummaryAgain({ entry }: { readonly entry: FeedEntry }) {
   const { onRetry } = useEntryActions();
+  const offersAgain = useRunAgainOffer();
   const target = isDirectAnswer(entry)
     ? ({ kind: 'routing' } as const)
     : ({ kind: 'summary' } as const);
-  if (!canRunAgain(entry, target)) return null;
+  if (!offersAgain(entry, target)) return null;
   return <RunAgainButton name="summary" onPress={() => onRetry(entry.id, target)} />;
 }
 

@@ -1,4 +1,9 @@
+import { useCallback } from 'react';
+
+import { canRunAgain, type RunAgainTarget } from '../../commands/runAgain';
+import type { FeedEntry } from '../../core/feed';
 import { Btn } from '../kit';
+import { useEntryActions } from './entryActions';
 
 export const RUN_AGAIN = 'Run again';
 
@@ -18,5 +23,18 @@ export function RunAgainButton({
       accessibilityLabel={`${RUN_AGAIN} ${name}`}
       onPress={onPress}
     />
+  );
+}
+
+/**
+ * Whether a step of an entry is offered again: it may run again, and the entry is in the record
+ * (one further back, reached in the archive, is history to read, not to run).
+ */
+export function useRunAgainOffer(): (entry: FeedEntry, target: RunAgainTarget) => boolean {
+  const { entryById } = useEntryActions();
+  return useCallback(
+    (entry, target) =>
+      canRunAgain(entry, target) && (entryById === undefined || entryById(entry.id) !== undefined),
+    [entryById],
   );
 }

@@ -5,12 +5,14 @@ import { entry, reply } from '../testing/entries';
 import { Entry } from './Entry';
 import { EntryActionsContext, type EntryActions } from './entryActions';
 
-function show(e: FeedEntry, known: readonly FeedEntry[] = []) {
+/** `known`: what the record holds besides `e` (unless `archived`). */
+function show(e: FeedEntry, known: readonly FeedEntry[] = [], archived = false) {
+  const record = archived ? known : [e, ...known];
   const actions: EntryActions = {
     onAnswer: jest.fn(),
     onRetry: jest.fn(),
     onShare: jest.fn(),
-    entryById: (id) => known.find((k) => k.id === id),
+    entryById: (id) => record.find((k) => k.id === id),
   };
   render(
     <EntryActionsContext.Provider value={actions}>
@@ -86,6 +88,11 @@ describe('run again', () => {
     const actions = show(failed);
     fireEvent.press(screen.getByRole('button', { name: 'Retry plan' }));
     expect(actions.onRetry).toHaveBeenCalledWith('c1', { kind: 'routing' });
+  });
+
+  test('nothing is offered on an entry reached in the archive', () => {
+    show(cos(), [], true);
+    expect(screen.queryByRole('button', { name: /^Run again/ })).toBeNull();
   });
 
   test('nothing is offered while the entry runs', () => {
