@@ -143,6 +143,41 @@ describe('routingInput', () => {
   });
 });
 
+describe('the inputs of a follow-up, from the feed', () => {
+  const feedOf = (count: number, extra: (i: number) => Partial<FeedEntry> = () => ({})) =>
+    newestFirst(...Array.from({ length: count }, (_, i) => command(`c${i + 1}`, extra(i))));
+
+  test.each<[string, FeedEntry[], string[]]>([
+    ['no earlier command', feedOf(0), []],
+    ['one', feedOf(1), ['c1']],
+    ['three', feedOf(3), ['c1', 'c2', 'c3']],
+    ['four: the oldest left out', feedOf(4), ['c2', 'c3', 'c4']],
+    [
+      'a topic start in between',
+      feedOf(4, (i) => (i === 2 ? { topicStart: true } : {})),
+      ['c3', 'c4'],
+    ],
+    ['demo and real mixed', feedOf(5, (i) => ({ demo: i % 2 === 1 })), ['c1', 'c3', 'c5']],
+  ])('%s', async (_name, feed, carried) => {
+    const earlier = await earlierCommands(feed, false);
+    const routing = routingInput('Go on', earlier);
+    const blocks = carried.map((id) => `You: ${id}?\nTeam: reply to ${id}`);
+    expect(routing).toBe(
+      carried.length === 0
+        ? 'Go on'
+        : `Earlier in this conversation:\n\n${blocks.join('\n\n')}\n\nNow: Go on`,
+    );
+    // The Writer replied in each: its task carries its newest reply of those carried.
+    const newest = carried[carried.length - 1];
+    expect(taskInput('Do it', 'writer', earlier)).toBe(
+      newest === undefined
+        ? 'Do it'
+        : 'Your earlier work in this conversation:\n\n' +
+            `Task: task of ${newest}\nYou replied: reply to ${newest}\n\nNow: Do it`,
+    );
+  });
+});
+
 describe('taskInput', () => {
   it('is the task alone for a seat that did no earlier work', () => {
     expect(taskInput('Shorten it', 'researcher', [command('a')])).toBe('Shorten it');

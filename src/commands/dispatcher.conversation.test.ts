@@ -164,6 +164,26 @@ describe('follow-ups through the Chief of Staff', () => {
   });
 });
 
+describe('what a held plan forecasts', () => {
+  test('a task’s worst case counts the earlier work it goes out with', async () => {
+    const run = setup(writerPlan, { previewPlan: true });
+    const first = run.dispatcher.send('Write it', { type: 'cos' });
+    await until(() => run.latest()?.awaiting === 'plan');
+    const alone = run.latest().replies[0]?.worstUsd;
+    run.dispatcher.answer({ kind: 'plan', entryId: run.latest().id }, true);
+    await first;
+    const second = run.dispatcher.send('Shorter', { type: 'cos' });
+    await until(() => run.latest()?.awaiting === 'plan' && run.latest().command === 'Shorter');
+    const carried =
+      'Your earlier work in this conversation:\n\n' +
+      'Task: Write the email\nYou replied: writer answer 1\n\nNow: Write the email';
+    expect(alone).toBeCloseTo('Write the email'.length * 0.0001);
+    expect(run.latest().replies[0]?.worstUsd).toBeCloseTo(carried.length * 0.0001);
+    run.dispatcher.stop();
+    await second;
+  });
+});
+
 describe('run again', () => {
   test('a reply: asked again with what its command carried, the summary too, every cost counted', async () => {
     const run = setup(twoSeats);
@@ -240,6 +260,22 @@ describe('run again', () => {
     expect(run.calls('researcher')).toHaveLength(1);
     await run.dispatcher.retry(id, { kind: 'routing' });
     expect(run.routingTexts()).toHaveLength(1);
+  });
+
+  test('Stop stops it like any command', async () => {
+    let slow = false;
+    const run = setup((_id, _text, options) => ({
+      ...writerPlan(_id, _text, options, 0),
+      ...(slow && !isRouting(options) && { delayMs: 5000, watchSignalWith: new Error('x') }),
+    }));
+    await run.dispatcher.send('Go', { type: 'cos' });
+    slow = true;
+    const again = run.dispatcher.retry(run.latest().id, { kind: 'step', index: 0 });
+    await until(() => run.dispatcher.busy && run.latest().status === 'working');
+    run.dispatcher.stop();
+    await again;
+    expect(run.latest()).toMatchObject({ status: 'error', error: FAILURE_TEXTS.stopped });
+    expect(run.dispatcher.busy).toBe(false);
   });
 
   test('the ceiling goes on from what the command spent', async () => {
