@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import {
   checkRoom,
   checkText,
+  isUtf8,
   isHeic,
   kindOf,
   photoName,
@@ -51,6 +54,17 @@ describe('checkText', () => {
     ['Latin-1', Uint8Array.of(0x63, 0x61, 0x66, 0xe9), 'encoding'],
     ['UTF-16 with its mark', Uint8Array.of(0xff, 0xfe, 0x61, 0x00), 'encoding'],
     ['a cut-off sequence', Uint8Array.of(0x61, 0xe2, 0x80), 'encoding'],
+    ['a four-byte character (📎)', Uint8Array.of(0xf0, 0x9f, 0x93, 0x8e), undefined],
+    [
+      'a BOM and a three-byte character (€)',
+      Uint8Array.of(0xef, 0xbb, 0xbf, 0xe2, 0x82, 0xac),
+      undefined,
+    ],
+    ['an overlong NUL', Uint8Array.of(0xc0, 0x80), 'encoding'],
+    ['an overlong three-byte form', Uint8Array.of(0xe0, 0x80, 0xaf), 'encoding'],
+    ['a surrogate', Uint8Array.of(0xed, 0xa0, 0x80), 'encoding'],
+    ['past U+10FFFF', Uint8Array.of(0xf4, 0x90, 0x80, 0x80), 'encoding'],
+    ['a lone continuation byte', Uint8Array.of(0x80), 'encoding'],
   ])('%s', (_, bytes, refusal) => {
     expect(checkText(bytes)).toBe(refusal);
   });
@@ -94,4 +108,62 @@ test.each([
   ['  ', 'Photo 2026-03-04 at 05.06.07.jpg'],
 ])('photoName(%s) is %s', (chosen, name) => {
   expect(photoName(chosen, new Date(2026, 2, 4, 5, 6, 7))).toBe(name);
+});
+
+test('isUtf8 agrees with a fatal TextDecoder on every two-byte input', () => {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const disagreements: string[] = [];
+  for (let a = 0; a < 256; a += 1) {
+    for (let b = 0; b < 256; b += 1) {
+      const bytes = Uint8Array.of(a, b);
+      let decoded = true;
+      try {
+        decoder.decode(bytes);
+      } catch {
+        decoded = false;
+      }
+      if (decoded !== isUtf8(bytes)) disagreements.push(`${a.toString(16)} ${b.toString(16)}`);
+    }
+  }
+  expect(disagreements).toEqual([]);
+});
+
+// Bytes at the edges of UTF-8's ranges come often, so that runs form (and just miss) sequences.
+const BYTE = fc.oneof(
+  fc.integer({ min: 0, max: 255 }),
+  fc.constantFrom(
+    0x7f,
+    0x80,
+    0x8f,
+    0x90,
+    0x9f,
+    0xa0,
+    0xbf,
+    0xc0,
+    0xc2,
+    0xdf,
+    0xe0,
+    0xed,
+    0xef,
+    0xf0,
+    0xf4,
+    0xf5,
+  ),
+);
+
+test('isUtf8 agrees with a fatal TextDecoder on any short run of bytes', () => {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  fc.assert(
+    fc.property(fc.array(BYTE, { maxLength: 12 }), (list) => {
+      const bytes = Uint8Array.from(list);
+      let decoded = true;
+      try {
+        decoder.decode(bytes);
+      } catch {
+        decoded = false;
+      }
+      expect(isUtf8(bytes)).toBe(decoded);
+    }),
+    { numRuns: 5000 },
+  );
 });

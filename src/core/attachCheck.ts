@@ -65,15 +65,50 @@ export function kindOf(name: string, mediaType: string): AttachmentKind | undefi
   return undefined;
 }
 
+/**
+ * Whether the bytes are UTF-8 throughout, as a fatal TextDecoder would judge them: no overlong
+ * forms, no surrogates, nothing past U+10FFFF, no sequence cut short. Checked here rather than by
+ * TextDecoder, which not every JavaScript engine the app runs on has, and whose absence must not
+ * read as "not UTF-8".
+ */
+export function isUtf8(bytes: Uint8Array): boolean {
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i] ?? 0;
+    if (lead < 0x80) {
+      i += 1;
+      continue;
+    }
+    // The sequence's length and the range its second byte must fall in.
+    let length: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) length = 2;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      length = 3;
+      if (lead === 0xe0) low = 0xa0;
+      if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      length = 4;
+      if (lead === 0xf0) low = 0x90;
+      if (lead === 0xf4) high = 0x8f;
+    } else return false;
+    if (i + length > bytes.length) return false;
+    const second = bytes[i + 1] ?? 0;
+    if (second < low || second > high) return false;
+    for (let k = 2; k < length; k += 1) {
+      const next = bytes[i + k] ?? 0;
+      if (next < 0x80 || next > 0xbf) return false;
+    }
+    i += length;
+  }
+  return true;
+}
+
 /** A text file is kept as it is: at most 200 KB, and UTF-8 throughout. */
 export function checkText(bytes: Uint8Array): AttachRefusal | undefined {
   if (bytes.byteLength > MAX_TEXT_FILE_BYTES) return 'textSize';
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return 'encoding';
-  }
-  return undefined;
+  return isUtf8(bytes) ? undefined : 'encoding';
 }
 
 /** Whether one more attachment of `size` bytes fits beside those the message holds. */

@@ -133,7 +133,7 @@ export const AttachmentStrip = memo(function AttachmentStrip({
 
 const useLocalStyles = createStyles((colors: Palette) =>
   StyleSheet.create({
-    strip: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    strip: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: 6 },
     photo: { width: 120, borderRadius: 8, backgroundColor: colors.field },
     loading: { opacity: 0.5 },
     file: {
