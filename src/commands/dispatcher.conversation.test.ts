@@ -73,7 +73,13 @@ function setup(route: Script, settings: Settings = {}, first: readonly FeedEntry
     calls('cos')
       .filter((call) => isRouting(call.options))
       .map((call) => call.text);
-  return { dispatcher, calls, routingTexts, latest: () => data.feed[0] as FeedEntry };
+  return {
+    dispatcher,
+    calls,
+    routingTexts,
+    latest: () => data.feed[0] as FeedEntry,
+    totals: () => data.totals,
+  };
 }
 
 const writerPlan: Script = (_id, _text, options) =>
@@ -200,6 +206,9 @@ describe('run again', () => {
     expect(after.priorUsd).toBeCloseTo(0.02);
     expect(after.costUsd).toBeCloseTo(0.06);
     expect(after.retried).toBe(true);
+    // The totals gain the new requests only, and the command count stays.
+    expect(run.totals().usd).toBeCloseTo(0.04 + 0.06);
+    expect(run.totals().commands).toBe(2);
     expect(run.calls('writer')[2]?.text).toBe(
       'Your earlier work in this conversation:\n\n' +
         'Task: Draft it\nYou replied: writer answer 1\n\nNow: Draft it',
@@ -232,6 +241,8 @@ describe('run again', () => {
     expect(run.latest().summary).toBeUndefined();
     expect(run.latest().replies[0]).toMatchObject({ text: 'writer answer 1' });
     expect(run.latest().costUsd).toBeCloseTo(0.03);
+    expect(run.totals()).toMatchObject({ commands: 1 });
+    expect(run.totals().usd).toBeCloseTo(0.03);
   });
 
   test('a failed routing: "Retry" runs it again', async () => {
