@@ -2,7 +2,7 @@
 // than the app keeps) and a text file chosen through the file input go with a command via the
 // Chief of Staff; the photo goes to the seats' tasks only, the routing request names the files in
 // a line each; the bubble shows the photo, which opens whole and closes with Escape; a reload
-// keeps both.
+// keeps both. Pasted and dropped files are attached too; a fifth and other kinds are refused.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
@@ -126,6 +126,33 @@ describe('a photo and a text file with a command', () => {
       .getByRole('img', { name: 'letter.jpg' })
       .waitFor();
     await again.getByRole('button', { name: 'Download notes.txt', exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  test('an image pasted into the field and a file dropped on it are attached', async () => {
+    const page = await app.open();
+    await connectProvider(page, 'openai');
+    const field = page.getByRole('textbox', { name: 'Command' });
+    await field.focus();
+    await field.evaluate(
+      (element, { image }) => {
+        const bytes = Uint8Array.from(atob(image), (c) => c.charCodeAt(0));
+        const pasted = new DataTransfer();
+        pasted.items.add(new File([bytes], 'image.png', { type: 'image/png' }));
+        element.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }),
+        );
+        const dropped = new DataTransfer();
+        dropped.items.add(new File(['Dropped words'], 'dropped.md', { type: '' }));
+        element.dispatchEvent(
+          new DragEvent('drop', { dataTransfer: dropped, bubbles: true, cancelable: true }),
+        );
+      },
+      { image: png(400, 300).toString('base64') },
+    );
+    await page.getByRole('button', { name: 'Remove image.jpg', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Remove dropped.md', exact: true }).waitFor();
+    assert.equal(await field.inputValue(), '');
     await page.context().close();
   });
 
