@@ -122,6 +122,21 @@ describe('the archive in IndexedDB', () => {
     expect(found.map((entry) => entry.id)).toEqual(historyFeed(4).map((entry) => entry.id));
   });
 
+  test.each([
+    ['far apart', [3, 250], 2],
+    ['close together', [120, 121, 123, 124], 4],
+  ])('hits %s are read whole and newest first', async (_how, marked, limit) => {
+    const archive = createWebArchive({ dbName: `tw_archive_test_hits_${marked.length}` });
+    const entries = historyFeed(300).map((entry, i) =>
+      marked.includes(300 - i) ? { ...entry, command: `${entry.command} pelican` } : entry,
+    );
+    await archive.append(entries);
+    const found = await archive.search(['pelican'], limit);
+    expect(found.map((entry) => entry.command)).toEqual(
+      [...marked].reverse().map((n) => `Command number ${n} pelican`),
+    );
+  });
+
   test('the record and other text keys stay readable beside the archive rows', async () => {
     const dbName = 'tw_archive_test_beside';
     const kv = createIndexedDbStore(dbName);

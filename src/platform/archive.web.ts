@@ -19,6 +19,8 @@ import { APP_RECORD_KEY } from '../core/storage';
 import { idbRequest } from '../adapters/idb';
 import {
   all,
+  hitRows,
+  rowsAt,
   CHUNK,
   done,
   oldestFirst,
@@ -83,12 +85,7 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
     return (await open()).transaction(KV_STORE_NAME, mode);
   }
 
-  async function rowsAt(keys: readonly IDBValidKey[]): Promise<FeedEntry[]> {
-    if (keys.length === 0) return [];
-    const store = (await transaction('readonly')).objectStore(KV_STORE_NAME);
-    const values = await Promise.all(keys.map((key) => idbRequest(store.get(key))));
-    return values.map(readRow).filter((entry): entry is FeedEntry => entry !== undefined);
-  }
+  const reading = async () => (await transaction('readonly')).objectStore(KV_STORE_NAME);
 
   async function readIndex(): Promise<{
     chunks: [IDBValidKey, Chunk][];
@@ -301,7 +298,10 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
       const out: FeedEntry[] = [];
       for (let end = keys.length; end > 0 && out.length < limit; end -= limit) {
         const part = keys.slice(Math.max(0, end - limit), end).reverse();
-        const rows = await rowsAt(part.map(([, , at, id]) => [ROWS, at, id]));
+        const rows = await rowsAt(
+          await reading(),
+          part.map(([, , at, id]) => [ROWS, at, id]),
+        );
         for (const entry of rows)
           if (isChatOf(entry, seatId) && out.length < limit) out.push(entry);
       }
@@ -314,7 +314,7 @@ export function createWebArchive(options: WebArchiveOptions = {}): WebArchive {
 
     async search(words, limit) {
       const hits = searchParts(await loadIndex(), words, limit);
-      return rowsAt(hits.map(([at, id]) => [ROWS, at, id]));
+      return hits.length === 0 ? [] : hitRows(await reading(), hits);
     },
 
     async each(visit) {

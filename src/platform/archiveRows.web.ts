@@ -3,7 +3,8 @@ import { compareNewestFirst, seatIdsOf } from '../core/archive';
 import { storedEntry } from '../core/entryCheck';
 import type { FeedEntry } from '../core/feed';
 import { searchTerms } from '../core/searchText';
-import type { TermsRow } from './searchIndex';
+import { idbRequest } from '../adapters/idb';
+import type { EntryKey, TermsRow } from './searchIndex';
 
 export const ROWS = 'tw_archive_v1';
 export const TERMS = 'tw_search_v1';
@@ -78,3 +79,31 @@ export function removeAll(store: IDBObjectStore): void {
 }
 
 export const oldestFirst = (a: Indexed, b: Indexed) => compareNewestFirst(b, a);
+
+/** The entries of the rows under `keys`, in that order; a row that is not one is left out. */
+export async function rowsAt(store: IDBObjectStore, keys: readonly IDBValidKey[]) {
+  const values = await Promise.all(keys.map((key) => idbRequest(store.get(key))));
+  return values.map(readRow).filter((entry): entry is FeedEntry => entry !== undefined);
+}
+
+/**
+ * The entries of a search's hits (newest first). Hits of a common word lie close together: one
+ * read of the rows from the oldest hit to the newest is then quicker than a read per hit.
+ */
+export async function hitRows(store: IDBObjectStore, hits: readonly EntryKey[]) {
+  const [newest, oldest] = [hits[0], hits[hits.length - 1]] as [EntryKey, EntryKey];
+  const span = IDBKeyRange.bound([ROWS, ...oldest], [ROWS, ...newest]);
+  if ((await idbRequest(store.count(span))) > 2 * hits.length) {
+    return rowsAt(
+      store,
+      hits.map(([at, id]) => [ROWS, at, id]),
+    );
+  }
+  const wanted = new Set(hits.map(([at, id]) => `${at} ${id}`));
+  const rows = (await idbRequest(store.getAll(span))) as { at?: unknown; id?: unknown }[];
+  return rows
+    .filter((row) => wanted.has(`${String(row.at)} ${String(row.id)}`))
+    .reverse()
+    .map(readRow)
+    .filter((entry): entry is FeedEntry => entry !== undefined);
+}
