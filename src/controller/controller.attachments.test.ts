@@ -67,3 +67,22 @@ describe('attachments through the controller', () => {
     expect(attachments.ids()).toEqual([]);
   });
 });
+
+describe('attachments through export and import', () => {
+  test('an export carries the bytes, and importing it elsewhere puts them back', async () => {
+    const ref: AttachmentRef = { ...photo, id: 'a1', size: 3 };
+    const from = await withStore([historyEntry(1, { attachments: [ref] })]);
+    await from.attachments.put('a1', new Uint8Array([7, 8, 9]));
+    const file = (await from.controller.exportHistory()).lines.join('');
+    const without = (await from.controller.exportHistory({ attachments: false })).lines.join('');
+    expect(without).not.toContain('"attachment":"a1"');
+
+    const to = await withStore([]);
+    await to.attachments.put('old', new Uint8Array([1]));
+    const outcome = await to.controller.checkImportFile(file);
+    if (!outcome.ok) throw new Error(outcome.message);
+    await expect(to.controller.applyImport(outcome.check)).resolves.toBe(true);
+    await expect(to.controller.attachmentBytes('a1')).resolves.toEqual(new Uint8Array([7, 8, 9]));
+    expect(to.attachments.ids()).toEqual(['a1']);
+  });
+});

@@ -97,7 +97,7 @@ describe('import', () => {
     ],
     [
       'a newer version',
-      header({ version: 2 }),
+      header({ version: 3 }),
       'This file comes from a newer version of Tarnwick.',
     ],
     ['a record that is not one', header({ record: [] }), 'This file is not a Tarnwick export.'],

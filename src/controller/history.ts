@@ -148,7 +148,10 @@ export class History {
   };
 
   /** The export file's name and lines; refused when a saved key cannot be read to be masked. */
-  exportHistory = async (): Promise<{ readonly name: string; readonly lines: string[] }> => {
+  exportHistory = async (
+    /** `attachments` false: "Include photos and files" is off and the file leaves them out. */
+    options: { readonly attachments?: boolean } = {},
+  ): Promise<{ readonly name: string; readonly lines: string[] }> => {
     const record = this.owner.current();
     if (!record) throw new Error('Nothing is loaded yet.');
     const { keys } = this.owner;
@@ -164,6 +167,7 @@ export class History {
       secrets,
       held: keys.held,
       now,
+      ...(options.attachments !== false && { attachmentBytes: (id) => this.attachments.get(id) }),
     });
     return { name: exportFileName(now), lines };
   };
@@ -226,6 +230,14 @@ export class History {
     } catch {
       owner.alert(IMPORT_FAILED);
       return false;
+    }
+    try {
+      // The file's attachments replace this device's; one that cannot be written shows as not
+      // on this device, as after a restore, and the history is imported all the same.
+      await this.attachments.clear();
+      for (const [id, bytes] of check.attachments) await this.attachments.put(id, bytes);
+    } catch {
+      // As said: the entries keep their references.
     }
     try {
       await owner.keys.clearAll(keySlotsOf(before?.seats ?? [], owner.keys.index));

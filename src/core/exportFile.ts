@@ -1,6 +1,8 @@
 // The export file: JSON Lines. The first line is the header with the record (its own feed empty)
-// and the number of entry lines that follow, so that a file cut short is known for what it is;
-// then one entry per line, newest first, the record's entries before the archive's.
+// and the number of entry lines and attachment lines that follow, so that a file cut short is
+// known for what it is; then one entry per line, newest first, the record's entries before the
+// archive's; then the attachments' lines (./exportAttachments). A file with attachment lines is
+// version 2, so that a build that cannot read them refuses it as newer rather than misreading it.
 //
 // No text in it holds a key: in every member of every line, a saved key is written in its masked
 // form, then every text `redactSecrets` knows for a key is hidden, then any run of 16 characters
@@ -9,12 +11,16 @@
 import { HIDDEN, maskKey, redactSecrets } from './keyText';
 import { hideKeyRuns, KeyWindows } from './keyWindows';
 import type { HistoryArchive } from './archive';
+import { attachmentLines } from './exportAttachments';
 import type { FeedEntry } from './feed';
 import type { AppData } from './record';
 import { storedForm } from './storage';
 
 export const EXPORT_FORMAT = 'tarnwick-export';
-export const EXPORT_VERSION = 1;
+/** The newest version this build reads; it writes it only for a file with attachment lines. */
+export const EXPORT_VERSION = 2;
+/** A file without attachment lines, as every build reads it. */
+export const PLAIN_EXPORT_VERSION = 1;
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -55,6 +61,8 @@ export type ExportSource = {
   /** The windows of every key the device has held since the app started. */
   readonly held?: KeyWindows;
   readonly now: Date;
+  /** The stored bytes of attachments; absent: the file leaves them out ("Include photos and files" off). */
+  readonly attachmentBytes?: (id: string) => Promise<Uint8Array | undefined>;
 };
 
 /** The file's lines, each ending in "\n". */
@@ -64,23 +72,43 @@ export async function exportLines({
   secrets,
   held,
   now,
+  attachmentBytes,
 }: ExportSource): Promise<string[]> {
   const mask = masker(secrets, held);
-  const lines: string[] = [];
+  const entries: FeedEntry[] = [];
   const seen = new Set<string>();
   const add = (entry: FeedEntry) => {
     if (seen.has(entry.id)) return;
     seen.add(entry.id);
-    lines.push(`${JSON.stringify(entry, mask)}\n`);
+    entries.push(entry);
   };
   record.feed.forEach(add);
   await archive.each((batch) => batch.forEach(add));
+  const refs = entries.flatMap((entry) => entry.attachments ?? []);
+  const attached = attachmentBytes
+    ? await attachmentLines(refs, attachmentBytes, (text) => mask('', text) as string)
+    : { lines: [], sizes: new Map<string, number>() };
+  const { sizes } = attached;
+  const lines = entries.map((entry) => {
+    const written =
+      sizes.size > 0 && entry.attachments?.some((ref) => sizes.has(ref.id))
+        ? {
+            ...entry,
+            attachments: entry.attachments.map((ref) => ({
+              ...ref,
+              size: sizes.get(ref.id) ?? ref.size,
+            })),
+          }
+        : entry;
+    return `${JSON.stringify(written, mask)}\n`;
+  });
   const header = {
     format: EXPORT_FORMAT,
-    version: EXPORT_VERSION,
+    version: attached.lines.length > 0 ? EXPORT_VERSION : PLAIN_EXPORT_VERSION,
     exportedAt: now.toISOString(),
     entries: lines.length,
+    attachments: attached.lines.length,
     record: { ...storedForm(record), feed: [] },
   };
-  return [`${JSON.stringify(header, mask)}\n`, ...lines];
+  return [`${JSON.stringify(header, mask)}\n`, ...lines, ...attached.lines];
 }

@@ -6,9 +6,13 @@
 // A file is whole or it is refused: the whole text is read before anything is asked, its entry
 // lines are counted against the number its header gives (files written before the header gave one
 // have none), and a last line that is not a whole JSON value is a file cut short. Importing part
-// of what a file says it holds would replace a long history with its first pages.
+// of what a file says it holds would replace a long history with its first pages. Attachment
+// lines follow the entries (./exportAttachments): each is checked like an entry, and one damaged
+// line, or an attachment whose pieces are not all there, refuses the file.
 import { CONFLICT_TEXT } from './conflictText';
+import type { AttachmentRef } from './attachment';
 import { readEntry } from './entryCheck';
+import { AttachmentReader, isAttachmentLine } from './exportAttachments';
 import type { FeedEntry } from './feed';
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFile';
 import { formatCount, formatDay } from './localeFormat';
@@ -78,6 +82,8 @@ export type ImportCheck =
       readonly entries: readonly FeedEntry[];
       /** When the file was written, as its header says (an ISO time). */
       readonly exportedAt: string;
+      /** The bytes of the attachments the file holds, by reference id; others are not in it. */
+      readonly attachments: ReadonlyMap<string, Uint8Array>;
     }
   | { readonly ok: false; readonly refusal: ImportRefusal }
   | {
@@ -166,6 +172,9 @@ type Header = {
   readonly record: AppData;
   readonly exportedAt: string;
   readonly entries: number | undefined;
+  /** Attachment lines that follow the entries; absent in files written before there were any. */
+  readonly attachments: number | undefined;
+  readonly version: number;
 };
 
 const isCount = (value: unknown): value is number =>
@@ -176,13 +185,17 @@ function readHeader(line: string): Header {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new Refused('not_export');
   }
-  const { format, version, exportedAt, entries, record } = value as Record<string, unknown>;
+  const { format, version, exportedAt, entries, attachments, record } = value as Record<
+    string,
+    unknown
+  >;
   if (format !== EXPORT_FORMAT || typeof exportedAt !== 'string') throw new Refused('not_export');
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
     throw new Refused('not_export');
   }
   if (version > EXPORT_VERSION) throw new Refused('newer');
   if (entries !== undefined && !isCount(entries)) throw new Refused('not_export');
+  if (attachments !== undefined && !isCount(attachments)) throw new Refused('not_export');
   let check: RecordCheck;
   try {
     check = checkRecordValue(record);
@@ -193,7 +206,7 @@ function readHeader(line: string): Header {
     throw new Refused('not_export');
   }
   if (check.reset || check.cut) throw new Refused('damaged');
-  return { record: check.record, exportedAt, entries };
+  return { record: check.record, exportedAt, entries, attachments, version };
 }
 
 /** Where the line from `start` ends; a line longer than MAX_LINE is refused, its end not sought. */
@@ -217,6 +230,12 @@ export async function checkImport(
     let lines = 0;
     const entries: FeedEntry[] = [];
     const seen = new Set<string>();
+    const refs = new Map<string, AttachmentRef>();
+    const attached = new AttachmentReader(
+      (id) => refs.get(id),
+      () => new Refused('damaged'),
+    );
+    let attachmentLines = 0;
     while (start < text.length) {
       const end = lineEnd(text, start);
       const line = text.slice(start, end).trim();
@@ -230,10 +249,25 @@ export async function checkImport(
         if (value === CUT) {
           if (text.slice(start).trim() !== '') throw new Refused('not_export');
           if (header.entries !== undefined && lines >= header.entries) {
+            // Cut inside its attachments: the commands are whole, the file is not.
+            if (header.attachments !== undefined && attachmentLines < header.attachments) {
+              return { ok: false, refusal: 'incomplete', held: lines, expected: undefined };
+            }
             throw new Refused('overfull');
           }
           return { ok: false, refusal: 'incomplete', held: lines, expected: header.entries };
         }
+        if (isAttachmentLine(value)) {
+          // Only a file of version 2 holds them, and only after its entries.
+          if (header.version < 2) throw new Refused('damaged');
+          attached.read(value);
+          attachmentLines += 1;
+          if (header.attachments !== undefined && attachmentLines > header.attachments) {
+            throw new Refused('overfull');
+          }
+          continue;
+        }
+        if (attachmentLines > 0) throw new Refused('damaged');
         const reading = readEntry(value);
         if (reading.kind === 'invalid') throw new Refused('not_export');
         if (reading.kind === 'cut') throw new Refused('damaged');
@@ -242,6 +276,7 @@ export async function checkImport(
         if (!seen.has(reading.entry.id)) {
           seen.add(reading.entry.id);
           entries.push(loadedEntry(reading.entry));
+          for (const ref of reading.entry.attachments ?? []) refs.set(ref.id, ref);
         }
       }
       if (clock() - sliceStart >= SLICE_MS) {
@@ -253,8 +288,12 @@ export async function checkImport(
     if (header.entries !== undefined && lines < header.entries) {
       return { ok: false, refusal: 'incomplete', held: lines, expected: header.entries };
     }
+    if (header.attachments !== undefined && attachmentLines < header.attachments) {
+      return { ok: false, refusal: 'incomplete', held: lines, expected: undefined };
+    }
     const { record, exportedAt } = header;
-    return { ok: true, record: { ...record, feed: [] }, entries, exportedAt };
+    const attachments = attached.finish();
+    return { ok: true, record: { ...record, feed: [] }, entries, exportedAt, attachments };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
