@@ -3,6 +3,8 @@ import { adapterErrors } from '../adapters/errors';
 import { withEntry } from '../core/edits';
 import { FAILURE_TEXTS, type FeedEntry } from '../core/feed';
 import { emptyData, type AppData, type Seat, type Settings } from '../core/record';
+import { MAX_STORED_FEED } from '../core/storage';
+import type { OlderEntries } from './conversation';
 import { CommandDispatcher } from './dispatcher';
 import { FakeAdapter, planReply, TEAM, type FakeReply } from './testing/fakeAdapter';
 
@@ -39,7 +41,12 @@ const isRouting = (options?: SendOptions) => (options?.system ?? '').includes(RO
 const isSummary = (options?: SendOptions) => (options?.system ?? '').includes(SUMMARY);
 
 /** Writer and Researcher answer, each request costing 1 cent; routing as `route` says. */
-function setup(route: Script, settings: Settings = {}, first: readonly FeedEntry[] = []) {
+function setup(
+  route: Script,
+  settings: Settings = {},
+  first: readonly FeedEntry[] = [],
+  olderEntries?: OlderEntries,
+) {
   let data: AppData = {
     ...emptyData(new Date('2026-01-01T00:00:00.000Z')),
     onboarded: true,
@@ -67,6 +74,7 @@ function setup(route: Script, settings: Settings = {}, first: readonly FeedEntry
     onEntry: (entry) => {
       data = withEntry(data, entry);
     },
+    ...(olderEntries && { olderEntries }),
   });
   const calls = (seatId: string) => fakes.get(seatId)?.calls ?? [];
   const routingTexts = () =>
@@ -121,6 +129,52 @@ describe('follow-ups through the Chief of Staff', () => {
     expect(run.latest().contextIds).toEqual([first.id]);
     expect(run.latest().replies[0]?.task).toBe('Write the email');
     expect(first.contextIds).toBeUndefined();
+  });
+
+  test('a full record whose topic goes on past it reads on in the archive', async () => {
+    const chat = (i: number): FeedEntry => ({
+      id: `d${i}`,
+      at: new Date(Date.UTC(2025, 11, 1, 0, MAX_STORED_FEED - i)).toISOString(),
+      mode: 'direct',
+      command: `chat ${i}`,
+      demo: false,
+      status: 'done',
+      replies: [{ seatId: 'writer', seatName: 'Writer', task: 'x', status: 'replied', text: 'y' }],
+    });
+    const archived: FeedEntry = {
+      ...chat(MAX_STORED_FEED),
+      id: 'old',
+      mode: 'cos',
+      command: 'The old plan',
+      replies: [
+        { seatId: 'writer', seatName: 'Writer', task: 't', status: 'replied', text: 'Kept' },
+      ],
+    };
+    const reads: string[] = [];
+    const older: OlderEntries = (before) => {
+      reads.push(before.id);
+      // The archive's one entry, then nothing older.
+      return Promise.resolve(before.id === 'old' ? [] : [archived]);
+    };
+    const full = Array.from({ length: MAX_STORED_FEED }, (_, i) => chat(i));
+    const run = setup(writerPlan, {}, full, older);
+    await run.dispatcher.send('Go on', { type: 'cos' });
+    expect(reads).toEqual([`d${MAX_STORED_FEED - 1}`, 'old']);
+    expect(run.routingTexts()).toEqual([
+      'Earlier in this conversation:\n\nYou: The old plan\nTeam: Kept\n\nNow: Go on',
+    ]);
+    expect(run.latest().contextIds).toEqual(['old']);
+  });
+
+  test('a record that is not full is all there is: no archive read', async () => {
+    const reads: string[] = [];
+    const run = setup(writerPlan, {}, [], (before) => {
+      reads.push(before.id);
+      return Promise.resolve([]);
+    });
+    await run.dispatcher.send('One', { type: 'cos' });
+    await run.dispatcher.send('Two', { type: 'cos' });
+    expect(reads).toEqual([]);
   });
 
   test('a new topic carries nothing, and the next command only what came since', async () => {
