@@ -1,5 +1,5 @@
 import { historyEntry } from './testing/historyEntries';
-import { queryWords, snippetOf, type SnippetPart } from './searchText';
+import { entryMatches, queryWords, searchTerms, snippetOf, type SnippetPart } from './searchText';
 
 const shown = (parts: readonly SnippetPart[]) =>
   parts.map((part) => (part.bold ? `[${part.text}]` : part.text)).join('');
@@ -49,5 +49,19 @@ describe('search snippets', () => {
     const cut = shown(snippetOf(entry, queryWords('walrus')));
     expect(cut).toMatch(/^word0 .* word\d+…$/);
     expect(cut.length).toBeLessThanOrEqual(161);
+  });
+});
+
+describe('attachments in a search', () => {
+  test('an attachment is found by its name, never by its content', () => {
+    const entry = historyEntry(1, {
+      command: 'What does this want?',
+      attachments: [
+        { id: 'a1', kind: 'text', name: 'Lease-renewal.txt', size: 9, mediaType: 'text/plain' },
+      ],
+    });
+    expect(entryMatches(entry, queryWords('renewal'))).toBe(true);
+    expect(searchTerms(entry)).toContain(' lease ');
+    expect(entryMatches(entry, queryWords('a1'))).toBe(false);
   });
 });

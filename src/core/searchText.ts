@@ -22,6 +22,8 @@ export function searchableTexts(entry: FeedEntry): string[] {
   for (const reply of entry.replies) if (reply.text) texts.push(reply.text);
   if (entry.summary?.text) texts.push(entry.summary.text);
   if (entry.routing?.reason) texts.push(entry.routing.reason);
+  // An attachment is found by its name only: its content never enters the index.
+  for (const ref of entry.attachments ?? []) texts.push(ref.name);
   return texts;
 }
 
