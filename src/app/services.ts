@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { HttpRequest } from '../adapters/ai/http';
 import { DailyCap } from '../adapters/dailyCap';
 import type { ControllerServices } from '../controller/controller';
+import { gatedAttachmentStore } from '../core/attachmentStore';
 import { gatedArchive, gatedBackend, gatedKvStore } from '../core/tabControl';
 import { appArchive } from '../platform/archive';
 import { attachmentStore } from '../platform/attachmentStore';
@@ -46,7 +47,7 @@ export function appServices(): ControllerServices {
     ...(providerBaseUrls && { baseUrls: providerBaseUrls }),
     browser: Platform.OS === 'web',
     archive: gatedArchive(appArchive, tabControl),
-    attachments: attachmentStore,
+    attachments: gatedAttachmentStore(attachmentStore, tabControl),
     tabs: tabControl,
     notifier,
     visibility,

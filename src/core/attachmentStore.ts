@@ -7,6 +7,8 @@
  * restore on another device, or once removed); bytes that cannot be read back are a rejection.
  * The platform stores live in src/platform and are checked against this type there.
  */
+import type { TabControl } from './tabControl';
+
 export type AttachmentStore = {
   put(id: string, bytes: Uint8Array): Promise<void>;
   get(id: string): Promise<Uint8Array | undefined>;
@@ -36,5 +38,15 @@ export function createMemoryAttachmentStore(): AttachmentStore & { readonly ids:
       return Promise.resolve();
     },
     ids: () => [...held.keys()],
+  };
+}
+
+/** The store as a tab may use it: every write needs the right to write (see ./tabControl). */
+export function gatedAttachmentStore(store: AttachmentStore, tabs: TabControl): AttachmentStore {
+  return {
+    get: (id) => store.get(id),
+    put: (id, bytes) => tabs.write(() => store.put(id, bytes)),
+    remove: (ids) => tabs.write(() => store.remove(ids)),
+    clear: () => tabs.write(() => store.clear()),
   };
 }

@@ -2,7 +2,12 @@
 // phone's file system (expo-file-system through a fake of its File and Directory over a map).
 import 'fake-indexeddb/auto';
 
-import { createMemoryAttachmentStore, type AttachmentStore } from '../core/attachmentStore';
+import {
+  createMemoryAttachmentStore,
+  gatedAttachmentStore,
+  type AttachmentStore,
+} from '../core/attachmentStore';
+import type { TabControl } from '../core/tabControl';
 import { createFileAttachmentStore, fileNameOf } from './attachmentStore.native';
 import { createWebAttachmentStore } from './attachmentStore.web';
 import { createIndexedDbStore } from './kvStore.web';
@@ -128,5 +133,20 @@ describe('attachment file names on phones', () => {
     ['a.b', 'a.002eb'],
   ])('%s is stored as %s, inside the folder', (id, name) => {
     expect(fileNameOf(id)).toBe(name);
+  });
+});
+
+describe('attachments in a tab that gave way', () => {
+  test('are read, and never written, removed or cleared', async () => {
+    const store = createMemoryAttachmentStore();
+    await store.put('a1', bytes(1));
+    const refused = new Error('not the holder');
+    const tabs = { write: () => Promise.reject(refused) } as unknown as TabControl;
+    const gated = gatedAttachmentStore(store, tabs);
+    await expect(gated.get('a1')).resolves.toEqual(bytes(1));
+    await expect(gated.put('a2', bytes(2))).rejects.toBe(refused);
+    await expect(gated.remove(['a1'])).rejects.toBe(refused);
+    await expect(gated.clear()).rejects.toBe(refused);
+    expect(store.ids()).toEqual(['a1']);
   });
 });
