@@ -25,26 +25,35 @@ import {
 } from './pickerTypes';
 
 const JPEG_QUALITY = 0.8;
+// Phones' pickers go by media type, not by name: JSON is not text/* to them, and Android labels
+// .md and other files it does not know application/octet-stream. Such a file that is not text by
+// its name is refused in words once chosen.
+const PHONE_TYPES = [
+  ...ACCEPTED_TYPES.filter((type) => type.includes('/')),
+  'application/json',
+  'application/octet-stream',
+];
 
 type Chosen = {
   readonly uri: string;
   readonly name: string | undefined;
   readonly mediaType: string;
   readonly size: number | undefined;
-  readonly width?: number | undefined;
-  readonly height?: number | undefined;
 };
 
 async function photo(chosen: Chosen): Promise<PickedFile | AttachRefusal> {
   const context = ImageManipulator.manipulate(chosen.uri);
-  const { width = 0, height = 0 } = chosen;
-  const long = Math.max(width, height);
-  // Only the long side is given: the manipulator keeps the proportions.
-  if (long > MAX_PHOTO_SIDE) {
-    context.resize(width >= height ? { width: MAX_PHOTO_SIDE } : { height: MAX_PHOTO_SIDE });
-  }
   try {
-    const image = await context.renderAsync();
+    // The size is read from the image as loaded (upright), not from the picker, which may give
+    // the sides of the sensor before its EXIF turn.
+    let image = await context.renderAsync();
+    if (Math.max(image.width, image.height) > MAX_PHOTO_SIDE) {
+      // Only the long side is given: the manipulator keeps the proportions.
+      context.resize(
+        image.width >= image.height ? { width: MAX_PHOTO_SIDE } : { height: MAX_PHOTO_SIDE },
+      );
+      image = await context.renderAsync();
+    }
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY });
     const bytes = await new File(saved.uri).bytes();
     return {
@@ -101,8 +110,6 @@ const fromImages = (result: ImagePicker.ImagePickerResult): readonly Chosen[] =>
         name: asset.fileName ?? undefined,
         mediaType: asset.mimeType ?? 'image/jpeg',
         size: asset.fileSize,
-        width: asset.width,
-        height: asset.height,
       }));
 
 async function pick(way: PickWay, room: number): Promise<Picked> {
@@ -123,7 +130,7 @@ async function pick(way: PickWay, room: number): Promise<Picked> {
     return all(fromImages(result));
   }
   const result = await DocumentPicker.getDocumentAsync({
-    type: ACCEPTED_TYPES.filter((type) => type.includes('/')),
+    type: PHONE_TYPES,
     multiple: room > 1,
     copyToCacheDirectory: true,
   });

@@ -112,7 +112,11 @@ export const AttachPanel = memo(function AttachPanel({
           ))}
         </View>
       ) : null}
-      <View {...POLITE}>{note ? <Text style={local.note}>{note}</Text> : null}</View>
+      {/* Always there, so that a refusal is read out as it appears; out of the panel's flow while
+          empty, so that it takes no gap. */}
+      <View {...POLITE} style={note ? undefined : local.quiet}>
+        {note ? <Text style={local.note}>{note}</Text> : null}
+      </View>
     </>
   );
 });
@@ -156,5 +160,6 @@ const useLocalStyles = createStyles((colors: Palette) =>
     },
     removeMark: { color: colors.sub, fontSize: 16 },
     note: { color: colors.err, fontSize: 13 },
+    quiet: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   }),
 );
