@@ -232,6 +232,13 @@ describe('DemoSeatAdapter', () => {
     ],
     ['a fact checker', seat('x', 'X', 'Fact checker'), 'Go', undefined, RESEARCH],
     ['a chat with earlier turns', cos, CHAT, undefined, GENERAL(`${CHAT.slice(0, 77)}…`)],
+    [
+      'a task after the seat’s earlier work',
+      writer,
+      'Your earlier work in this conversation:\n\nTask: Write it\nYou replied: Hi\n\nNow: Shorten it',
+      undefined,
+      WRITER_DRAFT('Shorten it'),
+    ],
   ])('answers %s', async (_, s, text, system, expected) => {
     expect(await answer(adapterFor(s), text, system)).toEqual({ text: expected, costUsd: 0 });
   });

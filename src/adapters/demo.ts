@@ -1,5 +1,6 @@
 // The adapter of every AI seat in demo mode: canned replies after a short wait, no key, no network,
 // no cost. It imitates the runner's three requests (routing, summary, task) by the system prompt.
+import { latestRequest } from '../core/conversationText';
 import type { Seat } from '../core/record';
 import type { Source } from '../core/sources';
 import type { SeatAdapter, SendOptions, SendResult } from './contract';
@@ -128,11 +129,13 @@ export class DemoSeatAdapter implements SeatAdapter {
   }
 
   private reply(text: string, system: string): string {
+    // As a model would, the demo answers what the request asks now, not the conversation before.
+    const asked = latestRequest(text);
     if (system.includes(ROUTING_MARK)) {
       const candidates = this.team().filter((seat) => seat.id !== this.seat.id);
-      return demoPlanText(pick(text, candidates));
+      return demoPlanText(pick(asked, candidates));
     }
     if (system.includes(SUMMARY_MARK)) return DEMO_SUMMARY;
-    return answerFor(this.seat.role, text);
+    return answerFor(this.seat.role, asked);
   }
 }

@@ -6,6 +6,7 @@
  * part of a real conversation.
  */
 import type { ArchiveCursor } from '../core/archive';
+import { EARLIER_IN_CONVERSATION, EARLIER_WORK, NOW } from '../core/conversationText';
 import { isFinalStatus, type FeedEntry } from '../core/feed';
 
 /** How many earlier commands a command via the Chief of Staff carries. */
@@ -135,7 +136,7 @@ export function routingInput(command: string, earlier: readonly FeedEntry[]): st
     (entry) =>
       `You: ${cut(entry.command.trim(), COMMAND_CHARS)}\nTeam: ${cut(teamAnswerOf(entry), TEAM_CHARS)}`,
   );
-  return `Earlier in this conversation:\n\n${blocks.join('\n\n')}\n\nNow: ${command}`;
+  return `${EARLIER_IN_CONVERSATION}\n\n${blocks.join('\n\n')}\n\n${NOW}${command}`;
 }
 
 /** A seat's own last task and reply among the earlier commands, newest first. */
@@ -160,9 +161,9 @@ export function taskInput(task: string, seatId: string, earlier: readonly FeedEn
   const work = lastWorkOf(seatId, earlier);
   if (!work) return task;
   return (
-    'Your earlier work in this conversation:\n\n' +
+    `${EARLIER_WORK}\n\n` +
     `Task: ${cut(work.task, WORK_CHARS)}\nYou replied: ${cut(work.reply, WORK_CHARS)}\n\n` +
-    `Now: ${task}`
+    `${NOW}${task}`
   );
 }
 
