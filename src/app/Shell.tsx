@@ -261,8 +261,8 @@ function TabScreen({
   );
   const yourData = useMemo<YourDataCardProps<unknown>>(
     () => ({
-      exportData: async () => {
-        const { name, lines } = await controller.exportHistory();
+      exportData: async (options) => {
+        const { name, lines } = await controller.exportHistory(options);
         await dataFiles.saveExport(name, lines);
       },
       pickFile: () => dataFiles.pickImport(),

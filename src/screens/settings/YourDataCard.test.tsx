@@ -39,7 +39,7 @@ describe('the card "Your data"', () => {
   test('exports, and says so when the file could not be written', async () => {
     const p = props({
       exportData: jest
-        .fn<Promise<void>, []>()
+        .fn<Promise<void>, [{ readonly attachments: boolean }]>()
         .mockResolvedValueOnce(undefined)
         .mockRejectedValueOnce(new Error('disk')),
     });
@@ -49,6 +49,21 @@ describe('the card "Your data"', () => {
     await press('Export team and history');
     expect(dialogs.opened()).toEqual([['The export could not be written.', '', []]]);
     expect(p.exportData).toHaveBeenCalledTimes(2);
+  });
+
+  test('exports photos and files unless "Include photos and files" is turned off', async () => {
+    const p = props();
+    render(<YourDataCard {...p} />);
+    expect(screen.getByLabelText('Include photos and files').props.value).toBe(true);
+    await press('Export team and history');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Include photos and files'), 'valueChange', false);
+    });
+    await press('Export team and history');
+    expect(jest.mocked(p.exportData).mock.calls).toEqual([
+      [{ attachments: true }],
+      [{ attachments: false }],
+    ]);
   });
 
   test('replaces only once the user confirms', async () => {

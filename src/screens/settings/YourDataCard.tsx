@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Btn, confirm, notify, POLITE, usePalette, useStyles } from '../kit';
+import { settingsLayout } from './styles';
 
 /** `message`: what the question before "Replace" says, or why the file is refused. */
 export type ImportCheckOutcome<Check> =
@@ -9,8 +10,11 @@ export type ImportCheckOutcome<Check> =
   | { readonly ok: false; readonly message: string };
 
 export type YourDataCardProps<Check> = {
-  /** Writes the export file and hands it on (share sheet or download). */
-  readonly exportData: () => Promise<void>;
+  /**
+   * Writes the export file and hands it on (share sheet or download); `attachments` false: the
+   * file leaves photos and files out.
+   */
+  readonly exportData: (options: { readonly attachments: boolean }) => Promise<void>;
   /** The chosen file's text, or nothing when the user cancelled the picker. */
   readonly pickFile: () => Promise<string | undefined>;
   readonly checkFile: (text: string) => Promise<ImportCheckOutcome<Check>>;
@@ -23,6 +27,7 @@ export const YOUR_DATA_NOTE =
 export const EXPORT_FAILED = 'The export could not be written.';
 export const READ_FAILED = 'The file could not be read.';
 export const REPLACE_TITLE = 'Replace your team and history?';
+export const INCLUDE_ATTACHMENTS = 'Include photos and files';
 
 type Job = 'export' | 'pick' | 'import' | undefined;
 
@@ -35,6 +40,8 @@ export function YourDataCard<Check>({
   const styles = useStyles();
   const colors = usePalette();
   const [job, setJob] = useState<Job>();
+  // On for every export until turned off here; a file without them is far smaller.
+  const [attachments, setAttachments] = useState(true);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -49,13 +56,13 @@ export function YourDataCard<Check>({
   const onExport = useCallback(async () => {
     setJob('export');
     try {
-      await exportData();
+      await exportData({ attachments });
     } catch {
       notify(EXPORT_FAILED);
     } finally {
       finish();
     }
-  }, [exportData]);
+  }, [exportData, attachments]);
 
   const onImport = useCallback(async () => {
     setJob('pick');
@@ -82,6 +89,26 @@ export function YourDataCard<Check>({
     <View style={styles.card}>
       <Text style={styles.h3}>Your data</Text>
       <Text style={styles.sub}>{YOUR_DATA_NOTE}</Text>
+      <View style={settingsLayout.switchRow}>
+        <Text style={[styles.small, settingsLayout.grow]}>{INCLUDE_ATTACHMENTS}</Text>
+        {/* As on the other switches: a tap beside it, within 44 × 44, toggles it too. */}
+        <View style={settingsLayout.switchArea}>
+          <Pressable
+            accessible={false}
+            aria-hidden
+            onPress={() => setAttachments(!attachments)}
+            style={StyleSheet.absoluteFill}
+          />
+          <Switch
+            accessibilityLabel={INCLUDE_ATTACHMENTS}
+            value={attachments}
+            onValueChange={setAttachments}
+            disabled={job !== undefined}
+            trackColor={{ false: colors.line, true: colors.brand }}
+            thumbColor={colors.onFill}
+          />
+        </View>
+      </View>
       <View style={styles.row}>
         <Btn
           label="Export team and history"
