@@ -21,6 +21,12 @@ export type AttachmentRef = {
   readonly height?: number;
   /** Pages of a PDF, where they could be counted. */
   readonly pages?: number;
+  /**
+   * Set by an import whose file did not hold the bytes (exported without photos and files, or
+   * from a device that had not got them): shown as "Not in this copy" rather than "Not on this
+   * device".
+   */
+  readonly notInCopy?: true;
 };
 
 /** Attachments one message may carry. */

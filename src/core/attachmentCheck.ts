@@ -55,7 +55,8 @@ export function isAttachmentRef(value: unknown): value is AttachmentRef {
   return (
     optional(value.width, 1, MAX_PHOTO_SIDE) &&
     optional(value.height, 1, MAX_PHOTO_SIDE) &&
-    optional(value.pages, 1, MOST_PAGES)
+    optional(value.pages, 1, MOST_PAGES) &&
+    (value.notInCopy === undefined || value.notInCopy === true)
   );
 }
 

@@ -144,6 +144,8 @@ describe('the attachments of a command', () => {
     ['a photo larger than the app keeps left out', [{ ...photo, width: 4000 }], undefined],
     ['a media type not of its kind left out', [{ ...pdf, mediaType: 'image/jpeg' }], undefined],
     ['the same id twice kept once', [photo, { ...photo, name: 'Other.jpg' }], ['a1']],
+    ['one marked not in this copy kept', [{ ...photo, notInCopy: true }], ['a1']],
+    ['a mark that is not true left out', [{ ...photo, notInCopy: 'yes' }], undefined],
     [
       'a fifth attachment left out',
       [photo, pdf, text, { ...text, id: 'a4' }, { ...text, id: 'a5' }],

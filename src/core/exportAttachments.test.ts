@@ -100,6 +100,7 @@ describe('attachments in the export file', () => {
     const same = (id: string, bytes: Uint8Array) =>
       Buffer.from(check.attachments.get(id) ?? []).equals(Buffer.from(bytes));
     expect([...check.attachments.keys()]).toEqual(['a1', 'a3', 'a2']);
+    expect(check.entries.flatMap((entry) => entry.attachments ?? [])).toEqual([photo, text, pdf]);
     expect([same('a1', photoBytes), same('a3', textBytes), same('a2', pdfBytes)]).toEqual([
       true,
       true,
@@ -119,7 +120,9 @@ describe('attachments in the export file', () => {
       expect(lines).toHaveLength(1 + feed.length);
       const check = await read(lines);
       expect(check.ok && check.attachments.size).toBe(0);
-      expect(check.ok && check.entries[0]?.attachments).toEqual(feed[0]?.attachments);
+      // Each reference is kept, marked as not in this copy.
+      const marked = feed[0]?.attachments?.map((ref) => ({ ...ref, notInCopy: true }));
+      expect(check.ok && check.entries[0]?.attachments).toEqual(marked);
     },
   );
 

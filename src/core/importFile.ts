@@ -218,6 +218,21 @@ function lineEnd(text: string, start: number): number {
   return text.length;
 }
 
+/** The entry's references whose bytes the file does not hold are marked so; the others not. */
+function withCopyMarks(entry: FeedEntry, held: ReadonlyMap<string, Uint8Array>): FeedEntry {
+  const refs = entry.attachments;
+  const marked = (ref: AttachmentRef) => ref.notInCopy === true;
+  if (!refs?.some((ref) => marked(ref) === held.has(ref.id))) return entry;
+  return {
+    ...entry,
+    attachments: refs.map((ref) => {
+      if (!held.has(ref.id)) return marked(ref) ? ref : { ...ref, notInCopy: true as const };
+      const { notInCopy: _mark, ...kept } = ref;
+      return kept;
+    }),
+  };
+}
+
 export async function checkImport(
   text: string,
   pause: () => Promise<void>,
@@ -293,7 +308,13 @@ export async function checkImport(
     }
     const { record, exportedAt } = header;
     const attachments = attached.finish();
-    return { ok: true, record: { ...record, feed: [] }, entries, exportedAt, attachments };
+    return {
+      ok: true,
+      record: { ...record, feed: [] },
+      entries: entries.map((entry) => withCopyMarks(entry, attachments)),
+      exportedAt,
+      attachments,
+    };
   } catch (error) {
     if (error instanceof Refused) return { ok: false, refusal: error.refusal };
     throw error;
