@@ -1,5 +1,6 @@
 // The Android backup rules our config plugin writes: the SQLite database of the record and the
-// archive goes to a new phone; the secure store's preferences and the search index do not.
+// archive goes to a new phone; the secure store's preferences, the search index and attached
+// photos and files do not.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,8 @@ test('the manifest names our rules, and each rule file keeps the database and le
       expect(count('<include domain="file" path="SQLite/ExpoSQLiteStorage"/>')).toBe(sections);
       expect(count('<exclude domain="sharedpref" path="SecureStore.xml"/>')).toBe(sections);
       expect(text).not.toContain('tw_search');
+      // Attached photos and files would pass Android's 25 MB limit, which stops the whole backup.
+      expect(count('<exclude domain="file" path="attachments"/>')).toBe(sections);
     }
     expect(extraction).toContain('<cloud-backup>');
     expect(extraction).toContain('<device-transfer>');
