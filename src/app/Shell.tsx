@@ -149,7 +149,9 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
       {record.demoMode ? <DemoBanner onConnect={onConnect} /> : null}
       <AttachContext.Provider value={attach}>
         <EntryActionsContext.Provider value={actions}>{content}</EntryActionsContext.Provider>
-        {nav.photo ? <PhotoOverlay photo={nav.photo} onClose={navigation.closePhoto} /> : null}
+        {nav.photo ? (
+          <PhotoOverlay photo={nav.photo} onClose={navigation.closePhoto} insets={INSETS} />
+        ) : null}
       </AttachContext.Provider>
     </View>
   );

@@ -9,16 +9,19 @@ import { NOT_ON_DEVICE, usePhotoUri } from './AttachmentStrip';
 export function PhotoOverlay({
   photo,
   onClose,
+  insets,
 }: {
   readonly photo: AttachmentRef;
   readonly onClose: () => void;
+  /** The status bar's and the home indicator's room: the cover is laid over the padded shell. */
+  readonly insets: { readonly top: number; readonly bottom: number };
 }) {
   const local = useLocalStyles();
   const styles = useStyles();
   const uri = usePhotoUri(useAttach(), photo);
   return (
     <View
-      style={local.cover}
+      style={[local.cover, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       accessibilityViewIsModal
       aria-modal
       role="dialog"
