@@ -10,10 +10,8 @@ import type { PhotoUri } from './photoUris';
 export const NOT_ON_DEVICE = 'Not on this device';
 export const NOT_IN_COPY = 'Not in this copy';
 
-/** An exported copy made without its photos and files marks the references it left bare. */
-function leftOutOfCopy(ref: AttachmentRef): boolean {
-  return (ref as { readonly inCopy?: unknown }).inCopy === false;
-}
+/** An import marks the references whose bytes its file did not hold. */
+const leftOutOfCopy = (ref: AttachmentRef): boolean => ref.notInCopy === true;
 
 /** The photo's bytes read for drawing; undefined while they are read. */
 export function usePhotoUri(

@@ -12,7 +12,7 @@ import { Entry } from '../feed/Entry';
 import { SeatChat } from '../SeatChat';
 import { entry, feedProps, TEAM } from '../testing/entries';
 import { AttachContext, type AttachServices } from './attachContext';
-import { AttachmentStrip, NOT_ON_DEVICE } from './AttachmentStrip';
+import { AttachmentStrip, NOT_IN_COPY, NOT_ON_DEVICE } from './AttachmentStrip';
 import { PendingAttachments } from './pending';
 import { createPhotoUris } from './photoUris';
 import { NOT_KEPT } from './useAttachments';
@@ -302,6 +302,17 @@ describe('the bubble', () => {
     });
     expect(screen.getAllByText(NOT_ON_DEVICE)).toHaveLength(2);
     expect(services.fileOut.handOut).not.toHaveBeenCalled();
+  });
+
+  test('says "Not in this copy" for references an import brought without their bytes', async () => {
+    const { services, stored } = fakeServices([]);
+    // Bytes of the same id on this device do not matter: the copy's reference says it has none.
+    stored.set('p1', Uint8Array.of(1));
+    const file = ref({ id: 'f1', kind: 'text', name: 'notes.txt', notInCopy: true });
+    render(within(services, <AttachmentStrip refs={[ref({ notInCopy: true }), file]} />));
+    expect(await screen.findAllByText(NOT_IN_COPY)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Show photo letter.jpg' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Download notes.txt' })).toBeNull();
   });
 
   test('an entry with attachments shows them in its bubble', async () => {
