@@ -59,6 +59,24 @@ describe('attachments through the controller', () => {
     expect(attachments.ids()).toEqual(['kept']);
   });
 
+  test('connecting a key removes the demo commands’ attachments with them', async () => {
+    const ref = (id: string): AttachmentRef => ({ ...photo, id, size: 1 });
+    const attachments = createMemoryAttachmentStore();
+    const { controller } = await loaded(
+      {
+        ...onboarded([
+          historyEntry(2, { demo: true, attachments: [ref('demo')] }),
+          historyEntry(1, { attachments: [ref('real')] }),
+        ]),
+        demoMode: true,
+      },
+      { attachments },
+    );
+    for (const id of ['demo', 'real']) await attachments.put(id, new Uint8Array([1]));
+    await controller.connect('openai', 'gpt-6-luna', 'sk-proj-test0000000000000000000000000000');
+    expect(attachments.ids()).toEqual(['real']);
+  });
+
   test.each(['clearFeed', 'clearAll'] as const)('%s removes every attachment', async (clear) => {
     const { controller, attachments } = await withStore();
     await controller.addAttachment(new Uint8Array([1]), photo);

@@ -23,9 +23,18 @@ export class Onboarding {
   connect = async (provider: ProviderId, model: string, key: string): Promise<void> => {
     const { owner } = this;
     await owner.keys.save(SHARED_SLOT, key);
+    // The demo's commands leave with their photos and files (those of the record; the archive's
+    // stay until the history is cleared, since finding them would read the whole archive).
+    const demoFiles = (owner.current()?.feed ?? [])
+      .filter((entry) => entry.demo)
+      .flatMap((entry) => entry.attachments ?? [])
+      .map((ref) => ref.id);
     owner.commit((data) => withConnection(data, provider, model, starterTeam(provider)));
     owner.screens.connected();
     await this.removeDemoFromArchive();
+    if (demoFiles.length > 0) {
+      await this.history.attachments.remove(demoFiles).catch(() => undefined);
+    }
   };
 
   private async removeDemoFromArchive(): Promise<void> {
