@@ -77,8 +77,10 @@ export async function loadAttachments(
   const loaded: LoadedAttachment[] = [];
   for (const ref of sent?.refs ?? []) {
     const bytes = await sent?.bytes(ref.id);
-    if (bytes === undefined)
+    // Bytes of another size than stored (a write cut short) are not the attachment either.
+    if (bytes === undefined || bytes.length !== ref.size) {
       throw new AdapterError('bad_request', ATTACHMENT_MESSAGES.missing(ref.name));
+    }
     loaded.push({ ref, bytes });
   }
   return loaded;

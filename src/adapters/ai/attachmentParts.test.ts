@@ -176,6 +176,14 @@ describe('refused before sending', () => {
       [],
       'Letter.jpg is not on this device, so it can’t be sent.',
     ],
+    [
+      'bytes of another size than stored',
+      'anthropic',
+      'claude-haiku-5-5',
+      [pdfRef],
+      [{ ref: pdfRef, bytes: pdf.subarray(0, 10) }],
+      'Report.pdf is not on this device, so it can’t be sent.',
+    ],
   ])('%s', async (_name, provider, model, refs, held, message) => {
     const { adapter: seat, httpRequest } = adapter(provider, model);
     await expect(seat.send('Read this', { attachments: sent(refs, held) })).rejects.toMatchObject({

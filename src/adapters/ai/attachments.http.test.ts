@@ -44,7 +44,7 @@ const files: Record<string, { ref: AttachmentRef; bytes: Uint8Array }> = {
 };
 
 const sent = (...names: string[]): SentAttachments => ({
-  refs: names.map((name) => files[name]!.ref),
+  refs: names.map((name) => ({ ...files[name]!.ref, size: files[name]!.bytes.length })),
   bytes: (id) => Promise.resolve(Object.values(files).find((file) => file.ref.id === id)?.bytes),
 });
 
