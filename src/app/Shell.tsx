@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   StatusBar as NativeStatusBar,
@@ -28,7 +28,7 @@ import { Elsewhere } from './Elsewhere';
 import { SeatChat, SeatEditor, Seats, Search, Settings } from './lateScreens';
 import { LoadFailure } from './LoadFailure';
 import type { AppParts } from './appParts';
-import { createAttachServices } from './attachServices';
+import { useAttachServices } from './attachServices';
 import { getInsets } from './navigation';
 import type { NavigationState, NavigationStore, Tab } from './navigationStore';
 import { TabBar } from './TabBar';
@@ -124,7 +124,7 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
     }),
     [controller],
   );
-  const [attach] = useState(() => createAttachServices(controller, navigation));
+  const attach = useAttachServices(controller, navigation, state.historyEpoch);
   // The connect page takes the place of an open editor: its changes are asked about first.
   const onConnect = useCallback(
     () => leaveGuard.leave('seat', () => leaveGuard.leave('unit', navigation.showConnect)),

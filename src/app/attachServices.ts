@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import type { AppController } from '../controller/controller';
 import { fileOut } from '../platform/fileOut';
 import { picker } from '../platform/picker';
@@ -6,7 +8,7 @@ import { PendingAttachments } from '../screens/attach/pending';
 import { createPhotoUris } from '../screens/attach/photoUris';
 import type { NavigationStore } from './navigationStore';
 
-/** Made once with the shell, so that unsent attachments outlive each screen that shows them. */
+/** Made with the shell, so that unsent attachments outlive each screen that shows them. */
 export function createAttachServices(
   controller: AppController,
   navigation: NavigationStore,
@@ -21,4 +23,25 @@ export function createAttachServices(
     showPhoto: navigation.showPhoto,
     pending: new PendingAttachments(),
   };
+}
+
+/**
+ * The shell's services, made again when the history is emptied or replaced (`epoch`): the unsent
+ * attachments and the photos drawn go with it, as their bytes may have gone.
+ */
+export function useAttachServices(
+  controller: AppController,
+  navigation: NavigationStore,
+  epoch: number,
+): AttachServices {
+  const [made, setMade] = useState(() => ({
+    epoch,
+    services: createAttachServices(controller, navigation),
+  }));
+  if (made.epoch !== epoch) {
+    const services = createAttachServices(controller, navigation);
+    setMade({ epoch, services });
+    return services;
+  }
+  return made.services;
 }
