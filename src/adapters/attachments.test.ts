@@ -68,6 +68,14 @@ describe('the worst case of attachments', () => {
     expect(attached.inputTokens - plain.inputTokens).toBe(tokens);
   });
 
+  test('a photo counts a model’s own allowance where the catalogue gives one', () => {
+    expect(attachmentTokens([photo, photo], 3_779)).toBe(2 * 3_779);
+    const plain = worstCaseTokens({ text: '' }).inputTokens;
+    expect(worstCaseTokens({ text: '', attachments: [photo] }, 0, 3_779).inputTokens).toBe(
+      plain + 3_779,
+    );
+  });
+
   test('is priced at the model’s input price', () => {
     // gpt-6-luna: $0.1 per million input tokens.
     const without = worstCaseCost('openai', 'gpt-6-luna', { text: 'x', maxOutputTokens: 0 }) ?? 0;

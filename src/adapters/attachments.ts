@@ -86,11 +86,17 @@ export async function loadAttachments(
   return loaded;
 }
 
-/** The most input tokens the attachments add: text files by their UTF-8 bytes. */
-export function attachmentTokens(refs: readonly AttachmentRef[]): number {
+/**
+ * The most input tokens the attachments add: text files by their UTF-8 bytes; a photo by
+ * `imageTokens`, the model's own allowance where the catalogue gives one.
+ */
+export function attachmentTokens(
+  refs: readonly AttachmentRef[],
+  imageTokens = IMAGE_TOKENS,
+): number {
   let tokens = 0;
   for (const ref of refs) {
-    if (ref.kind === 'image') tokens += IMAGE_TOKENS;
+    if (ref.kind === 'image') tokens += imageTokens;
     else if (ref.kind === 'pdf') tokens += PDF_PAGE_TOKENS * (ref.pages ?? UNCOUNTED_PDF_PAGES);
     // "File <name>:" and a line feed come with the text, in a byte each at most per unit ×3.
     else tokens += ref.size + 3 * ref.name.length + 8;

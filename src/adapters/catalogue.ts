@@ -12,6 +12,11 @@ export type ModelEntry = {
   readonly note?: string;
   /** What the model reads beside text, where it differs from its provider's `reads`. */
   readonly reads?: Reads;
+  /**
+   * Input tokens the worst case counts for one photo, where the app's 3,300 is not enough for
+   * this model (OpenAI bills its smallest models' image patches at up to 2.46 times).
+   */
+  readonly imageTokens?: number;
 };
 
 /** Which attachments a model reads beside text files (every model reads those, inlined). */

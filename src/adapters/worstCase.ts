@@ -5,8 +5,8 @@
  * the allowances of ./attachments, assumptions above what the providers' formulas give.
  */
 import type { AttachmentRef } from '../core/attachment';
-import { attachmentTokens } from './attachments';
-import { searchPrice } from './catalogue';
+import { attachmentTokens, IMAGE_TOKENS } from './attachments';
+import { modelInfo, searchPrice } from './catalogue';
 import { estimateCost } from './cost';
 import type { ProviderId } from '../core/providers';
 
@@ -45,6 +45,7 @@ export function worstCaseSearches(provider: ProviderId, request: RequestSize): n
 export function worstCaseTokens(
   request: RequestSize,
   searches = 0,
+  imageTokens = IMAGE_TOKENS,
 ): {
   inputTokens: number;
   outputTokens: number;
@@ -55,7 +56,7 @@ export function worstCaseTokens(
       utf8Length(request.text) +
       REQUEST_FRAMING_TOKENS +
       searches * SEARCH_INPUT_TOKENS +
-      attachmentTokens(request.attachments ?? []),
+      attachmentTokens(request.attachments ?? [], imageTokens),
     outputTokens: request.maxOutputTokens ?? DEFAULT_OUTPUT_TOKENS,
   };
 }
@@ -67,5 +68,6 @@ export function worstCaseCost(
   request: RequestSize,
 ): number | undefined {
   const searches = worstCaseSearches(provider, request);
-  return estimateCost(provider, model, worstCaseTokens(request, searches), searches);
+  const imageTokens = modelInfo(provider, model)?.imageTokens ?? IMAGE_TOKENS;
+  return estimateCost(provider, model, worstCaseTokens(request, searches, imageTokens), searches);
 }
