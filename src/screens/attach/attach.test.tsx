@@ -10,6 +10,7 @@ import type { Picked, PickedFile, Picker } from '../../platform/pickerTypes';
 import { Feed } from '../Feed';
 import { Entry } from '../feed/Entry';
 import { SeatChat } from '../SeatChat';
+import { deferred } from '../testing/deferred';
 import { entry, feedProps, TEAM } from '../testing/entries';
 import { AttachContext, type AttachServices } from './attachContext';
 import { AttachmentStrip, NOT_IN_COPY, NOT_ON_DEVICE } from './AttachmentStrip';
@@ -108,6 +109,33 @@ describe('the command field', () => {
     );
     expect(removeButtons()).toEqual([]);
     expect(services.discard).not.toHaveBeenCalled();
+  });
+
+  test('Send waits while a chosen file is being kept, never on the picker itself', async () => {
+    const { services } = fakeServices([]);
+    const choosing = deferred<Picked>();
+    services.picker.pick.mockReturnValueOnce(choosing.promise);
+    const keeping = deferred<AttachmentRef>();
+    services.add.mockReturnValueOnce(keeping.promise);
+    const onSend = jest.fn();
+    render(within(services, <Feed {...feedProps({ onSend })} />));
+    fireEvent.changeText(screen.getByLabelText('Command'), 'Read this');
+    await pressAttach();
+    const send = () => screen.getByTestId('send');
+    expect(send().props.accessibilityState).toMatchObject({ disabled: false });
+    await act(async () => choosing.resolve({ files: [text('notes.txt')], refused: [] }));
+    expect(send().props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () =>
+      keeping.resolve({
+        id: 'k1',
+        kind: 'text',
+        name: 'notes.txt',
+        size: 17,
+        mediaType: 'text/plain',
+      }),
+    );
+    expect(send().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(removeButtons()).toEqual(['Remove notes.txt']);
   });
 
   test('"Remove" takes a chip off and drops its bytes; the rest stays', async () => {

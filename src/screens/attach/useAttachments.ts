@@ -31,7 +31,7 @@ export type Attachments = {
   readonly held: readonly PendingAttachment[];
   /** What was refused in the last choice, in the refusals' words. */
   readonly note: string | undefined;
-  /** Files are being made ready and kept: sending waits for them. */
+  /** Chosen files are being kept: sending waits for them. */
   readonly adding: boolean;
   readonly menuOpen: boolean;
   readonly setMenuOpen: (open: boolean) => void;
@@ -93,9 +93,13 @@ export function useAttachments(field: string): Attachments | undefined {
     (choose: () => Promise<Picked>) => {
       setMenuOpen(false);
       setNote(undefined);
-      setAdding(true);
+      // Sending waits only while chosen files are being kept, never on the picker itself: a
+      // browser that does not say when its file dialog was cancelled would hold Send for good.
       choose()
-        .then(accept)
+        .then(async (picked) => {
+          setAdding(picked.files.length > 0);
+          await accept(picked);
+        })
         .catch(() => setNote(NOT_KEPT))
         .finally(() => setAdding(false));
     },
