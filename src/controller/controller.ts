@@ -17,10 +17,10 @@
  * when a change of the record makes something open there stale.
  */
 import type { DailyCap } from '../adapters/dailyCap';
-import { AdapterFactory } from '../adapters/factory';
+import type { AdapterFactory } from '../adapters/factory';
 import { KeyStore, kvKeyIndexStore } from '../adapters/keyStore';
 import { Departures } from '../commands/departures';
-import { CommandDispatcher, type CommandTarget, type SendChoice } from '../commands/dispatcher';
+import type { CommandDispatcher, CommandTarget, SendChoice } from '../commands/dispatcher';
 import type { Question } from '../commands/questions';
 import type { RunAgainTarget } from '../commands/runAgain';
 import { CONFLICT_TEXT } from '../core/conflictText';
@@ -36,7 +36,8 @@ import { ensureRegistry } from '../registry';
 import { Attachments } from './attachments';
 import { History } from './history';
 import { Notices } from './notices';
-import { dayBudgetOf, Onboarding } from './onboarding';
+import { commandLayer } from './commandLayer';
+import { Onboarding } from './onboarding';
 import { RecordOutlet } from './recordOutlet';
 import { Seats } from './seats';
 import { Settings } from './settings';
@@ -124,26 +125,13 @@ export class AppController {
     };
     // Requests on their way out: what a command reports meanwhile is shown once they have left.
     const departures = new Departures();
-    this.factory = new AdapterFactory(
+    ({ factory: this.factory, dispatcher: this.dispatcher } = commandLayer(
+      owner,
       this.keys,
-      services.httpRequest,
-      () => this.current?.seats ?? [],
-      () => this.current?.demoMode ?? false,
-      services.cap,
-      services.baseUrls,
-      services.browser,
-      () => dayBudgetOf(owner),
-      services.visibility,
-    );
-    this.dispatcher = new CommandDispatcher({
-      getData: () => this.current,
-      adapterFor: (seat) => this.factory.for(seat),
-      onEntry: (entry) => this.upsertEntry(entry),
       departures,
-      // A conversation whose topic began before the record's oldest entry reads on in the archive.
-      olderEntries: (before, limit) => this.history.archive.older(before, limit),
-      attachmentBytes: (id) => this.history.attachments.get(id),
-    });
+      () => this.history,
+      (entry) => this.upsertEntry(entry),
+    ));
     this.clock = () => owner.now().getTime();
     this.saves = new PacedSaves(new SaveChain((record) => this.write(record)), this.clock);
     this.outlet = new RecordOutlet({
