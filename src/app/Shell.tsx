@@ -121,6 +121,7 @@ function MainLayout({ app, state, nav, version }: ShellProps) {
       onShare: sharer.share,
       // Read at the time of asking: the lookup never changes, so no row is drawn again for it.
       entryById: (id: string) => controller.record?.feed.find((entry) => entry.id === id),
+      planSkips: new Map<string, ReadonlySet<number>>(),
     }),
     [controller],
   );

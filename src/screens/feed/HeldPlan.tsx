@@ -16,17 +16,19 @@ import { StepTitle } from './StepTitle';
 export function HeldPlan({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
-  const { onAnswer } = useEntryActions();
-  const [skipped, setSkipped] = useState<ReadonlySet<number>>(() => new Set());
+  const { onAnswer, planSkips } = useEntryActions();
+  const [skipped, setSkipped] = useState<ReadonlySet<number>>(
+    () => planSkips?.get(entry.id) ?? new Set(),
+  );
   const routing = entry.routing;
   const note = overLimitNote(entry, skipped);
   const question = { kind: 'plan', entryId: entry.id } as const;
-  const toggle = (index: number) =>
-    setSkipped((was) => {
-      const next = new Set(was);
-      if (!next.delete(index)) next.add(index);
-      return next;
-    });
+  const toggle = (index: number) => {
+    const next = new Set(skipped);
+    if (!next.delete(index)) next.add(index);
+    planSkips?.set(entry.id, next);
+    setSkipped(next);
+  };
   const noneIncluded = skipped.size >= entry.replies.length;
   return (
     <View style={[styles.card, local.plan]}>

@@ -5,6 +5,11 @@ import { entry, reply } from '../testing/entries';
 import { Entry } from './Entry';
 import { EntryActionsContext, type EntryActions } from './entryActions';
 
+let planSkips = new Map<string, ReadonlySet<number>>();
+beforeEach(() => {
+  planSkips = new Map();
+});
+
 /** `known`: what the record holds besides `e` (unless `archived`). */
 function show(e: FeedEntry, known: readonly FeedEntry[] = [], archived = false) {
   const record = archived ? known : [e, ...known];
@@ -13,6 +18,7 @@ function show(e: FeedEntry, known: readonly FeedEntry[] = [], archived = false) 
     onRetry: jest.fn(),
     onShare: jest.fn(),
     entryById: (id) => record.find((k) => k.id === id),
+    planSkips,
   };
   render(
     <EntryActionsContext.Provider value={actions}>
@@ -145,6 +151,16 @@ describe('a plan the user trims', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Skip Researcher' }));
     // One step left: no summary to forecast.
     expect(screen.getByText('Up to $0.012 in all')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Run plan' }));
+    expect(actions.onAnswer).toHaveBeenCalledWith({ kind: 'plan', entryId: 'p1' }, true, [1]);
+  });
+
+  test('a plan drawn again (scrolled away and back) keeps what the user skipped', () => {
+    show(held);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip Researcher' }));
+    screen.unmount();
+    const actions = show(held);
+    expect(screen.getByRole('button', { name: 'Include Researcher' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Run plan' }));
     expect(actions.onAnswer).toHaveBeenCalledWith({ kind: 'plan', entryId: 'p1' }, true, [1]);
   });

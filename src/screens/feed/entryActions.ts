@@ -15,6 +15,11 @@ export type EntryActions = {
   readonly onShare: (text: string) => Promise<ShareOutcome>;
   /** An entry of the record by id (the commands another one carried), when it is there. */
   readonly entryById?: (id: string) => FeedEntry | undefined;
+  /**
+   * The steps skipped so far in each held plan, by entry id: a row drawn again (scrolled away and
+   * back) shows the plan as the user left it, and "Run plan" sends what they chose.
+   */
+  readonly planSkips?: Map<string, ReadonlySet<number>>;
 };
 
 const NONE: EntryActions = {
