@@ -111,9 +111,19 @@ describe('Delete command', () => {
     expect(screen.getByText('Write an email')).toBeTruthy();
   });
 
-  test('on a search result, the result leaves the list', async () => {
+  test('on a search result, the result leaves the list, its photos with it', async () => {
     jest.useFakeTimers();
-    const hit: SearchHit = { entry: entry({ command: 'Count pelicans' }), snippet: [] };
+    const photo = {
+      id: 'p1',
+      kind: 'image',
+      name: 'bird.jpg',
+      size: 10,
+      mediaType: 'image/jpeg',
+    } as const;
+    const hit: SearchHit = {
+      entry: entry({ command: 'Count pelicans', attachments: [photo] }),
+      snippet: [],
+    };
     const onDelete = jest.fn(async () => true);
     render(
       <Search
@@ -128,7 +138,8 @@ describe('Delete command', () => {
     await act(async () => jest.advanceTimersByTime(250));
     fireEvent.press(button('Delete command'));
     await act(async () => dialogs.press('Delete'));
-    expect(onDelete).toHaveBeenCalledWith('e1');
+    // An archived entry's bytes are named by the list that holds it: the record no longer does.
+    expect(onDelete).toHaveBeenCalledWith('e1', [photo]);
     expect(screen.queryByText('Count pelicans')).toBeNull();
     jest.useRealTimers();
   });

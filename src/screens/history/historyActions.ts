@@ -21,8 +21,14 @@ export function useHistoryActions(): HistoryActions {
   return useContext(HistoryActionsContext);
 }
 
-/** Deletes one entry from this device, found anywhere in its history. */
-export type DeleteEntry = (entryId: string) => Promise<boolean>;
+/**
+ * Deletes one entry from this device, found anywhere in its history. An archived entry's photos
+ * and files are named by the caller, which holds the entry: the record no longer does.
+ */
+export type DeleteEntry = (
+  entryId: string,
+  attached?: FeedEntry['attachments'],
+) => Promise<boolean>;
 
 /**
  * "Delete" with its question, and the ids deleted here: a list drops them from the older pages it
@@ -37,7 +43,7 @@ export function useDeleteEntry(deleteEntry: DeleteEntry | undefined): {
     (entry: FeedEntry) => {
       if (!deleteEntry) return;
       confirm(DELETE_TITLE, DELETE_MESSAGE, 'Delete', () => {
-        void deleteEntry(entry.id).then((done) => {
+        void deleteEntry(entry.id, entry.attachments).then((done) => {
           if (done) setGone((before) => new Set([...before, entry.id]));
         });
       });
