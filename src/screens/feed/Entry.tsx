@@ -26,7 +26,7 @@ import {
 } from './entryText';
 import { HeldPlan } from './HeldPlan';
 import { Reply } from './Reply';
-import { RunAgainButton, useRunAgainOffer } from './RunAgain';
+import { RunAgainButton, useInRecord, useRunAgainOffer } from './RunAgain';
 import { ShareButton } from './ShareButton';
 import { StepOutcome } from './StepOutcome';
 import { StepTitle } from './StepTitle';
@@ -42,6 +42,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
   const styles = useStyles();
   const { onAnswer, onRetry } = useEntryActions();
   const offersAgain = useRunAgainOffer();
+  const inRecord = useInRecord()(entry);
   const done = isFinalStatus(entry.status);
   const error = entryOnlyError(entry);
   const exchange = useCallback(() => exchangeText(entry), [entry]);
@@ -76,7 +77,7 @@ export const Entry = memo(function Entry({ entry }: { readonly entry: FeedEntry 
               : undefined
           }
           onRetry={
-            canRetry(entry, { kind: 'step', index: i })
+            inRecord && canRetry(entry, { kind: 'step', index: i })
               ? () => onRetry(entry.id, { kind: 'step', index: i })
               : undefined
           }
@@ -139,6 +140,7 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
   const local = useLocalStyles();
   const styles = useStyles();
   const { onRetry } = useEntryActions();
+  const inRecord = useInRecord()(entry);
   const { summary } = entry;
   if (!summary) return null;
   return (
@@ -157,7 +159,7 @@ function Summary({ entry }: { readonly entry: FeedEntry }) {
         shareLabel="Share summary"
         actions={<SummaryAgain entry={entry} />}
       />
-      {canRetry(entry, { kind: 'summary' }) ? (
+      {inRecord && canRetry(entry, { kind: 'summary' }) ? (
         <Btn
           label="Retry"
           kind="ghost"

@@ -30,6 +30,18 @@ export function RunAgainButton({
  * Whether a step of an entry is offered again: it may run again, and the entry is in the record
  * (one further back, reached in the archive, is history to read, not to run).
  */
+/**
+ * Whether an entry is one the record holds: a retry or a run again works only there (an archived
+ * entry is read, never run again), so neither is offered on the others.
+ */
+export function useInRecord(): (entry: FeedEntry) => boolean {
+  const { entryById } = useEntryActions();
+  return useCallback(
+    (entry) => entryById === undefined || entryById(entry.id) !== undefined,
+    [entryById],
+  );
+}
+
 export function useRunAgainOffer(): (entry: FeedEntry, target: RunAgainTarget) => boolean {
   const { entryById } = useEntryActions();
   return useCallback(

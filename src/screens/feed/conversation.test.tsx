@@ -96,9 +96,17 @@ describe('run again', () => {
     expect(actions.onRetry).toHaveBeenCalledWith('c1', { kind: 'routing' });
   });
 
-  test('nothing is offered on an entry reached in the archive', () => {
+  test('nothing is offered on an entry reached in the archive, not even Retry', () => {
     show(cos(), [], true);
     expect(screen.queryByRole('button', { name: /^Run again/ })).toBeNull();
+    const failed = cos({
+      id: 'c2',
+      status: 'error',
+      replies: [reply({ status: 'error', error: 'No answer in time.', errorCode: 'failed' })],
+      summary: { status: 'error', error: 'No answer in time.', errorCode: 'failed' },
+    });
+    show(failed, [], true);
+    expect(screen.queryByRole('button', { name: /^Retry/ })).toBeNull();
   });
 
   test('nothing is offered while the entry runs', () => {
