@@ -136,7 +136,7 @@ const useLocalStyles = createStyles((colors: Palette) =>
       backgroundColor: colors.bg,
     },
     off: { opacity: 0.4 },
-    clip: { fontSize: 20 },
+    clip: { fontSize: 20, color: colors.ink },
     menu: { flexWrap: 'wrap' },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     chip: {
