@@ -66,6 +66,19 @@ describe('the card "Your data"', () => {
     ]);
   });
 
+  test('a tap beside the "Include photos and files" switch toggles it', async () => {
+    const p = props();
+    render(<YourDataCard {...p} />);
+    await act(async () => {
+      fireEvent.press(
+        screen.getByTestId('Include photos and files touch area').children[0] as never,
+      );
+    });
+    expect(screen.getByLabelText('Include photos and files').props.value).toBe(false);
+    await press('Export team and history');
+    expect(p.exportData).toHaveBeenCalledWith({ attachments: false });
+  });
+
   test('replaces only once the user confirms', async () => {
     const p = props();
     render(<YourDataCard {...p} />);

@@ -92,7 +92,7 @@ export function YourDataCard<Check>({
       <View style={settingsLayout.switchRow}>
         <Text style={[styles.small, settingsLayout.grow]}>{INCLUDE_ATTACHMENTS}</Text>
         {/* As on the other switches: a tap beside it, within 44 × 44, toggles it too. */}
-        <View style={settingsLayout.switchArea}>
+        <View style={settingsLayout.switchArea} testID={`${INCLUDE_ATTACHMENTS} touch area`}>
           <Pressable
             accessible={false}
             aria-hidden
