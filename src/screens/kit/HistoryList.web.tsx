@@ -3,6 +3,7 @@ import {
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -24,6 +25,11 @@ import { FOLLOW_SLACK } from './useFollow';
  * from the newest end in scroll events and in `scrollToOffset`, indexes into `data`, the footer
  * drawn at the oldest end and the end reached there. The browser's scroll anchoring keeps the
  * reader's place as older pages arrive above; a growing newest row moves nothing above it.
+ *
+ * The list first holds only the newest rows and takes in the older ones it was given as the
+ * reader reaches its top. A list drawn from its top reaches no further than the rows it has
+ * measured, so holding every row it would walk down to its end a few rows a frame: about four
+ * seconds for a hundred long entries before the newest showed.
  */
 export const NEWEST_GROWTH_MOVES_VIEW = false;
 
@@ -32,6 +38,11 @@ export type HistoryListProps<T> = FlatListProps<T> & {
 };
 
 const ANCHORED = { overflowAnchor: 'auto' } as unknown as ViewStyle;
+
+/** FlatList's own count of rows drawn first. */
+const DRAWN_FIRST = 10;
+/** Older rows taken in at a time as the reader reaches the top, as many as a page of the archive. */
+const TAKEN_IN = 50;
 
 type Offsets = { content: number; view: number; y: number; atEnd: boolean };
 
@@ -49,8 +60,16 @@ export function HistoryList<T>({
   ...props
 }: HistoryListProps<T>): ReactElement {
   const list = useRef<FlatList<T>>(null);
-  const rows = useMemo(() => Array.from(data ?? []).reverse(), [data]);
+  const all = useMemo(() => Array.from(data ?? []).reverse(), [data]);
+  // Rows not yet taken in, counted from the oldest: new rows at the newest end leave it as it is.
+  const [held, setHeld] = useState(() =>
+    Math.max(0, all.length - (props.initialNumToRender ?? DRAWN_FIRST)),
+  );
+  const from = Math.min(held, all.length);
+  const rows = useMemo(() => (from > 0 ? all.slice(from) : all), [all, from]);
   const count = rows.length;
+  // Only failures of the scrolls the screen asked for go back to it (in its own indexes).
+  const asked = useRef<number | undefined>(undefined);
   const at = useRef<Offsets>({ content: 0, view: 0, y: 0, atEnd: true });
   const fromEnd = (y: number) => Math.max(0, at.current.content - at.current.view - y);
   const toEnd = (offset: number) => Math.max(0, at.current.content - at.current.view - offset);
@@ -61,10 +80,25 @@ export function HistoryList<T>({
       ({
         scrollToOffset: ({ offset, animated }: { offset: number; animated?: boolean }) =>
           list.current?.scrollToOffset({ offset: toEnd(offset), animated }),
-        scrollToIndex: (params: { index: number; animated?: boolean; viewPosition?: number }) =>
-          list.current?.scrollToIndex({ ...params, index: count - 1 - params.index }),
+        scrollToIndex: (params: { index: number; animated?: boolean; viewPosition?: number }) => {
+          const index = count - 1 - params.index;
+          if (index >= 0) {
+            asked.current = index;
+            list.current?.scrollToIndex({ ...params, index });
+            return;
+          }
+          // A row not yet taken in: it is taken in, and the screen tries again as for any row
+          // not yet measured.
+          asked.current = undefined;
+          setHeld(Math.max(0, from + index));
+          onScrollToIndexFailed?.({
+            index: params.index,
+            averageItemLength: count > 0 ? at.current.content / count : 0,
+            highestMeasuredFrameIndex: -1,
+          });
+        },
       }) as unknown as FlatList<T>,
-    [count],
+    [count, from, onScrollToIndexFailed],
   );
 
   const scrolled = useCallback(
@@ -93,6 +127,16 @@ export function HistoryList<T>({
     [onContentSizeChange],
   );
 
+  // The list first draws from its top before it is held at its end, and says then that its top
+  // is reached: only once the reader has left the newest end, or while everything fits, are
+  // older rows taken in and, once all are, older pages asked for.
+  const reachedTop = useCallback(() => {
+    const { atEnd, content, view } = at.current;
+    if (content === 0 || view === 0 || (atEnd && content > view)) return;
+    if (from > 0) setHeld(Math.max(0, from - TAKEN_IN));
+    else onEndReached?.({ distanceFromEnd: 0 });
+  }, [from, onEndReached]);
+
   const laidOut = useCallback<NonNullable<FlatListProps<T>['onLayout']>>(
     (event) => {
       at.current.view = event.nativeEvent.layout.height;
@@ -102,7 +146,10 @@ export function HistoryList<T>({
   );
 
   const indexFailed = useCallback<NonNullable<FlatListProps<T>['onScrollToIndexFailed']>>(
-    (info) => onScrollToIndexFailed?.({ ...info, index: count - 1 - info.index }),
+    (info) => {
+      if (info.index !== asked.current) return;
+      onScrollToIndexFailed?.({ ...info, index: count - 1 - info.index });
+    },
     [onScrollToIndexFailed, count],
   );
 
@@ -114,10 +161,8 @@ export function HistoryList<T>({
       onScroll={scrolled}
       onLayout={laidOut}
       onContentSizeChange={sized}
-      {...(onEndReached && {
-        onStartReached: () => onEndReached({ distanceFromEnd: 0 }),
-        onStartReachedThreshold: onEndReachedThreshold ?? 0.5,
-      })}
+      onStartReached={reachedTop}
+      onStartReachedThreshold={onEndReachedThreshold ?? 0.5}
       {...(onScrollToIndexFailed && { onScrollToIndexFailed: indexFailed })}
       ListHeaderComponent={ListFooterComponent}
       {...props}
