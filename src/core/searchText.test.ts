@@ -1,5 +1,13 @@
 import { historyEntry } from './testing/historyEntries';
-import { entryMatches, queryWords, searchTerms, snippetOf, type SnippetPart } from './searchText';
+import { plainOfMarkdown } from './plainText';
+import {
+  entryMatches,
+  queryWords,
+  searchTerms,
+  snippetOf,
+  snippetOfPlain,
+  type SnippetPart,
+} from './searchText';
 
 const shown = (parts: readonly SnippetPart[]) =>
   parts.map((part) => (part.bold ? `[${part.text}]` : part.text)).join('');
@@ -49,6 +57,54 @@ describe('search snippets', () => {
     const cut = shown(snippetOf(entry, queryWords('walrus')));
     expect(cut).toMatch(/^word0 .* word\d+…$/);
     expect(cut.length).toBeLessThanOrEqual(161);
+  });
+});
+
+describe('a long reply is read only around its match', () => {
+  const para = (n: number, from: number) => `${words(n, from)} **bold${from}** end.`;
+  const pages = Array.from({ length: 30 }, (_, i) => para(25, i * 100)).join('\n\n');
+  const reply = { seatId: 'w', seatName: 'W', task: 't', status: 'replied' as const };
+  // What the whole reply, all its marks taken out, shows: the snippet read around the match must match it.
+  const whole = (text: string, query: string) =>
+    snippetOfPlain(plainOfMarkdown(text).replace(/\s+/g, ' ').trim(), queryWords(query));
+
+  test.each([
+    ['in a middle paragraph', pages, 'word1510'],
+    ['in the first words', pages, 'word0'],
+    ['in the last words', pages, 'bold2900'],
+    [
+      'after short paragraphs, taking in more of them',
+      'a\n\nb\n\nc\n\n'.repeat(20) + pages,
+      'word1203',
+    ],
+    [
+      'past a link whose hidden address holds the word',
+      `${words(20)} [the docs](https://pelican.test)\n\n${pages}\n\nthe pelican`,
+      'pelican',
+    ],
+    ['in one long line', words(400), 'word200'],
+    [
+      'with marks over several lines of a paragraph',
+      `${pages}\n\nsay **one\ntwo** word5 \`x\ny\``,
+      'word5',
+    ],
+  ])('%s', (_name, text, query) => {
+    const entry = historyEntry(1, { command: 'Tell me', replies: [{ ...reply, text }] });
+    const shownWhole = whole(text, query);
+    expect(shownWhole).toBeDefined();
+    expect(snippetOf(entry, queryWords(query))).toEqual(shownWhole);
+  });
+
+  test('with no match, a long command is cut as the whole of it would be', () => {
+    const entry = historyEntry(1, { command: pages, replies: [] });
+    const plain = plainOfMarkdown(pages).replace(/\s+/g, ' ').trim();
+    const [part] = snippetOf(entry, queryWords('walrus'));
+    expect(part?.text.endsWith('…')).toBe(true);
+    expect(plain.startsWith(part!.text.slice(0, -1))).toBe(true);
+    // Long as written, short as it reads: shown whole, without "…".
+    const link = '[a](https://x.test/a/long/address/past/what/a/snippet/reads)\n\n';
+    const short = historyEntry(1, { command: `${link.repeat(8)}last`, replies: [] });
+    expect(shown(snippetOf(short, queryWords('walrus')))).toBe(`${'a '.repeat(8)}last`);
   });
 });
 

@@ -63,47 +63,145 @@ function wordEdge(text: string, at: number, forward: boolean): number {
   return edge;
 }
 
+const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** Folded as a search folds it; a word of plain ASCII letters and digits only needs lower-casing. */
+const foldWord = (word: string) =>
+  /^[0-9A-Za-z]*$/.test(word) ? word.toLowerCase() : foldText(word);
+
+function isHit(word: string, words: readonly string[]): boolean {
+  const folded = foldWord(word);
+  return words.some((query) => folded.startsWith(query));
+}
+
+function firstHit(text: string, words: readonly string[]): RegExpMatchArray | undefined {
+  for (const match of text.matchAll(WORD)) if (isHit(match[0], words)) return match;
+  return undefined;
+}
+
+/**
+ * The snippet of one plain text, or undefined without a matching word in it. Words are looked at
+ * only up to the snippet's end, so a long text costs what its snippet does.
+ */
+export function snippetOfPlain(text: string, words: readonly string[]): SnippetPart[] | undefined {
+  const found = text.matchAll(WORD);
+  let first: RegExpMatchArray | undefined;
+  for (const match of found) {
+    if (isHit(match[0], words)) {
+      first = match;
+      break;
+    }
+  }
+  if (first === undefined) return undefined;
+  const firstAt = first.index ?? 0;
+  const start = Math.min(wordEdge(text, Math.max(0, firstAt - BEFORE), true), firstAt);
+  const firstEnd = firstAt + first[0].length;
+  const end = Math.max(wordEdge(text, Math.min(text.length, start + LENGTH), false), firstEnd);
+  const parts: SnippetPart[] = [];
+  let at = start;
+  const bold = (hit: RegExpMatchArray) => {
+    const from = hit.index ?? 0;
+    const to = from + hit[0].length;
+    if (from < at || to > end) return;
+    if (from > at) parts.push({ text: text.slice(at, from), bold: false });
+    parts.push({ text: hit[0], bold: true });
+    at = to;
+  };
+  bold(first);
+  for (const match of found) {
+    if ((match.index ?? 0) >= end) break;
+    if (isHit(match[0], words)) bold(match);
+  }
+  if (at < end) parts.push({ text: text.slice(at, end), bold: false });
+  return parts.map((part, i, all) => {
+    let value = part.text;
+    if (i === 0 && start > 0) value = `…${value.trimStart()}`;
+    if (i === all.length - 1 && end < text.length) value = `${value.trimEnd()}…`;
+    return { text: value, bold: part.bold };
+  });
+}
+
+// A paragraph ends at a blank line. The reply renderer never carries a mark across one, so whole
+// paragraphs read without their marks just as they do inside the whole text.
+const BLANK = /^[ \t\r]*$/;
+
+function paragraphStart(text: string, at: number): number {
+  let line = text.lastIndexOf('\n', at - 1);
+  while (line > 0) {
+    const before = text.lastIndexOf('\n', line - 1);
+    if (before >= 0 && BLANK.test(text.slice(before + 1, line))) return line + 1;
+    line = before;
+  }
+  return 0;
+}
+
+function paragraphEnd(text: string, at: number): number {
+  let line = text.indexOf('\n', at);
+  while (line >= 0) {
+    const after = text.indexOf('\n', line + 1);
+    if (after < 0) return text.length;
+    if (BLANK.test(text.slice(line + 1, after))) return line;
+    line = after;
+  }
+  return text.length;
+}
+
+// Raw characters taken past what a snippet needs before the marks come out, since they only shrink.
+const SLACK = 120;
+
+/**
+ * The snippet of one markdown text, reading only the paragraphs around its first matching word:
+ * replies run to pages, and taking the marks out of all of them for fifty results is most of a
+ * search's time. The window grows a paragraph at a time until it holds what the whole text would
+ * show, so the snippet is the one the whole text gives.
+ */
+function snippetOfMarkdown(text: string, words: readonly string[]): SnippetPart[] | undefined {
+  const folded = foldText(text);
+  if (!words.some((word) => folded.includes(word))) return undefined;
+  const hitAt = firstHit(text, words)?.index;
+  if (hitAt === undefined) return undefined;
+  let from = paragraphStart(text, Math.max(0, hitAt - BEFORE - SLACK));
+  let to = paragraphEnd(text, Math.min(text.length, hitAt + LENGTH + SLACK));
+  for (;;) {
+    const plain = flat(plainOfMarkdown(text.slice(from, to)));
+    const parts = from === 0 && to === text.length ? undefined : windowParts(plain, from, to);
+    if (parts !== 'short') return parts ?? snippetOfPlain(plain, words);
+    from = paragraphStart(text, Math.max(0, from - BEFORE - SLACK));
+    to = paragraphEnd(text, Math.min(text.length, to + LENGTH + SLACK));
+  }
+
+  // The window's snippet when it is the whole text's; 'short' when more text is needed around it.
+  function windowParts(plain: string, from: number, to: number): SnippetPart[] | 'short' {
+    const found = firstHit(plain, words);
+    // The first match was in a mark's hidden part (a link's address): look wider.
+    if (found === undefined) return 'short';
+    const firstAt = found.index ?? 0;
+    if (from > 0 && firstAt <= BEFORE) return 'short';
+    const start = Math.min(wordEdge(plain, Math.max(0, firstAt - BEFORE), true), firstAt);
+    if (to < text.length && start + LENGTH >= plain.length) return 'short';
+    return snippetOfPlain(plain, words) ?? 'short';
+  }
+}
+
 /**
  * Text around the first matching word, as the rendered text reads (markdown's marks taken out),
  * every matching word in bold; it starts and ends at a word's edge, with "…" where it was cut.
  */
 export function snippetOf(entry: FeedEntry, words: readonly string[]): SnippetPart[] {
-  const texts = searchableTexts(entry).map((text) =>
-    plainOfMarkdown(text).replace(/\s+/g, ' ').trim(),
-  );
+  const texts = searchableTexts(entry);
   for (const text of texts) {
-    const hits = [...text.matchAll(WORD)].filter((match) => {
-      const folded = foldText(match[0]);
-      return words.some((word) => folded.startsWith(word));
-    });
-    const first = hits[0];
-    if (first === undefined) continue;
-    const firstAt = first.index ?? 0;
-    const start = Math.min(wordEdge(text, Math.max(0, firstAt - BEFORE), true), firstAt);
-    const firstEnd = firstAt + first[0].length;
-    const end = Math.max(wordEdge(text, Math.min(text.length, start + LENGTH), false), firstEnd);
-    const parts: SnippetPart[] = [];
-    let at = start;
-    for (const hit of hits) {
-      const from = hit.index ?? 0;
-      const to = from + hit[0].length;
-      if (from < at || to > end) continue;
-      if (from > at) parts.push({ text: text.slice(at, from), bold: false });
-      parts.push({ text: hit[0], bold: true });
-      at = to;
-    }
-    if (at < end) parts.push({ text: text.slice(at, end), bold: false });
-    const flat = (part: SnippetPart, i: number, all: SnippetPart[]): SnippetPart => {
-      let value = part.text;
-      if (i === 0 && start > 0) value = `…${value.trimStart()}`;
-      if (i === all.length - 1 && end < text.length) value = `${value.trimEnd()}…`;
-      return { text: value, bold: part.bold };
-    };
-    return parts.map(flat);
+    const parts = snippetOfMarkdown(text, words);
+    if (parts !== undefined) return parts;
   }
-  const fallback = texts[0] ?? '';
-  if (fallback.length <= LENGTH) return [{ text: fallback, bold: false }];
-  return [
-    { text: `${fallback.slice(0, wordEdge(fallback, LENGTH, false)).trimEnd()}…`, bold: false },
-  ];
+  // No word matched in what is shown: the command's start, read no further than its cut.
+  const command = texts[0] ?? '';
+  const to = paragraphEnd(command, Math.min(command.length, LENGTH + SLACK));
+  let fallback = flat(plainOfMarkdown(command.slice(0, to)));
+  if (to < command.length && fallback.length <= LENGTH) fallback = flat(plainOfMarkdown(command));
+  return [fallback.length <= LENGTH ? { text: fallback, bold: false } : cut(fallback)];
 }
+
+const cut = (text: string): SnippetPart => ({
+  text: `${text.slice(0, wordEdge(text, LENGTH, false)).trimEnd()}…`,
+  bold: false,
+});
