@@ -23,6 +23,16 @@ describe('markdown as it reads', () => {
     ['a table', '| Name | Cost |\n|---|---:|\n| Tea | 2 |', 'Name Cost\n\nTea 2'],
     ['strike and escapes', '~~old~~ \\*kept\\*', 'old *kept*'],
     ['marks that are text stay', '2 * 3 * 4 and snake_case_name', '2 * 3 * 4 and snake_case_name'],
+    [
+      'prose without marks as written',
+      'Prose, with: punctuation; (parens) 3.5! a-b',
+      'Prose, with: punctuation; (parens) 3.5! a-b',
+    ],
+    [
+      'every kind of mark in one text',
+      '# T\n> **a** `b` [c](u) ~~d~~ _e_\n1. \\| f | g |\n---',
+      'T\na b c d e\n| f g\n',
+    ],
   ])('%s', (_name, text, plain) => {
     expect(plainOfMarkdown(text)).toBe(plain);
   });

@@ -26,25 +26,35 @@ const hold = (_all: string, mark: string) => String.fromCharCode(HELD + mark.cha
 const HELD_MARK = /[\ue000-\ue0ff]/g;
 const release = (held: string) => String.fromCharCode(held.charCodeAt(0) - HELD);
 
+// Each pass runs only when the text holds a character it needs: most of a reply is prose, and
+// twenty passes over every character would otherwise be the cost of a search's snippets.
+type Pass = readonly [needs: RegExp, mark: RegExp, to: string | ((...found: string[]) => string)];
+const PASSES: readonly Pass[] = [
+  [/\\/, ESCAPE, hold],
+  [/```|~~~/, FENCE, ''],
+  [/---/, TABLE_RULE, ''],
+  [/[-*_]/, RULE, ''],
+  [/#/, HEADING, ''],
+  [/>/, QUOTE, ''],
+  [/[-*+]|\d[.)]/, BULLET, ''],
+  [/!\[/, IMAGE, '$1'],
+  [/\]\(/, LINK, '$1'],
+  [/</, AUTOLINK, '$1'],
+  [/`/, CODE, '$1'],
+  [/\*\*|__/, STRONG, '$2'],
+  [/~~/, STRIKE, '$1'],
+  [/[*_]/, EMPHASIS, '$1$3'],
+  [/\|/, /^[ \t]*\|[ \t]*/gm, ''],
+  [/\|/, /[ \t]*\|[ \t]*$/gm, ''],
+  [/\|/, PIPE, ' '],
+];
+const HELD_ANY = /[\ue000-\ue0ff]/;
+
 export function plainOfMarkdown(text: string): string {
-  return text
-    .replace(HELD_MARK, '')
-    .replace(ESCAPE, hold)
-    .replace(FENCE, '')
-    .replace(TABLE_RULE, '')
-    .replace(RULE, '')
-    .replace(HEADING, '')
-    .replace(QUOTE, '')
-    .replace(BULLET, '')
-    .replace(IMAGE, '$1')
-    .replace(LINK, '$1')
-    .replace(AUTOLINK, '$1')
-    .replace(CODE, '$1')
-    .replace(STRONG, '$2')
-    .replace(STRIKE, '$1')
-    .replace(EMPHASIS, '$1$3')
-    .replace(/^[ \t]*\|[ \t]*/gm, '')
-    .replace(/[ \t]*\|[ \t]*$/gm, '')
-    .replace(PIPE, ' ')
-    .replace(HELD_MARK, release);
+  let plain = HELD_ANY.test(text) ? text.replace(HELD_MARK, '') : text;
+  for (const [needs, mark, to] of PASSES) {
+    if (!needs.test(plain)) continue;
+    plain = typeof to === 'string' ? plain.replace(mark, to) : plain.replace(mark, to);
+  }
+  return HELD_ANY.test(plain) ? plain.replace(HELD_MARK, release) : plain;
 }
