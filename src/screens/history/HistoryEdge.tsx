@@ -33,5 +33,8 @@ const local = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingVertical: 12,
+    // As tall as with the small spinner (20 points): when the last page is read the row's words
+    // change, and the rows below it stay where they are.
+    minHeight: 44,
   },
 });

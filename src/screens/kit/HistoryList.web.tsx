@@ -101,6 +101,21 @@ export function HistoryList<T>({
     [count, from, onScrollToIndexFailed],
   );
 
+  // The list first draws from its top before it is held at its end, and says then that its top
+  // is reached: only once the reader has left the newest end, or while everything fits, are
+  // older rows taken in and, once all are, older pages asked for. FlatList says so once for a
+  // given height of its content, so a top ignored then is found again by the scroll handler.
+  const threshold = onEndReachedThreshold ?? 0.5;
+  const reachedFor = useRef(-1);
+  const reachedTop = useCallback(() => {
+    const { atEnd, content, view } = at.current;
+    if (content === 0 || view === 0 || (atEnd && content > view)) return;
+    if (reachedFor.current === content) return;
+    reachedFor.current = content;
+    if (from > 0) setHeld(Math.max(0, from - TAKEN_IN));
+    else onEndReached?.({ distanceFromEnd: 0 });
+  }, [from, onEndReached]);
+
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -113,8 +128,9 @@ export function HistoryList<T>({
         ...event,
         nativeEvent: { ...event.nativeEvent, contentOffset: { ...contentOffset, y: distance } },
       });
+      if (contentOffset.y <= threshold * at.current.view) reachedTop();
     },
-    [onScroll],
+    [onScroll, reachedTop, threshold],
   );
 
   const sized = useCallback(
@@ -126,16 +142,6 @@ export function HistoryList<T>({
     },
     [onContentSizeChange],
   );
-
-  // The list first draws from its top before it is held at its end, and says then that its top
-  // is reached: only once the reader has left the newest end, or while everything fits, are
-  // older rows taken in and, once all are, older pages asked for.
-  const reachedTop = useCallback(() => {
-    const { atEnd, content, view } = at.current;
-    if (content === 0 || view === 0 || (atEnd && content > view)) return;
-    if (from > 0) setHeld(Math.max(0, from - TAKEN_IN));
-    else onEndReached?.({ distanceFromEnd: 0 });
-  }, [from, onEndReached]);
 
   const laidOut = useCallback<NonNullable<FlatListProps<T>['onLayout']>>(
     (event) => {
@@ -162,7 +168,7 @@ export function HistoryList<T>({
       onLayout={laidOut}
       onContentSizeChange={sized}
       onStartReached={reachedTop}
-      onStartReachedThreshold={onEndReachedThreshold ?? 0.5}
+      onStartReachedThreshold={threshold}
       {...(onScrollToIndexFailed && { onScrollToIndexFailed: indexFailed })}
       ListHeaderComponent={ListFooterComponent}
       {...props}
