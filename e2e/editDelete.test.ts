@@ -100,14 +100,30 @@ describe('a desktop browser', () => {
 
     // From the header's last button, Tab through the feed to the field.
     await button(page, 'Search history').focus();
-    const walked: { name: string; top: number }[] = [];
+    const visited: string[] = [];
     for (let i = 0; i < 60; i += 1) {
       await page.keyboard.press('Tab');
-      const step = await page.evaluate(() => {
+      const name = await page.evaluate((step) => {
         const active = document.activeElement as HTMLElement | null;
-        if (!active) return { name: '', top: 0 };
+        active?.setAttribute('data-walked', String(step));
+        return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+      }, i);
+      if (name === 'Command') break;
+      visited.push(name);
+    }
+    // Reaching the top shows where history begins above the oldest entry, which moves every row
+    // down: the places are compared in the layout the walk ends with, once that line is shown.
+    await page.getByText('The beginning of your history', { exact: true }).waitFor();
+    const walked = await page.evaluate((count) => {
+      const steps: { name: string; top: number }[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const el = document.querySelector<HTMLElement>(`[data-walked="${i}"]`);
+        if (!el) {
+          steps.push({ name: `step ${i} no longer drawn`, top: Number.NaN });
+          continue;
+        }
         // The place in the scrolled content, not in the window: Tab scrolls the feed as it goes.
-        let scroller: HTMLElement | null = active.parentElement;
+        let scroller: HTMLElement | null = el.parentElement;
         while (
           scroller &&
           !(
@@ -116,16 +132,19 @@ describe('a desktop browser', () => {
           )
         )
           scroller = scroller.parentElement;
-        const box = active.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
         const base = scroller ? scroller.getBoundingClientRect().top - scroller.scrollTop : 0;
-        return {
-          name: active.getAttribute('aria-label') ?? active.textContent ?? '',
+        steps.push({
+          name: el.getAttribute('aria-label') ?? el.textContent ?? '',
           top: Math.round(box.top - base),
-        };
-      });
-      if (step.name === 'Command') break;
-      walked.push(step);
-    }
+        });
+      }
+      return steps;
+    }, visited.length);
+    assert.deepEqual(
+      walked.map((step) => step.name),
+      visited,
+    );
     const names = walked.map((step) => step.name);
     const copies = names.filter((name) => name === 'Copy command');
     assert.equal(copies.length, 4, names.join(' | '));
