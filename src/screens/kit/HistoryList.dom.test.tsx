@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { Pressable, Text, type FlatList } from 'react-native';
 
-import { renderDom } from '../testing/dom';
+import { flush, renderDom } from '../testing/dom';
 import { HistoryList } from './HistoryList';
 
 afterEach(() => {
@@ -35,5 +35,38 @@ test('rows are in the page oldest first, as on screen, with the footer at the ol
     'Copy newest',
   ]);
   expect(typeof list.current?.scrollToOffset).toBe('function');
+  view.unmount();
+});
+
+const thirty: Row[] = Array.from({ length: 30 }, (_, i) => ({ id: `r${29 - i}` }));
+
+function drawThirty(list: ReturnType<typeof createRef<FlatList<Row>>>, failed = jest.fn()) {
+  return renderDom(
+    <HistoryList<Row>
+      listRef={list}
+      data={thirty}
+      keyExtractor={(row) => row.id}
+      renderItem={({ item }) => <Text>{`${item.id} `}</Text>}
+      initialNumToRender={4}
+      onScrollToIndexFailed={failed}
+    />,
+  );
+}
+
+test('a long history first holds only its newest rows, oldest of them first, so the newest are drawn at once', () => {
+  const list = createRef<FlatList<Row>>();
+  const view = drawThirty(list);
+  expect(view.container.textContent).toBe('r26 r27 r28 r29 ');
+  view.unmount();
+});
+
+test('a scroll to a row not yet held takes it in and tells the screen to try again, in its own indexes', () => {
+  const list = createRef<FlatList<Row>>();
+  const failed = jest.fn();
+  const view = drawThirty(list, failed);
+  // Index 20 in `data` is r9, well above the four newest rows.
+  flush(() => list.current?.scrollToIndex({ index: 20, animated: false }));
+  expect(failed).toHaveBeenCalledWith(expect.objectContaining({ index: 20 }));
+  expect(view.container.textContent?.startsWith('r9 ')).toBe(true);
   view.unmount();
 });
