@@ -42,6 +42,7 @@ describe('search snippets', () => {
       'dinner',
       'Dear Sam, [Dinner] at 8?',
     ],
+    ['white space of every kind as one space', ' a \t b\u00a0\u00a0c \n \nd ', 'a', '[a] b c d'],
   ])('%s', (_name, command, query, expected) => {
     const entry = historyEntry(1, { command, replies: [] });
     expect(shown(snippetOf(entry, queryWords(query)))).toBe(expected);

@@ -63,7 +63,8 @@ function wordEdge(text: string, at: number, forward: boolean): number {
   return edge;
 }
 
-const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
+// Every run of white space read as one space; a lone space, most of them, is left where it is.
+const flat = (text: string) => text.replace(/[^\S ]\s*| \s+/g, ' ').trim();
 
 /** Folded as a search folds it; a word of plain ASCII letters and digits only needs lower-casing. */
 const foldWord = (word: string) =>
