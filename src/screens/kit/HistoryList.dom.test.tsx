@@ -70,3 +70,19 @@ test('a scroll to a row not yet held takes it in and tells the screen to try aga
   expect(view.container.textContent?.startsWith('r9 ')).toBe(true);
   view.unmount();
 });
+
+test('a shorter history given to the list still shows its newest rows', () => {
+  const list = createRef<FlatList<Row>>();
+  const view = drawThirty(list);
+  view.rerender(
+    <HistoryList<Row>
+      listRef={list}
+      data={thirty.slice(0, 6)}
+      keyExtractor={(row) => row.id}
+      renderItem={({ item }) => <Text>{`${item.id} `}</Text>}
+      initialNumToRender={4}
+    />,
+  );
+  expect(view.container.textContent).toBe('r26 r27 r28 r29 ');
+  view.unmount();
+});

@@ -62,14 +62,12 @@ export function HistoryList<T>({
   const list = useRef<FlatList<T>>(null);
   const all = useMemo(() => Array.from(data ?? []).reverse(), [data]);
   // Rows not yet taken in, counted from the oldest: new rows at the newest end leave it as it is.
-  const [held, setHeld] = useState(() =>
-    Math.max(0, all.length - (props.initialNumToRender ?? DRAWN_FIRST)),
-  );
-  const from = Math.min(held, all.length);
+  const drawnFirst = props.initialNumToRender ?? DRAWN_FIRST;
+  const [held, setHeld] = useState(() => Math.max(0, all.length - drawnFirst));
+  // Never fewer than the first rows, though a shorter history came in (an import, deletions).
+  const from = Math.min(held, Math.max(0, all.length - drawnFirst));
   const rows = useMemo(() => (from > 0 ? all.slice(from) : all), [all, from]);
   const count = rows.length;
-  // Only failures of the scrolls the screen asked for go back to it (in its own indexes).
-  const asked = useRef<number | undefined>(undefined);
   const at = useRef<Offsets>({ content: 0, view: 0, y: 0, atEnd: true });
   const fromEnd = (y: number) => Math.max(0, at.current.content - at.current.view - y);
   const toEnd = (offset: number) => Math.max(0, at.current.content - at.current.view - offset);
@@ -83,13 +81,11 @@ export function HistoryList<T>({
         scrollToIndex: (params: { index: number; animated?: boolean; viewPosition?: number }) => {
           const index = count - 1 - params.index;
           if (index >= 0) {
-            asked.current = index;
             list.current?.scrollToIndex({ ...params, index });
             return;
           }
           // A row not yet taken in: it is taken in, and the screen tries again as for any row
           // not yet measured.
-          asked.current = undefined;
           setHeld(Math.max(0, from + index));
           onScrollToIndexFailed?.({
             index: params.index,
@@ -152,10 +148,7 @@ export function HistoryList<T>({
   );
 
   const indexFailed = useCallback<NonNullable<FlatListProps<T>['onScrollToIndexFailed']>>(
-    (info) => {
-      if (info.index !== asked.current) return;
-      onScrollToIndexFailed?.({ ...info, index: count - 1 - info.index });
-    },
+    (info) => onScrollToIndexFailed?.({ ...info, index: count - 1 - info.index }),
     [onScrollToIndexFailed, count],
   );
 
