@@ -6,6 +6,7 @@ import type { MockProviders, MockRequest } from '../tools/mock-providers/server'
 import { serveApp } from './app';
 import { answerDialog } from './dialogs';
 import { launchBrowser, openPage } from './browser';
+import { innermostWith } from './flows';
 import { startMock } from './mock';
 import { readStore } from './seed';
 import type { StaticServer } from './serve';
@@ -88,9 +89,18 @@ export async function sendTo(page: Page, chip: string, command: string): Promise
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-/** The feed entry of a command: the column that holds its bubble. Commands must be unique. */
+/**
+ * The feed entry of a command: the innermost part that holds its bubble and the line an entry
+ * always shows below it, "Working…" while it runs and its cost line once it has ended; found by
+ * what is shown rather than by nesting, which the bubble's markup does not promise. Commands
+ * must be unique.
+ */
 export function entryOf(page: Page, command: string): Locator {
-  return page.getByText(command, { exact: true }).locator('xpath=../..');
+  return innermostWith(
+    page,
+    page.getByText(command, { exact: true }),
+    page.getByText(/^(Working…$|Estimate: |Demo: no cost$)/),
+  );
 }
 
 /** The card that holds an error card: the plan, a reply or the summary. */
