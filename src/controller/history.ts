@@ -141,10 +141,18 @@ export class History {
     const fromArchive = (await this.archive.search(words, limit)).filter(
       (entry) => !inFeed.has(entry.id),
     );
-    return [...fromFeed, ...fromArchive]
-      .sort(compareNewestFirst)
-      .slice(0, limit)
-      .map((entry) => ({ entry, snippet: snippetOf(entry, words) }));
+    // A snippet is taken when its row is first drawn: of the fifty results the list draws a
+    // screenful, and the rest may never scroll into view.
+    const found = (entry: FeedEntry): SearchResult => {
+      let snippet: SearchResult['snippet'] | undefined;
+      return {
+        entry,
+        get snippet() {
+          return (snippet ??= snippetOf(entry, words));
+        },
+      };
+    };
+    return [...fromFeed, ...fromArchive].sort(compareNewestFirst).slice(0, limit).map(found);
   };
 
   /** The export file's name and lines; refused when a saved key cannot be read to be masked. */
