@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startDemo } from './app';
 import { answerDialog } from './dialogs';
 import { button, mockedApp } from './flows';
+import { entryOf } from './hardening';
 import { readStore, seedStore } from './seed';
 
 const app = mockedApp();
@@ -51,9 +52,6 @@ async function seededDemo(size?: { width: number; height: number }, scheme?: 'li
   await page.getByText('Seeded command 4', { exact: true }).waitFor();
   return page;
 }
-
-const entryOf = (page: Page, command: string) =>
-  page.getByText(command, { exact: true }).locator('xpath=../..');
 
 const activeName = (page: Page) =>
   page.evaluate(
