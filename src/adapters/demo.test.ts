@@ -1,38 +1,8 @@
 import type { Seat } from '../core/record';
 import { DemoSeatAdapter, pick, revealSteps, trimTask } from './demo';
 import { CancelSource } from './signal';
+import { ai, cos, researcher, robot, starter, writer } from './testing/demoTeam';
 
-const ai = { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' } as const;
-const robotBody = { kind: 'device', device: 'simulated-robot', transport: 'simulated' } as const;
-
-const cos: Seat = {
-  id: 'cos',
-  name: 'Chief of Staff',
-  role: 'Reads your commands, decides who on the team should handle them, and sums up the results.',
-  body: ai,
-};
-const writer: Seat = {
-  id: 'writer',
-  name: 'Writer',
-  role: 'Drafts emails, posts, letters and messages in a friendly voice.',
-  reportsTo: 'cos',
-  body: ai,
-};
-const researcher: Seat = {
-  id: 'researcher',
-  name: 'Researcher',
-  role: 'Finds facts, compares options and explains things simply.',
-  reportsTo: 'cos',
-  body: ai,
-};
-const robot: Seat = {
-  id: 'robot',
-  name: 'Simulated robot',
-  role: 'A pretend robot for practice: moves, turns, patrols, returns home, reports status, stops.',
-  reportsTo: 'cos',
-  body: robotBody,
-};
-const starter = [cos, writer, researcher, robot];
 const seat = (id: string, name: string, role: string, body: Seat['body'] = ai): Seat => ({
   id,
   name,

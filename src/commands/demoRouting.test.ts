@@ -3,39 +3,8 @@
 // do not import commands.
 import { DemoSeatAdapter } from '../adapters/demo';
 import type { Seat } from '../core/record';
+import { cos, robot, starter, writer } from '../adapters/testing/demoTeam';
 import { parseRouting, routingPrompt, summaryPrompt } from './routing';
-
-const ai = { kind: 'ai', provider: 'openai', model: 'gpt-6-luna', keySlot: 'shared' } as const;
-const robotBody = { kind: 'device', device: 'simulated-robot', transport: 'simulated' } as const;
-
-const cos: Seat = {
-  id: 'cos',
-  name: 'Chief of Staff',
-  role: 'Reads your commands, decides who on the team should handle them, and sums up the results.',
-  body: ai,
-};
-const writer: Seat = {
-  id: 'writer',
-  name: 'Writer',
-  role: 'Drafts emails, posts, letters and messages in a friendly voice.',
-  reportsTo: 'cos',
-  body: ai,
-};
-const researcher: Seat = {
-  id: 'researcher',
-  name: 'Researcher',
-  role: 'Finds facts, compares options and explains things simply.',
-  reportsTo: 'cos',
-  body: ai,
-};
-const robot: Seat = {
-  id: 'robot',
-  name: 'Simulated robot',
-  role: 'A pretend robot for practice: moves, turns, patrols, returns home, reports status, stops.',
-  reportsTo: 'cos',
-  body: robotBody,
-};
-const starter = [cos, writer, researcher, robot];
 
 const SUMMARY =
   'Demo summary: your team picked this up and each member answered above. With real keys, this is where your Chief of Staff wraps it up in a few plain sentences.';
