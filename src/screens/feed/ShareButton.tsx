@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { POLITE, TOUCH_AREA } from '../kit';
-import { COPIED_MS } from '../markdown/CopyButton';
+import { POLITE, TOUCH_AREA, useBriefNote } from '../kit';
 import { useMarkdownStyles } from '../markdown/styles';
 import { useEntryActions } from './entryActions';
 
@@ -29,26 +28,14 @@ export const ShareButton = memo(function ShareButton({
 }) {
   const styles = useMarkdownStyles();
   const { onShare } = useEntryActions();
-  const [outcome, setOutcome] = useState<Outcome>('idle');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const [note, show] = useBriefNote<Outcome>();
+  const outcome = note ?? 'idle';
 
   const share = useCallback(() => {
     void onShare(text()).then((result) => {
-      if (!mounted.current || (result !== 'copied' && result !== 'failed')) return;
-      setOutcome(result);
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => setOutcome('idle'), COPIED_MS);
+      if (result === 'copied' || result === 'failed') show(result);
     });
-  }, [onShare, text]);
+  }, [onShare, text, show]);
 
   return (
     <View style={styles.copyRow}>

@@ -1,26 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Text, View } from 'react-native';
 
 import { announce, POLITE } from './live';
 import { useStyles } from './styles';
 import { usePalette } from './theme';
+import { NOTE_MS, useBriefNote } from './useBriefNote';
 
 export const SAVED = 'Saved';
 /** How long "Saved" stays beside the button that saved. */
-export const SAVED_MS = 2000;
+export const SAVED_MS = NOTE_MS;
 
 /** Whether "Saved" shows, and the call that shows it afresh for two seconds. */
 export function useSavedNote(): { readonly saved: boolean; readonly showSaved: () => void } {
-  const [saved, setSaved] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const [note, show] = useBriefNote<true>();
   const showSaved = useCallback(() => {
-    clearTimeout(timer.current);
-    setSaved(true);
+    show(true);
     announce(SAVED);
-    timer.current = setTimeout(() => setSaved(false), SAVED_MS);
-  }, []);
-  return { saved, showSaved };
+  }, [show]);
+  return { saved: note === true, showSaved };
 }
 
 /**

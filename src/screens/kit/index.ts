@@ -27,3 +27,4 @@ export { CardTitle, ScreenTitle, SectionTitle } from './Title';
 export { MIN_TOUCH, TOUCH_AREA } from './touch';
 export { SAVED_MS, SavedNote, useSavedNote } from './SavedNote';
 export { Boundary, BOUNDARY_TEXT, TRY_AGAIN, type BoundaryProps } from './Boundary';
+export { NOTE_MS, useBriefNote } from './useBriefNote';

@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { copyText } from '../../platform/clipboard';
-import { POLITE, TOUCH_AREA } from '../kit';
+import { NOTE_MS, POLITE, TOUCH_AREA, useBriefNote } from '../kit';
 import { useMarkdownStyles } from './styles';
 
-export const COPIED_MS = 2000;
+export const COPIED_MS = NOTE_MS;
 
 type Outcome = 'idle' | 'copied' | 'failed';
 
@@ -27,26 +27,12 @@ export const CopyButton = memo(function CopyButton({
   readonly onFill?: boolean;
 }) {
   const styles = useMarkdownStyles();
-  const [outcome, setOutcome] = useState<Outcome>('idle');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const [note, show] = useBriefNote<Outcome>();
+  const outcome = note ?? 'idle';
 
   const copy = useCallback(() => {
-    void copyText(text).then((ok) => {
-      if (!mounted.current) return;
-      setOutcome(ok ? 'copied' : 'failed');
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => setOutcome('idle'), COPIED_MS);
-    });
-  }, [text]);
+    void copyText(text).then((ok) => show(ok ? 'copied' : 'failed'));
+  }, [text, show]);
 
   return (
     <View style={styles.copyRow}>
